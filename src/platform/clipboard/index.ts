@@ -1,0 +1,6 @@
+import type { ClipboardAccess } from './types.ts';
+import { webClipboard } from './web.ts';
+
+export { ClipboardUnavailableError, type ClipboardAccess } from './types.ts';
+
+export const clipboard: ClipboardAccess = webClipboard;

@@ -1,0 +1,17 @@
+import type { GoogleSignIn, GoogleSignInResult } from './types.ts';
+
+/** Test double: answers each sign-in with the next scripted result (or throws it). */
+export function fakeGoogleSignIn(
+  script: Array<GoogleSignInResult | Error>,
+): GoogleSignIn & { calls: number } {
+  const fake = {
+    calls: 0,
+    async signIn(): Promise<GoogleSignInResult> {
+      const next = script[fake.calls] ?? script[script.length - 1] ?? { kind: 'cancelled' };
+      fake.calls += 1;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return fake;
+}

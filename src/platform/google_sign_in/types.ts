@@ -1,0 +1,21 @@
+export type GoogleSignInResult =
+  | {
+      kind: 'signedIn';
+      idToken: string;
+      /** Absent on the web, where Google Identity Services hands out only the ID token. */
+      accessToken: string | null;
+      /** The raw nonce whose hash Google put in the ID token; the auth service checks it. */
+      nonce: string | null;
+    }
+  | { kind: 'cancelled' };
+
+export interface GoogleSignIn {
+  signIn(): Promise<GoogleSignInResult>;
+}
+
+export class GoogleSignInUnavailableError extends Error {
+  constructor(detail: string) {
+    super(`El inicio de sesión con Google no está disponible: ${detail}`);
+    this.name = 'GoogleSignInUnavailableError';
+  }
+}

@@ -1,0 +1,4 @@
+export interface StatusBarStyle {
+  /** A transparent status bar with light icons. */
+  setTransparentLight(): Promise<void>;
+}
