@@ -47,7 +47,7 @@ describe('SupabaseConfig.initialize', () => {
     Env.load(env);
     await expect(SupabaseConfig.initialize()).rejects.toThrow(message);
     expect(SupabaseConfig.isInitialized).toBe(false);
-    expect(() => SupabaseConfig.client).toThrow();
+    expect(() => SupabaseConfig.client).toThrow(/antes de SupabaseConfig.initialize/);
   });
 });
 
@@ -112,6 +112,10 @@ function memoryStorage(initial: Record<string, string> = {}) {
   };
 }
 
+const offlineFetch: typeof fetch = async () => {
+  throw new TypeError('Failed to fetch');
+};
+
 // supabase-js names the storage slot after the first label of the host.
 const storageKey = 'sb-127-auth-token';
 
@@ -160,10 +164,7 @@ describe('SupabaseConfig.refrescarOCerrarSesion', () => {
 
   it('keeps the session when the network is down', async () => {
     const storage = memoryStorage({ [storageKey]: JSON.stringify(storedSession('r1')) });
-    const offline: typeof fetch = async () => {
-      throw new TypeError('Failed to fetch');
-    };
-    await SupabaseConfig.initialize({ storage, fetch: offline });
+    await SupabaseConfig.initialize({ storage, fetch: offlineFetch });
     expect(await SupabaseConfig.refrescarOCerrarSesion({ waitMs: 300 })).toBe(true);
     expect(storage.items.has(storageKey)).toBe(true);
   });
@@ -182,7 +183,7 @@ describe('SupabaseConfig.refrescarOCerrarSesion', () => {
     expect(data.session).toBeNull();
     expect(storage.items.has(storageKey)).toBe(false);
     expect(events).toContain('SIGNED_OUT');
-    const logout = stub.requests.find((r) => r.startsWith('POST /auth/v1/logout'));
-    if (logout) expect(logout).toContain('scope=local');
+    const logouts = stub.requests.filter((r) => r.startsWith('POST /auth/v1/logout'));
+    expect(logouts.every((r) => r.includes('scope=local'))).toBe(true);
   });
 });

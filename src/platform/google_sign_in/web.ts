@@ -34,15 +34,15 @@ function loadIdentityServices(): Promise<GoogleIdentity> {
     const script = document.createElement('script');
     script.src = GIS_SCRIPT;
     script.async = true;
-    script.onload = () => {
+    script.addEventListener('load', () => {
       const google = (globalThis as { google?: GoogleIdentity }).google;
       if (google?.accounts?.id) resolve(google);
       else reject(new GoogleSignInUnavailableError('el servicio de Google no respondió'));
-    };
-    script.onerror = () => {
+    });
+    script.addEventListener('error', () => {
       scriptLoad = null;
       reject(new GoogleSignInUnavailableError('no se pudo cargar el servicio de Google'));
-    };
+    });
     document.head.appendChild(script);
   });
   return scriptLoad;
