@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _renderMarkdown, _rico, _sinEnlaces, type AnswerBlock, type Span } from './answer_blocks.ts';
+import { _link, _renderMarkdown, _rico, _sinEnlaces, type AnswerBlock, type Span } from './answer_blocks.ts';
 
 const plain = (text: string): Span => ({ style: 'plain', text });
 const bold = (text: string): Span => ({ style: 'bold', text });
@@ -170,7 +170,7 @@ describe('_renderMarkdown odd text', () => {
   });
 });
 
-const reference = (text: string): string => text.replace(/\[([^\]]+)\]\([^)]*\)/g, '$1');
+const reference = (text: string): string => text.replace(_link, '$1');
 
 describe('_sinEnlaces', () => {
   it.each([

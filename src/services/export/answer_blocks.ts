@@ -59,9 +59,12 @@ const _tableSeparatorCell = /^\s*:?-{2,}:?\s*$/;
 const _quoteMark = /^>\s?/;
 const FENCE = '```';
 
+/** A Markdown link; group 1 is its text. Only the reference for `_sinEnlaces`. */
+export const _link = /\[([^\]]+)\]\([^)]*\)/g;
+
 /**
- * Replaces every match of /\[([^\]]+)\]\([^)]*\)/g by its group 1, the
- * link's text. The regular expression itself is quadratic on a line with
+ * Replaces every match of `_link` by its group 1, the link's text. The
+ * regular expression itself is quadratic on a line with
  * many "[" and no "]" (each "[" scans to the end of the line), and a long
  * answer can hold such a line; this walk gives the same result in one pass,
  * remembering the next "]" and ")" instead of searching for them again.

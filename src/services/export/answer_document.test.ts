@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MessageModel } from '../../models/message_model.ts';
 import { documentoRespuesta, type RespuestaExportable } from './answer_document.ts';
 
 const answer: RespuestaExportable = {
@@ -45,5 +46,24 @@ describe('documentoRespuesta', () => {
     expect(plain.etiquetaModelo).toBe('IA Estándar');
     expect(plain.fuentes).toEqual([]);
     expect(plain.lineaCierre).toBe('Generado con Nomiq (IA Estándar)');
+  });
+
+  it('reads a stored answer row, in the local time of its timestamp', () => {
+    const message = MessageModel.fromJson({
+      id: 'm1',
+      conversation_id: 'c1',
+      role: 'assistant',
+      content: '1. Presentá la demanda',
+      created_at: '2026-03-05T14:30:00',
+      metadata: { modelo_usado: 'gpt', sources: [{ title: 'Ley 1183/85', article: '1' }] },
+    });
+    const documento = documentoRespuesta(message, null, '');
+    expect(documento.nombreArchivo).toBe('Nomiq_consulta_20260305_1430.pdf');
+    expect(documento.lineaFecha).toBe('5 de marzo de 2026');
+    expect(documento.etiquetaModelo).toBe('IA Estándar');
+    expect(documento.fuentes).toEqual(['Ley 1183/85 — Art. 1']);
+    expect(documento.bloques).toEqual([
+      { kind: 'item', marker: '1.', indent: 18, spans: [{ style: 'plain', text: 'Presentá la demanda' }] },
+    ]);
   });
 });

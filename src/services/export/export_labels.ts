@@ -3,6 +3,8 @@
 // always the answer's own creation time in local time, never the clock, so
 // two exports of one answer give the same document under the same name.
 
+import { _dd } from '../../utils/formatters.ts';
+
 export const TITULO_CONSULTA = 'Consulta';
 export const TITULO_RESPUESTA = 'Respuesta';
 export const TITULO_FUENTES = 'Fuentes consultadas';
@@ -33,10 +35,6 @@ const MESES = [
 
 const NOMBRE_POR_DEFECTO = 'Nomiq_consulta.pdf';
 const NOMBRE_MAXIMO = 120;
-
-function _dd(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 function fechaValida(createdAt: Date): Date {
   if (!(createdAt instanceof Date) || Number.isNaN(createdAt.getTime())) {
