@@ -109,7 +109,10 @@ export async function deliverChange(
         {
           ...base,
           ...data,
-          errors: notice.truncated && notice.type !== 'INSERT' ? ['Error 413: Payload Too Large'] : null,
+          errors:
+            notice.truncated && !meta.rls && notice.type !== 'INSERT'
+              ? ['Error 413: Payload Too Large']
+              : null,
         },
         target.ids,
       );

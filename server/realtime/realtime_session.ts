@@ -190,7 +190,7 @@ export function openSession(ws: WebSocket, registry: Registry, connectToken: str
     queue = queue.then(() => handle(message)).catch((error: unknown) => console.error('realtime:', error));
   });
   ws.on('close', () => {
-    for (const channel of [...channels.values()]) drop(channel);
+    for (const channel of channels.values()) drop(channel);
   });
   ws.on('error', () => ws.terminate());
 }
