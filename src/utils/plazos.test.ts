@@ -121,6 +121,8 @@ describe('PlazoDetectado', () => {
   it('is immutable', () => {
     const plazo = new PlazoDetectado(new Date(2026, 3, 6), 'x');
     expect(() => Object.assign(plazo, { contexto: 'y' })).toThrow(TypeError);
+    expect(() => plazo.fecha.setDate(7)).toThrow(TypeError);
+    expect(plazo.fechaCorta).toBe('06/04/2026');
   });
 });
 

@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time.ts';
 import { _dd } from './formatters.ts';
 import { cutCodeUnits } from './text_cut.ts';
 
@@ -37,12 +38,12 @@ const DIGITO = /\d/;
 
 /** One future date found in an answer, with the snippet of text that mentions it. */
 export class PlazoDetectado {
-  /** Local midnight of the date (01:00 where that midnight does not exist). */
-  readonly fecha: Date;
+  /** Local midnight of the date (01:00 where that midnight does not exist); frozen. */
+  readonly fecha: DateTime;
   readonly contexto: string;
 
   constructor(fecha: Date, contexto: string) {
-    this.fecha = fecha;
+    this.fecha = DateTime.from(fecha);
     this.contexto = contexto;
     Object.freeze(this);
   }
