@@ -1,0 +1,164 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Database, Queryable } from '../context.ts';
+import {
+  formatProblem,
+  isOverlayFile,
+  parseCorpusFile,
+  type AmendmentRecord,
+  type CorpusRecord,
+  type LineProblem,
+} from './corpus_records.ts';
+import { applyOverlays, type ArticleRow } from './overlays.ts';
+
+export type Log = (message: string) => void;
+
+export interface CorpusSummary {
+  laws: number;
+  articles: number;
+  amended: number;
+  problems: LineProblem[];
+}
+
+export interface ReadCorpus {
+  laws: { id: string; name: string }[];
+  articles: ArticleRow[];
+  problems: LineProblem[];
+}
+
+/**
+ * Reads every `*.jsonl` file directly in `folder` (not its subfolders: the
+ * amending laws kept there whole are already cut into the overlay files).
+ */
+export async function readCorpus(folder: string): Promise<ReadCorpus> {
+  const names = (await readdir(folder, { withFileTypes: true }))
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.jsonl'))
+    .map((entry) => entry.name)
+    .sort();
+  if (names.length === 0) throw new Error(`No hay archivos .jsonl en ${folder}`);
+
+  const problems: LineProblem[] = [];
+  const base: CorpusRecord[] = [];
+  const amendments: AmendmentRecord[] = [];
+  const lineOf = new Map<AmendmentRecord, { file: string; line: number }>();
+  const seen = new Map<string, string>();
+  for (const name of names) {
+    const parsed = parseCorpusFile(name, await readFile(join(folder, name), 'utf8'));
+    problems.push(...parsed.problems);
+    for (const { record, line } of parsed.records) {
+      if (isOverlayFile(name)) {
+        amendments.push(record as AmendmentRecord);
+        lineOf.set(record as AmendmentRecord, { file: name, line });
+        continue;
+      }
+      const key = `${record.law_id}\u0000${record.article}`;
+      const first = seen.get(key);
+      if (first !== undefined) {
+        problems.push({
+          file: name,
+          line,
+          message: `artículo ${record.article} repetido (ya está en ${first})`,
+        });
+        continue;
+      }
+      seen.set(key, `${name}:${line}`);
+      base.push(record);
+    }
+  }
+
+  const overlaid = applyOverlays(base, amendments);
+  for (const { amendment, message } of overlaid.problems) {
+    const at = lineOf.get(amendment) ?? { file: '?', line: 0 };
+    problems.push({ ...at, message: `art. ${amendment.article} (${amendment.amended_by}): ${message}` });
+  }
+
+  const laws = new Map<string, string>();
+  for (const row of overlaid.articles) if (!laws.has(row.law_id)) laws.set(row.law_id, row.law_name);
+  return {
+    laws: [...laws].map(([id, name]) => ({ id, name })),
+    articles: overlaid.articles,
+    problems,
+  };
+}
+
+const ARTICLE_COLUMNS = [
+  'law_id',
+  'law_name',
+  'article',
+  'position',
+  'title',
+  'text',
+  'amended_by',
+  'original_text',
+  'amendment_scope',
+  'amendment_note',
+  'source',
+] as const;
+
+// Well under PostgreSQL's 65,535 bound parameters per statement.
+const BATCH_ROWS = 400;
+
+async function insertRows(tx: Queryable, table: string, columns: readonly string[], rows: unknown[][]) {
+  for (let start = 0; start < rows.length; start += BATCH_ROWS) {
+    const batch = rows.slice(start, start + BATCH_ROWS);
+    const params: unknown[] = [];
+    const tuples = batch.map((row) => {
+      const marks = row.map((value) => {
+        params.push(value);
+        return `$${params.length}`;
+      });
+      return `(${marks.join(', ')})`;
+    });
+    await tx.query(`insert into public.${table} (${columns.join(', ')}) values ${tuples.join(', ')}`, params);
+  }
+}
+
+/** Replaces all legislation in the database by the corpus in `folder`, in one transaction. */
+export async function loadCorpus(db: Database, folder: string, log: Log): Promise<CorpusSummary> {
+  const corpus = await readCorpus(folder);
+  for (const problem of corpus.problems) log(`Línea omitida: ${formatProblem(problem)}`);
+  if (corpus.articles.length === 0) throw new Error(`El corpus de ${folder} no tiene ningún artículo válido`);
+
+  await db.transaction(async (tx) => {
+    await tx.query('delete from public.articles');
+    await tx.query('delete from public.laws');
+    await insertRows(
+      tx,
+      'laws',
+      ['id', 'name'],
+      corpus.laws.map((law) => [law.id, law.name]),
+    );
+    await insertRows(
+      tx,
+      'articles',
+      ARTICLE_COLUMNS,
+      corpus.articles.map((row) => ARTICLE_COLUMNS.map((column) => row[column])),
+    );
+  });
+
+  const summary: CorpusSummary = {
+    laws: corpus.laws.length,
+    articles: corpus.articles.length,
+    amended: corpus.articles.filter((row) => row.amended_by !== null).length,
+    problems: corpus.problems,
+  };
+  log(
+    `Legislación cargada: ${summary.articles} artículos de ${summary.laws} leyes ` +
+      `(${summary.amended} con modificaciones aplicadas, ${summary.problems.length} líneas omitidas).`,
+  );
+  return summary;
+}
+
+export async function countArticles(db: Queryable): Promise<number> {
+  const { rows } = await db.query<{ count: number | string }>(
+    'select count(*) as count from public.articles',
+  );
+  return Number(rows[0]?.count ?? 0);
+}
+
+/** Loads the corpus only into a database that has no articles yet; returns the article count. */
+export async function loadCorpusIfEmpty(db: Database, folder: string, log: Log): Promise<number> {
+  const existing = await countArticles(db);
+  if (existing > 0) return existing;
+  return (await loadCorpus(db, folder, log)).articles;
+}

@@ -1,0 +1,248 @@
+-- Legislation: laws, their articles, and the full-text search the consultation
+-- function retrieves sources with.
+
+create extension if not exists unaccent;
+
+-- Spanish stemming on accent-free words, so that "vacación" and "vacacion",
+-- "días" and "dias" meet. Stop words are dropped by spanish_stem itself.
+do $$
+begin
+  if not exists (
+    select 1 from pg_ts_config c join pg_namespace n on n.oid = c.cfgnamespace
+    where c.cfgname = 'es_unaccent' and n.nspname = 'public'
+  ) then
+    create text search configuration public.es_unaccent (copy = spanish);
+    alter text search configuration public.es_unaccent
+      alter mapping for hword, hword_part, word with unaccent, spanish_stem;
+  end if;
+end
+$$;
+
+create table public.laws (
+  id text primary key check (id ~ '^[a-z0-9][a-z0-9-]*$'),
+  name text not null check (length(trim(name)) > 0)
+);
+
+create table public.articles (
+  id bigint generated always as identity primary key,
+  law_id text not null references public.laws (id) on delete cascade,
+  -- Denormalised from laws so that the generated search column can weight it.
+  law_name text not null,
+  -- A string: "91", "DFT-3", "412 bis", "129a".
+  article text not null check (length(trim(article)) > 0),
+  -- Order of the article inside its law, for reading a law front to back.
+  position integer not null,
+  title text,
+  text text not null,
+  -- Set when a later law changed the article: the latest amending law's id,
+  -- the wording as enacted (null for an article the amending law added),
+  -- and what it changed ("artículo completo", "inc. b)").
+  amended_by text,
+  original_text text,
+  amendment_scope text,
+  amendment_note text,
+  source text not null,
+  search tsvector generated always as (
+    setweight(to_tsvector('public.es_unaccent'::regconfig, coalesce(title, '')), 'A')
+      || setweight(to_tsvector('public.es_unaccent'::regconfig, law_name), 'B')
+      || setweight(to_tsvector('public.es_unaccent'::regconfig, text), 'D')
+  ) stored,
+  -- Vector search can sit beside the full-text search once an embeddings
+  -- provider is configured: `create extension vector`, then
+  -- `alter table public.articles add column embedding vector(1536)` with an
+  -- hnsw index, filled by the loader. Nothing here depends on it.
+  unique (law_id, article)
+);
+
+create index articles_search_idx on public.articles using gin (search);
+create index articles_law_position_idx on public.articles (law_id, position);
+
+alter table public.laws enable row level security;
+alter table public.articles enable row level security;
+
+-- Hosted projects grant everything on new public tables to the request roles
+-- by default; reading is for signed-in users, writing for the service role.
+revoke all on table public.laws, public.articles from public, anon, authenticated;
+grant select on table public.laws, public.articles to authenticated;
+grant select, insert, update, delete on table public.laws, public.articles to service_role;
+
+create policy laws_read on public.laws for select to authenticated using (true);
+create policy articles_read on public.articles for select to authenticated using (true);
+create policy laws_service on public.laws for all to service_role using (true) with check (true);
+create policy articles_service on public.articles for all to service_role using (true) with check (true);
+
+-- The lexemes of a question that are worth searching for: its words, stemmed
+-- and without accents, minus Spanish stop words and the words people use to
+-- ask ("cuántos", "puedo", "tengo") that say nothing about the subject.
+create or replace function public.legislacion_lexemas(consulta text)
+returns text[]
+language sql
+immutable
+parallel safe
+set search_path = pg_catalog, public
+as $$
+  select coalesce(array_agg(lexeme order by lexeme), '{}')
+  from unnest(tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 2000)))) as lexeme
+  where length(lexeme) > 1
+    and lexeme <> all (tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig,
+        'cuanto cuanta cuantos cuantas cual cuales quien quienes como donde cuando que ' ||
+        'puedo puede pueden podria debo debe deben deberia tengo tiene tienen tener ' ||
+        'hago hacer hace quiero quiere saber se sabe necesito necesita pasa paso ' ||
+        'alguien algo alguno alguna persona caso dice segun ley leyes articulo articulos ' ||
+        'paraguay hola gracias favor consulta pregunta mi mis me yo')))
+$$;
+
+-- One lexeme as a tsquery, without ever parsing caller text as query syntax:
+-- the lexeme is quoted, with embedded quotes and backslashes doubled.
+create or replace function public.legislacion_lexema_query(lexema text)
+returns tsquery
+language sql
+immutable
+parallel safe
+set search_path = pg_catalog, public
+as $$
+  select (
+    '''' || replace(replace(lexema, '\', '\\'), '''', '''''') || ''''
+  )::tsquery
+$$;
+
+-- Figures the ranking needs, kept current by a statement trigger so that a
+-- search does not scan every article: their number and mean search length.
+create table public.legislation_stats (
+  singleton boolean primary key default true check (singleton),
+  articles bigint not null default 0,
+  mean_length float8 not null default 1
+);
+insert into public.legislation_stats default values;
+alter table public.legislation_stats enable row level security;
+revoke all on table public.legislation_stats from public, anon, authenticated;
+grant select on table public.legislation_stats to authenticated, service_role;
+create policy legislation_stats_read on public.legislation_stats for select to authenticated, service_role using (true);
+
+create or replace function public.legislation_stats_refresh()
+returns trigger
+language plpgsql
+security definer
+set search_path = pg_catalog, public
+as $$
+begin
+  update public.legislation_stats
+  set (articles, mean_length) = (
+    select count(*), greatest(coalesce(avg(length(a.search)), 1), 1) from public.articles a
+  );
+  return null;
+end
+$$;
+revoke all on function public.legislation_stats_refresh() from public, anon, authenticated;
+
+create trigger articles_stats_refresh
+after insert or update or delete or truncate on public.articles
+for each statement execute function public.legislation_stats_refresh();
+
+-- The best articles for a question in plain Spanish, ranked by BM25 over the
+-- question's words: any word may match (OR); a word counts by how rare it is
+-- among the articles, more when repeated and twice in the title or the law's
+-- name; long articles are damped so that a law that quotes half a code does
+-- not win every search. Words found in over a third of the articles are left
+-- out unless the question has no other.
+create or replace function public.buscar_articulos(consulta text, limite integer default 8)
+returns table (
+  law_id text,
+  law_name text,
+  article text,
+  title text,
+  text text,
+  amended_by text,
+  source text,
+  extracto text,
+  rank real
+)
+language sql
+stable
+set search_path = pg_catalog, public
+as $$
+  with stats as (
+    select greatest(s.articles, 1)::float8 as n, s.mean_length from public.legislation_stats s
+  ),
+  lexemas as (
+    select lex, public.legislacion_lexema_query(lex) as q
+    from unnest(public.legislacion_lexemas(consulta)) as lex
+  ),
+  frecuencia as (
+    select l.lex, l.q, (select count(*) from public.articles a where a.search @@ l.q)::float8 as df
+    from lexemas l
+  ),
+  pesos as (
+    select f.lex, f.q, f.df, ln(1 + (s.n - f.df + 0.5) / (f.df + 0.5)) as idf
+    from frecuencia f, stats s
+    where f.df > 0
+  ),
+  utiles as (
+    select p.q, p.idf from pesos p, stats s
+    where p.df * 3 <= s.n or not exists (select 1 from pesos x where x.df * 3 <= s.n)
+  ),
+  consulta_or as (
+    -- Each piece is a quoted lexeme printed by tsquery itself, so the text
+    -- joined here parses back to exactly those lexemes.
+    select string_agg(u.q::text, ' | ')::tsquery as q from utiles u
+  ),
+  coincidencias as (
+    -- ts_rank of a one-word query with weights {D,C,B,A} = {.5,.5,.25,1} is
+    -- 1/1.645 of the best weight plus a quickly shrinking share per repeat:
+    -- scaled, 1 for one mention in the text, 2 in the title, 0.5 for a word
+    -- only in the law's name (which every article of that law shares).
+    select a.id, u.idf,
+      ts_rank('{0.5, 0.5, 0.25, 1}'::float4[], a.search, u.q, 0) * 3.2899 as tf,
+      length(a.search) / s.mean_length as relative_length
+    from consulta_or c
+    join public.articles a on a.search @@ c.q
+    join utiles u on a.search @@ u.q
+    cross join stats s
+  ),
+  puntajes as (
+    select m.id, sum(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * m.relative_length))) as puntos
+    from coincidencias m
+    group by m.id
+  ),
+  posiciones as (
+    select p.lex, p.pos, lead(p.lex) over w as next_lex, lead(p.pos) over w as next_pos
+    from (
+      select v.lexeme as lex, unnest(v.positions) as pos
+      from unnest(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 2000))) as v
+      where v.lexeme = any (public.legislacion_lexemas(consulta))
+    ) as p
+    window w as (order by p.pos)
+  ),
+  pares as (
+    -- Two words of the question that stand together ("justa causa") and stand
+    -- as close in an article count again there, as one more word.
+    select tsquery_phrase(a.q, b.q, (p.next_pos - p.pos)::integer) as q, (a.idf + b.idf) / 2 as idf
+    from posiciones p
+    join pesos a on a.lex = p.lex
+    join pesos b on b.lex = p.next_lex
+    where p.next_lex is not null and p.next_lex <> p.lex
+  ),
+  mejores as (
+    select t.id,
+      (t.puntos + coalesce((
+        select sum(pr.idf) from pares pr, public.articles a where a.id = t.id and a.search @@ pr.q
+      ), 0))::real as rank
+    from puntajes t
+    order by rank desc, t.id
+    limit least(greatest(coalesce(limite, 8), 1), 50)
+  )
+  select a.law_id, a.law_name, a.article, a.title, a.text, a.amended_by, a.source,
+    left(
+      ts_headline('public.es_unaccent'::regconfig, a.text, c.q,
+        'StartSel="", StopSel="", MaxWords=60, MinWords=20, MaxFragments=2, FragmentDelimiter=" … "'),
+      400
+    ) as extracto,
+    m.rank
+  from mejores m
+  join public.articles a on a.id = m.id
+  cross join consulta_or c
+  order by m.rank desc, a.id
+$$;
+
+revoke all on function public.buscar_articulos(text, integer) from public, anon;
+grant execute on function public.buscar_articulos(text, integer) to authenticated, service_role;
