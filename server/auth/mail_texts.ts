@@ -1,0 +1,45 @@
+import type { MailMessage } from '../context.ts';
+
+export function composeMail(
+  kind: MailMessage['kind'],
+  to: string,
+  code: string,
+  link: string,
+): Omit<MailMessage, 'sent_at'> {
+  if (kind === 'signup') {
+    return {
+      to,
+      kind,
+      code,
+      subject: 'Confirmá tu correo en Nomiq',
+      text: [
+        '¡Hola! Gracias por registrarte en Nomiq.',
+        '',
+        `Tu código de confirmación es: ${code}`,
+        '',
+        'Ingresalo en la app para activar tu cuenta, o abrí este enlace:',
+        link,
+        '',
+        'El código vence en una hora y sirve una sola vez.',
+        'Si no creaste una cuenta en Nomiq, ignorá este mensaje.',
+      ].join('\n'),
+    };
+  }
+  return {
+    to,
+    kind,
+    code,
+    subject: 'Recuperá tu contraseña de Nomiq',
+    text: [
+      'Recibimos un pedido para restablecer la contraseña de tu cuenta de Nomiq.',
+      '',
+      `Tu código de recuperación es: ${code}`,
+      '',
+      'Para crear una contraseña nueva, abrí este enlace:',
+      link,
+      '',
+      'El código vence en una hora y sirve una sola vez.',
+      'Si no lo pediste vos, ignorá este mensaje: tu contraseña sigue siendo la misma.',
+    ].join('\n'),
+  };
+}

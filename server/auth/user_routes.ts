@@ -1,0 +1,69 @@
+import type { ServerContext } from '../context.ts';
+import { AuthError, validationFailed } from './errors.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { optionalObject, optionalString, readJsonObject, type JsonObject } from './request_body.ts';
+import { endSessions, requireCaller, type LogoutScope } from './sessions.ts';
+import { readAuthSettings } from './settings.ts';
+import { inTransaction, type Outcome } from './transactions.ts';
+import { findUserById, loadUserJson } from './users.ts';
+import { checkPasswordStrength } from './validation.ts';
+
+export async function getUser(ctx: ServerContext, request: Request): Promise<JsonObject> {
+  const caller = await requireCaller(ctx, request);
+  return ctx.db.transaction((tx) => loadUserJson(tx, caller.userId));
+}
+
+export async function updateUser(ctx: ServerContext, request: Request): Promise<JsonObject> {
+  const caller = await requireCaller(ctx, request);
+  const body = await readJsonObject(request);
+  const password = optionalString(body, 'password', 4096);
+  const data = optionalObject(body, 'data');
+  if (optionalString(body, 'email', 1024) !== undefined || optionalString(body, 'phone', 64) !== undefined) {
+    throw validationFailed('not supported here: changing the e-mail address or phone of an account');
+  }
+  if (data && JSON.stringify(data).length > 8 * 1024) throw validationFailed('User metadata is too large');
+  let passwordHash: string | undefined;
+  if (password !== undefined) {
+    checkPasswordStrength(password, readAuthSettings(ctx));
+    const current = await findUserById(ctx.db, caller.userId);
+    if (await verifyPassword(password, current?.encrypted_password)) {
+      throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+    }
+    passwordHash = await hashPassword(password);
+  }
+  return inTransaction(ctx, async (tx): Promise<Outcome<JsonObject>> => {
+    const now = ctx.now();
+    if (passwordHash !== undefined) {
+      await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
+        caller.userId,
+        passwordHash,
+        now,
+      ]);
+      // As GoTrue does: a new password signs out every other device.
+      await endSessions(tx, caller, 'others');
+    }
+    if (data) {
+      // Keys set to null are removed, as in GoTrue.
+      const removed = Object.keys(data).filter((key) => data[key] === null);
+      await tx.query(
+        `update auth.users
+            set raw_user_meta_data = (coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb) - $3::text[],
+                updated_at = $4
+          where id = $1`,
+        [caller.userId, JSON.stringify(data), removed, now],
+      );
+    }
+    return { value: await loadUserJson(tx, caller.userId) };
+  });
+}
+
+const SCOPES: LogoutScope[] = ['local', 'global', 'others'];
+
+export async function logout(ctx: ServerContext, request: Request): Promise<Response> {
+  const scope = (new URL(request.url).searchParams.get('scope') ?? 'global') as LogoutScope;
+  if (!SCOPES.includes(scope))
+    throw validationFailed('Unsupported logout scope: use local, global or others');
+  const caller = await requireCaller(ctx, request);
+  await ctx.db.transaction((tx) => endSessions(tx, caller, scope));
+  return new Response(null, { status: 204, headers: { 'x-supabase-api-version': '2024-01-01' } });
+}
