@@ -16,6 +16,11 @@ export { MessageRole } from './message_role.ts';
 
 const PREVIEW_LENGTH = 100;
 
+/** What a user message's metadata carries per attached file, under "attachments" and "attachment". */
+export type AttachmentDescriptor = { file_name: string; mime_type: string } & (
+  { storage_path: string } | { base64: string }
+);
+
 const messageRow = z.object({
   id: z.string(),
   conversation_id: z.string(),
