@@ -1,0 +1,139 @@
+import { mkdtemp, rm, writeFile, cp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBareDatabase } from './bare_database.ts';
+import { countArticles, loadCorpus, loadCorpusIfEmpty } from './corpus_loader.ts';
+
+const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
+
+type Db = Awaited<ReturnType<typeof openBareDatabase>>;
+let db: Db;
+let badFolder: string;
+
+beforeAll(async () => {
+  db = await openBareDatabase();
+  badFolder = await mkdtemp(join(tmpdir(), 'nomiq-corpus-'));
+  await cp(FIXTURES, badFolder, { recursive: true });
+  const good = JSON.stringify({
+    law: 'Ley Rota',
+    law_id: 'ley-1-2001',
+    article: '1',
+    title: null,
+    text: 'Único artículo válido.',
+    source: 'x',
+  });
+  await writeFile(
+    join(badFolder, 'ley-1-2001-rota.jsonl'),
+    [
+      good,
+      '{"law": "Ley Rota", "law_id": "ley-1-2001", "article": "2", ',
+      JSON.stringify({ law: 'Ley Rota', law_id: 'ley-1-2001', article: '3', title: null, source: 'x' }),
+      '',
+      JSON.stringify({
+        law: 'Ley Rota',
+        law_id: 'ley-1-2001',
+        article: '4',
+        title: null,
+        text: 't',
+        source: 'x',
+        amended_by: 'ley-2-2002',
+      }),
+      good,
+    ].join('\n'),
+  );
+  await writeFile(
+    join(badFolder, 'ley-1-2001-modificaciones.jsonl'),
+    JSON.stringify({
+      law: 'Ley Rota',
+      law_id: 'ley-1-2001',
+      article: '1',
+      title: null,
+      text: 'Nuevo.',
+      source: 'x',
+    }) + '\n',
+  );
+});
+
+afterAll(async () => {
+  await db?.close();
+  if (badFolder) await rm(badFolder, { recursive: true, force: true });
+});
+
+interface Row {
+  article: string;
+  text: string;
+  amended_by: string | null;
+  original_text: string | null;
+  amendment_scope: string | null;
+  position: number;
+}
+
+async function articlesOf(lawId: string): Promise<Row[]> {
+  const { rows } = await db.query<Row>(
+    'select article, text, amended_by, original_text, amendment_scope, position from public.articles where law_id = $1 order by position',
+    [lawId],
+  );
+  return rows;
+}
+
+describe('loadCorpus', () => {
+  it('stores the later amending law’s wording beside the enacted one, and added articles in place', async () => {
+    const log: string[] = [];
+    const summary = await loadCorpus(db, FIXTURES, (line) => log.push(line));
+    expect(summary).toMatchObject({ laws: 2, articles: 9, amended: 3, problems: [] });
+    expect(log.at(-1)).toMatch(/9 artículos de 2 leyes/);
+
+    const rows = await articlesOf('ley-9999-2090');
+    expect(rows.map((row) => row.article)).toEqual(['1', '2', '2 bis', '3', '4']);
+    expect(rows[0]).toMatchObject({
+      text: expect.stringContaining('veinte días'),
+      amended_by: 'ley-9200-2099',
+      original_text: expect.stringContaining('diez días'),
+    });
+    expect(rows[2]).toMatchObject({ amended_by: 'ley-9100-2095', original_text: null });
+    expect(rows[3].text).toBe(
+      'Son días de descanso obligatorio:\na) El primer día del año;\nb) El día del ñandutí;\nc) El día de la siesta.\nLos días no trabajados se pagan igual.',
+    );
+    expect(rows[3]).toMatchObject({
+      amendment_scope: 'inc. b)',
+      original_text: expect.stringContaining('del árbol'),
+    });
+    expect(rows[1]).toMatchObject({ amended_by: null, original_text: null });
+  });
+
+  it('replaces what was there when loaded again, and loadCorpusIfEmpty leaves a loaded database alone', async () => {
+    await loadCorpus(db, FIXTURES, () => {});
+    expect(await countArticles(db)).toBe(9);
+    const log: string[] = [];
+    expect(await loadCorpusIfEmpty(db, badFolder, (line) => log.push(line))).toBe(9);
+    expect(log).toEqual([]);
+  });
+
+  it('reports each bad line with its file and line number, skips it and loads the rest', async () => {
+    await db.exec('delete from public.articles; delete from public.laws;');
+    const log: string[] = [];
+    expect(await loadCorpusIfEmpty(db, badFolder, (line) => log.push(line))).toBe(10);
+    const skipped = log.filter((line) => line.startsWith('Línea omitida'));
+    expect(skipped).toEqual([
+      expect.stringMatching(/^Línea omitida: ley-1-2001-modificaciones\.jsonl:1: amended_by/),
+      expect.stringMatching(/^Línea omitida: ley-1-2001-rota\.jsonl:2: JSON inválido/),
+      expect.stringMatching(/^Línea omitida: ley-1-2001-rota\.jsonl:3: text/),
+      expect.stringMatching(/^Línea omitida: ley-1-2001-rota\.jsonl:5: amended_by: un archivo base/),
+      expect.stringMatching(
+        /^Línea omitida: ley-1-2001-rota\.jsonl:6: artículo 1 repetido \(ya está en ley-1-2001-rota\.jsonl:1\)/,
+      ),
+    ]);
+    expect((await articlesOf('ley-1-2001')).map((row) => row.text)).toEqual(['Único artículo válido.']);
+  });
+
+  it('refuses a folder without corpus files and leaves the database as it was', async () => {
+    const empty = await mkdtemp(join(tmpdir(), 'nomiq-empty-'));
+    try {
+      await expect(loadCorpus(db, empty, () => {})).rejects.toThrow(/No hay archivos \.jsonl/);
+      expect(await countArticles(db)).toBe(10);
+    } finally {
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+});
