@@ -1,10 +1,47 @@
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
+import { App, type AppProps } from './app.tsx';
+import { SupabaseConfig, type SupabaseInitOptions } from './config/supabase_config.ts';
+import { ConfigErrorApp } from './screens/config_error_app.tsx';
+import { openDevicePreferences, type PreferenceStore } from './platform/preferences/index.ts';
+import { initializePushMessaging } from './platform/push/index.ts';
+import { statusBar } from './platform/status_bar/index.ts';
+import { appStore } from './providers/store.ts';
+import { overrideSharedPreferences } from './providers/settings_provider.ts';
 
-export async function startApp(root: Root): Promise<void> {
+export interface StartOptions extends AppProps {
+  supabase?: SupabaseInitOptions;
+  openPreferences?: () => Promise<PreferenceStore>;
+}
+
+/** Runs once the configuration is known to be usable; the first screen is drawn only at the end. */
+export async function startApp(root: Root, options: StartOptions = {}): Promise<void> {
+  try {
+    await SupabaseConfig.initialize(options.supabase);
+  } catch {
+    // The keys are there but no client could be made from them: nothing below can work.
+    root.render(<ConfigErrorApp />);
+    return;
+  }
+  try {
+    await SupabaseConfig.refrescarOCerrarSesion();
+  } catch {
+    // Its verdict is acted on inside; start-up goes on either way.
+  }
+  try {
+    await initializePushMessaging();
+  } catch {
+    // Push is optional.
+  }
+  await statusBar.setTransparentLight();
+  const preferences = await (options.openPreferences ?? openDevicePreferences)();
+  appStore.set(overrideSharedPreferences, preferences);
   root.render(
     <StrictMode>
-      <p>Nomiq</p>
+      <Provider store={appStore}>
+        <App sharedFileHook={options.sharedFileHook} onSessionRefreshed={options.onSessionRefreshed} />
+      </Provider>
     </StrictMode>,
   );
 }

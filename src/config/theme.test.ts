@@ -7,7 +7,7 @@ describe('AppTheme', () => {
     ['light', AppTheme.light, lightBrandColors],
   ] as const)('the %s theme carries all seventeen brand colours', (_mode, theme, colours) => {
     expect(brandColorNames).toHaveLength(17);
-    expect(Object.keys(theme.brand).sort()).toEqual([...brandColorNames].sort());
+    expect(Object.keys(theme.brand).toSorted()).toEqual(brandColorNames.toSorted());
     for (const name of brandColorNames) expect(theme.brand[name]).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
     expect(theme.brand).toEqual(colours);
   });

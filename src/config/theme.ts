@@ -1,3 +1,4 @@
+/* eslint-disable import/no-unassigned-import -- font stylesheets register the faces by being imported */
 import '@fontsource/space-grotesk/600.css';
 import '@fontsource/space-grotesk/700.css';
 import '@fontsource/ibm-plex-sans/400.css';

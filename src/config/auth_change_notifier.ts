@@ -1,0 +1,59 @@
+import { SupabaseConfig } from './supabase_config.ts';
+
+type Listener = () => void;
+
+// Only changes of who is signed in matter to the route guard; a token refresh or a
+// profile update keeps the same user and must not re-run it.
+const notifyingEvents = new Set(['SIGNED_IN', 'SIGNED_OUT', 'USER_DELETED']);
+
+export class AuthChangeNotifier {
+  private readonly listeners = new Set<Listener>();
+
+  constructor() {
+    try {
+      SupabaseConfig.client.auth.onAuthStateChange((event) => {
+        // Deferred: supabase-js holds its session lock while this callback runs, and
+        // listeners read the session again.
+        if (notifyingEvents.has(event)) setTimeout(() => this.notifyListeners(), 0);
+      });
+    } catch {
+      // No client yet: this notifier stays silent for the life of the process.
+    }
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notifyListeners(): void {
+    for (const listener of Array.from(this.listeners)) {
+      try {
+        listener();
+      } catch {
+        // One failing listener must not keep the others from hearing the change.
+      }
+    }
+  }
+}
+
+let instance: AuthChangeNotifier | null = null;
+
+export function authChangeNotifier(): AuthChangeNotifier {
+  return (instance ??= new AuthChangeNotifier());
+}
+
+/** Whether the backend client holds a session right now; false when it is not ready. */
+export async function hasCurrentSession(): Promise<boolean> {
+  try {
+    const { data } = await SupabaseConfig.client.auth.getSession();
+    return data.session !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Forgets the instance (tests only). */
+export function _resetAuthChangeNotifierForTests(): void {
+  instance = null;
+}

@@ -1,0 +1,62 @@
+export const RoutePaths = {
+  splash: '/',
+  welcome: '/welcome',
+  onboarding: '/onboarding',
+  login: '/auth/login',
+  register: '/auth/register',
+  forgotPassword: '/auth/forgot-password',
+  emailVerification: '/auth/verify-email',
+  home: '/home',
+  chat: '/chat/:id',
+  conversations: '/conversations',
+  profile: '/profile',
+  settings: '/settings',
+  terms: '/legal/terms',
+  privacy: '/legal/privacy',
+} as const;
+
+export type RouteName = keyof typeof RoutePaths;
+
+/** Route names in the order routes are matched. */
+export const routeOrder: readonly RouteName[] = [
+  'splash',
+  'welcome',
+  'onboarding',
+  'login',
+  'register',
+  'forgotPassword',
+  'emailVerification',
+  'home',
+  'chat',
+  'conversations',
+  'profile',
+  'settings',
+  'terms',
+  'privacy',
+];
+
+/** "new" stands for a conversation not stored yet. */
+export function chatWithId(id: string): string {
+  return `/chat/${id}`;
+}
+
+/**
+ * Where a location must be sent instead, or null to stay. `location` is the path
+ * without query; only the "/legal" and "/auth" prefixes are compared, so unknown
+ * paths below them behave like their siblings.
+ */
+export function redirectFor(location: string, signedIn: boolean): string | null {
+  if (
+    location === RoutePaths.splash ||
+    location === RoutePaths.welcome ||
+    location === RoutePaths.onboarding ||
+    location.startsWith('/legal') ||
+    location === RoutePaths.emailVerification
+  ) {
+    return null;
+  }
+  const isAuthPage = location.startsWith('/auth');
+  if (!signedIn && !isAuthPage) return RoutePaths.login;
+  if (signedIn && isAuthPage) return RoutePaths.home;
+  return null;
+}
