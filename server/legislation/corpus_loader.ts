@@ -34,7 +34,7 @@ export async function readCorpus(folder: string): Promise<ReadCorpus> {
   const names = (await readdir(folder, { withFileTypes: true }))
     .filter((entry) => entry.isFile() && entry.name.endsWith('.jsonl'))
     .map((entry) => entry.name)
-    .sort();
+    .toSorted();
   if (names.length === 0) throw new Error(`No hay archivos .jsonl en ${folder}`);
 
   const problems: LineProblem[] = [];

@@ -46,7 +46,7 @@ const amendmentRecord = baseRecord.extend({
 
 /** Overlay files carry later wordings; every other file is a law as enacted. */
 export function isOverlayFile(fileName: string): boolean {
-  return /-modificaciones\.jsonl$/.test(fileName) || /-enmienda-[^/]*\.jsonl$/.test(fileName);
+  return fileName.endsWith('-modificaciones.jsonl') || /-enmienda-[^/]*\.jsonl$/.test(fileName);
 }
 
 export interface ParsedFile<R> {
@@ -82,8 +82,7 @@ export function parseCorpusFile(file: string, content: string): ParsedFile<Corpu
       problems.push({ file, line, message: describe(parsed.error) });
       continue;
     }
-    const { amended_by: _ignored, ...record } = parsed.data as CorpusRecord;
-    records.push({ record: isOverlayFile(file) ? (parsed.data as AmendmentRecord) : record, line });
+    records.push({ record: parsed.data as CorpusRecord, line });
   }
   return { records, problems };
 }

@@ -105,6 +105,8 @@ export function spliceIncisos(baseText: string, amendmentText: string): string |
   return lines.join('\n');
 }
 
+const key = (lawId: string, article: string) => `${lawId}\u0000${article}`;
+
 function isWholeArticle(scope: string): boolean {
   return /art[íi]culo completo/i.test(scope);
 }
@@ -128,7 +130,6 @@ export function applyOverlays(
   const problems: OverlayProblem[] = [];
   const byLaw = new Map<string, ArticleRow[]>();
   const byKey = new Map<string, ArticleRow>();
-  const key = (lawId: string, article: string) => `${lawId}\u0000${article}`;
 
   for (const record of base) {
     const rows = byLaw.get(record.law_id) ?? [];
@@ -151,7 +152,7 @@ export function applyOverlays(
   }
 
   // Stable sort: two wordings from the same law keep their file order.
-  const ordered = [...amendments].sort((a, b) => compareAmendingLaws(a.amended_by, b.amended_by));
+  const ordered = amendments.toSorted((a, b) => compareAmendingLaws(a.amended_by, b.amended_by));
   for (const amendment of ordered) {
     const existing = byKey.get(key(amendment.law_id, amendment.article));
     if (existing === undefined) {
