@@ -5,15 +5,24 @@ create extension if not exists unaccent;
 
 -- Spanish stemming on accent-free words, so that "vacación" and "vacacion",
 -- "días" and "dias" meet. Stop words are dropped by spanish_stem itself.
+-- The unaccent dictionary lives wherever the extension was installed
+-- (public here, often "extensions" on hosted projects), hence the lookup.
 do $$
+declare
+  dictionary_schema text;
 begin
   if not exists (
     select 1 from pg_ts_config c join pg_namespace n on n.oid = c.cfgnamespace
     where c.cfgname = 'es_unaccent' and n.nspname = 'public'
   ) then
+    select n.nspname into strict dictionary_schema
+    from pg_ts_dict d join pg_namespace n on n.oid = d.dictnamespace
+    where d.dictname = 'unaccent';
     create text search configuration public.es_unaccent (copy = spanish);
-    alter text search configuration public.es_unaccent
-      alter mapping for hword, hword_part, word with unaccent, spanish_stem;
+    execute format(
+      'alter text search configuration public.es_unaccent alter mapping for hword, hword_part, word with %I.unaccent, spanish_stem',
+      dictionary_schema
+    );
   end if;
 end
 $$;
