@@ -39,7 +39,7 @@ function press(name: string) {
 
 describe('error sheets', () => {
   it('the connection sheet closes first and then retries', async () => {
-    const retry = vi.fn();
+    const retry = vi.fn<() => void>();
     let closed = false;
     void opened(() => showSendErrorSheet(retry)).then(() => (closed = true));
     await screen.findByText('No pudimos conectar');

@@ -1,0 +1,105 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { RouterProvider } from 'react-router/dom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appNavigation } from './app_navigation.ts';
+import { createAppRouter } from './app_router.tsx';
+import { authChangeNotifier } from './config/auth_change_notifier.ts';
+import { Env } from './config/env.ts';
+import { SupabaseConfig } from './config/supabase_config.ts';
+import { AppTheme } from './config/theme.ts';
+
+// A loopback auth endpoint that accepts every refresh, so that the real client
+// raises real TOKEN_REFRESHED and SIGNED_OUT events.
+let server: Server;
+
+function session(refreshToken: string) {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    access_token: `access-${refreshToken}`,
+    refresh_token: refreshToken,
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: now + 3600,
+    user: {
+      id: '00000000-0000-4000-8000-000000000001',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: new Date().toISOString(),
+    },
+  };
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+    };
+    req.resume();
+    req.on('end', () => {
+      if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+      if (req.url?.startsWith('/auth/v1/token')) {
+        return void res
+          .writeHead(200, { ...cors, 'content-type': 'application/json' })
+          .end(JSON.stringify(session('r2')));
+      }
+      res.writeHead(204, cors).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Env.load(`SUPABASE_URL=http://127.0.0.1:${(server.address() as AddressInfo).port}\nSUPABASE_ANON_KEY=anon`);
+  const items = new Map([['sb-127-auth-token', JSON.stringify(session('r1'))]]);
+  await SupabaseConfig.initialize({
+    storage: {
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, v),
+      removeItem: (k) => void items.delete(k),
+    },
+  });
+});
+
+afterAll(async () => {
+  cleanup();
+  await SupabaseConfig.client.auth.stopAutoRefresh();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('route guard', () => {
+  it('keeps a signed-in user off the sign-in pages, ignores token refreshes and follows a sign-out', async () => {
+    window.history.replaceState(null, '', '/auth/login');
+    const router = createAppRouter();
+    render(
+      <ThemeProvider theme={AppTheme.dark}>
+        <RouterProvider router={router} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await screen.findByText('home');
+
+    await appNavigation.push('/chat/new', '¿Qué dice la ley?');
+    expect(await screen.findByText('new · ¿Qué dice la ley?')).toBeTruthy();
+
+    const heard = vi.fn<() => void>();
+    authChangeNotifier().addListener(heard);
+    await SupabaseConfig.client.auth.refreshSession();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard).not.toHaveBeenCalled();
+    expect(router.state.location.pathname).toBe('/chat/new');
+
+    await SupabaseConfig.client.auth.signOut({ scope: 'local' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
+    expect(heard).toHaveBeenCalledOnce();
+    expect(await screen.findByText('login')).toBeTruthy();
+    // The sign-out replaced the stack: nothing is left to go back to.
+    expect(appNavigation.back()).toBe(false);
+
+    await appNavigation.push('/no/such/page');
+    expect(await screen.findByText('Página no encontrada')).toBeTruthy();
+    expect(screen.getByText('/no/such/page')).toBeTruthy();
+  });
+});
