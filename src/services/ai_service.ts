@@ -1,0 +1,331 @@
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { Env } from '../config/env.ts';
+import { SupabaseConfig } from '../config/supabase_config.ts';
+import type { ClaudeMessage } from '../models/claude_format.ts';
+import { isPlainObject } from '../models/json_record.ts';
+import type { MessageModel } from '../models/message_model.ts';
+import { LineSplitter } from './line_splitter.ts';
+import { esErrorDeRed, markTransportError } from './network_errors.ts';
+import { ServerMessageException, sessionExpiredException } from './server_message_exception.ts';
+
+export { ServerMessageException } from './server_message_exception.ts';
+export { esErrorDeRed } from './network_errors.ts';
+
+export const APP_VERSION = '1.7.1';
+
+export type AIResponse = Readonly<{ response: string; modeloUsado: string }>;
+
+export type Source = Readonly<Record<string, unknown>>;
+
+export type OnDelta = (piece: string, soFar: string) => void;
+export type OnMeta = (sources: Source[]) => void;
+
+/** Where the consultation function lives; `Env` unless a test says otherwise. */
+export interface AIServiceConfig {
+  readonly supabaseUrl: string;
+  readonly supabaseAnonKey: string;
+}
+
+export interface AIServiceOptions {
+  config?: AIServiceConfig;
+  fetch?: typeof fetch;
+}
+
+const CHAT_PATH = '/functions/v1/chat';
+const UNKNOWN_MODEL = 'unknown';
+
+const TEXTS = {
+  config: 'Error de configuración. Reiniciá la aplicación.',
+  tooMany: 'Demasiadas búsquedas. Esperá un momento antes de intentar de nuevo.',
+  forbidden: 'No tenés acceso a esta conversación.',
+  update: 'Hay una versión nueva de Nomiq. Actualizá la app desde la tienda.',
+  streamError: 'El servidor no pudo procesar tu consulta. Intentá de nuevo.',
+  invalid: 'El servidor devolvió una respuesta inválida. Intentá de nuevo.',
+  empty: 'El servidor devolvió una respuesta vacía. Intentá de nuevo.',
+} as const;
+
+function statusText(status: number): string {
+  return `El servidor no pudo procesar tu consulta (error ${status}). Intentá de nuevo en unos minutos.`;
+}
+
+/** The text form of a JSON value the server sent as a message; null for null or absent. */
+function stringForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlainObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The exception for an answer other than 200. */
+export function _errorDeStatus(status: number, body: string): ServerMessageException {
+  if (status === 429) return new ServerMessageException(TEXTS.tooMany);
+  if (status === 403) return new ServerMessageException(TEXTS.forbidden);
+  const json = parseObject(body);
+  if (json === null) return new ServerMessageException(statusText(status));
+  const serverText = stringForm(json.error);
+  if (status === 426 || json.update_required === true) {
+    const storeUrls = json.store_urls;
+    const storeUrl = isPlainObject(storeUrls) ? stringForm(storeUrls.android) : null;
+    // An empty "error" says nothing to the user; the default text does.
+    return new ServerMessageException(serverText || TEXTS.update, { updateRequired: true, storeUrl });
+  }
+  if (serverText) return new ServerMessageException(serverText);
+  return new ServerMessageException(statusText(status));
+}
+
+/** The whole answer of the one-shot request. */
+export function _parsearRespuesta(body: string): AIResponse {
+  const json = parseObject(body);
+  if (json === null) throw new ServerMessageException(TEXTS.invalid);
+  const error = stringForm(json.error);
+  if (error !== null) throw new ServerMessageException(error);
+  if (typeof json.response === 'string' && json.response !== '') {
+    return { response: json.response, modeloUsado: modelName(json.modelo_usado) ?? UNKNOWN_MODEL };
+  }
+  throw new ServerMessageException(TEXTS.empty);
+}
+
+function modelName(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Accumulates the events of one streamed answer. */
+class StreamState {
+  answer = '';
+  model = UNKNOWN_MODEL;
+  error: string | null = null;
+  private readonly onDelta: OnDelta;
+  private readonly onMeta: OnMeta;
+
+  constructor(onDelta: OnDelta, onMeta: OnMeta) {
+    this.onDelta = onDelta;
+    this.onMeta = onMeta;
+  }
+
+  handleLine(line: string): void {
+    const trimmed = line.trim();
+    if (!trimmed.startsWith('data:')) return;
+    const payload = trimmed.slice('data:'.length).trim();
+    if (payload === '') return;
+    const event = parseObject(payload);
+    if (event === null) return;
+    switch (event.type) {
+      case 'delta': {
+        const text = event.text;
+        if (typeof text !== 'string' || text === '') return;
+        this.answer += text;
+        this.onDelta(text, this.answer);
+        return;
+      }
+      case 'meta': {
+        const sources = event.sources;
+        this.onMeta(Array.isArray(sources) ? (sources as Source[]) : []);
+        return;
+      }
+      case 'done': {
+        const model = modelName(event.modelo_usado);
+        if (model !== null) this.model = model;
+        return;
+      }
+      case 'error':
+        this.error = stringForm(event.error) || TEXTS.streamError;
+        return;
+      default:
+        return;
+    }
+  }
+
+  result(): AIResponse {
+    if (this.error !== null) throw new ServerMessageException(this.error);
+    if (this.answer === '') throw new ServerMessageException(TEXTS.empty);
+    return { response: this.answer, modeloUsado: this.model };
+  }
+}
+
+async function discardBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing to read from it anyway.
+  }
+}
+
+/** The client of the consultation function. */
+export class AIService {
+  private readonly client: SupabaseClient;
+  private readonly config: AIServiceConfig;
+  private readonly fetchImpl: typeof fetch | undefined;
+
+  constructor(client: SupabaseClient, options: AIServiceOptions = {}) {
+    this.client = client;
+    this.config = options.config ?? Env;
+    this.fetchImpl = options.fetch;
+  }
+
+  static esErrorDeRed(error: unknown): boolean {
+    return esErrorDeRed(error);
+  }
+
+  async sendMessageStream(
+    conversationId: string,
+    messages: readonly MessageModel[],
+    onDelta: OnDelta,
+    onMeta: OnMeta,
+  ): Promise<AIResponse> {
+    const request = await this._preparar(conversationId, messages, true);
+    const controller = new AbortController();
+    const response = await this._renovarSesionOSalir(request.session, (token) =>
+      this._post(request.url, token, request.body, controller.signal),
+    );
+    if (response.status !== 200) {
+      throw _errorDeStatus(response.status, await this._readText(response));
+    }
+    if (response.body === null) return new StreamState(onDelta, onMeta).result();
+
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const lines = new LineSplitter();
+    const state = new StreamState(onDelta, onMeta);
+    let complete = false;
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw markTransportError(error);
+        }
+        if (chunk.done) break;
+        for (const line of lines.push(decoder.decode(chunk.value, { stream: true }))) state.handleLine(line);
+      }
+      // Flushing throws when the body ended inside a multi-byte sequence.
+      for (const line of lines.push(decoder.decode())) state.handleLine(line);
+      for (const line of lines.end()) state.handleLine(line);
+      complete = true;
+    } finally {
+      if (!complete) {
+        await reader.cancel().catch(() => undefined);
+        controller.abort();
+      }
+    }
+    return state.result();
+  }
+
+  async sendMessage(conversationId: string, messages: readonly MessageModel[]): Promise<AIResponse> {
+    const request = await this._preparar(conversationId, messages, false);
+    const response = await this._renovarSesionOSalir(request.session, (token) =>
+      this._post(request.url, token, request.body),
+    );
+    const body = await this._readText(response);
+    if (response.status !== 200) throw _errorDeStatus(response.status, body);
+    return _parsearRespuesta(body);
+  }
+
+  private async _preparar(
+    conversationId: string,
+    messages: readonly MessageModel[],
+    stream: boolean,
+  ): Promise<{ session: Session; url: string; body: string }> {
+    const { data } = await this.client.auth.getSession();
+    if (data.session === null) throw sessionExpiredException();
+    const converted: ClaudeMessage[] = messages
+      .filter((message) => message.role !== 'system')
+      .map((message) => message.toClaudeFormat());
+    const baseUrl = this.config.supabaseUrl;
+    if (baseUrl === '' || this.config.supabaseAnonKey === '') {
+      throw new ServerMessageException(TEXTS.config);
+    }
+    const body = stream
+      ? { conversation_id: conversationId, messages: converted, stream: true, app_version: APP_VERSION }
+      : { conversation_id: conversationId, messages: converted, app_version: APP_VERSION };
+    return { session: data.session, url: `${baseUrl}${CHAT_PATH}`, body: JSON.stringify(body) };
+  }
+
+  private async _post(
+    url: string,
+    accessToken: string,
+    body: string,
+    signal?: AbortSignal,
+  ): Promise<Response> {
+    const fetchImpl = this.fetchImpl ?? globalThis.fetch;
+    try {
+      return await fetchImpl(url, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${accessToken}`,
+          apikey: this.config.supabaseAnonKey,
+        },
+        body,
+        signal,
+      });
+    } catch (error) {
+      throw markTransportError(error);
+    }
+  }
+
+  private async _readText(response: Response): Promise<string> {
+    try {
+      return await response.text();
+    } catch (error) {
+      throw markTransportError(error);
+    }
+  }
+
+  /** Sends once; after a 401 renews the session and sends once more, never a third time. */
+  private async _renovarSesionOSalir(
+    session: Session,
+    send: (accessToken: string) => Promise<Response>,
+  ): Promise<Response> {
+    const first = await send(session.access_token);
+    if (first.status !== 401) return first;
+    await discardBody(first);
+
+    let refreshError: unknown = null;
+    try {
+      const { error } = await this.client.auth.refreshSession();
+      refreshError = error;
+    } catch (thrown) {
+      refreshError = thrown;
+    }
+    if (refreshError !== null) {
+      if (!SupabaseConfig.esSesionInvalida(refreshError)) throw refreshError;
+      await this._cerrarSesionLocal();
+      throw sessionExpiredException();
+    }
+
+    const { data } = await this.client.auth.getSession();
+    if (data.session === null) {
+      await this._cerrarSesionLocal();
+      throw sessionExpiredException();
+    }
+    const second = await send(data.session.access_token);
+    if (second.status === 401) {
+      await discardBody(second);
+      await this._cerrarSesionLocal();
+      throw sessionExpiredException();
+    }
+    return second;
+  }
+
+  private async _cerrarSesionLocal(): Promise<void> {
+    if (SupabaseConfig.isInitialized && SupabaseConfig.client === this.client) {
+      await SupabaseConfig.cerrarSesionLocal();
+      return;
+    }
+    try {
+      await this.client.auth.signOut({ scope: 'local' });
+    } catch {
+      // Signing out on this device must never fail the caller.
+    }
+  }
+}
