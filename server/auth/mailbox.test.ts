@@ -21,7 +21,7 @@ describe('dev inbox', () => {
     const inbox = devInboxService({ mail });
     const forAna = await (await inbox(new Request('http://x/_dev/inbox?to=ANA%40example.com'))).json();
     expect(forAna.map((m: { code: string }) => m.code)).toEqual(['333333', '111111']);
-    expect(Object.keys(forAna[0]).sort()).toEqual(['code', 'kind', 'sent_at', 'subject', 'text', 'to']);
+    expect(Object.keys(forAna[0]).toSorted()).toEqual(['code', 'kind', 'sent_at', 'subject', 'text', 'to']);
     const all = await (await inbox(new Request('http://x/_dev/inbox'))).json();
     expect(all).toHaveLength(3);
   });
