@@ -1,3 +1,4 @@
+import { decodeJwt } from 'jose';
 import type { Queryable, ServerContext } from '../context.ts';
 import { AuthError, badRequest } from './errors.ts';
 import type { JsonObject } from './request_body.ts';
@@ -32,7 +33,7 @@ async function accessToken(
   ctx: ServerContext,
   user: UserRow,
   session: SessionRow,
-): Promise<{ token: string; iat: number }> {
+): Promise<{ token: string; expiresAt: number }> {
   const iat = seconds(ctx.now());
   const token = await ctx.keys.sign(
     {
@@ -53,7 +54,9 @@ async function accessToken(
     },
     ACCESS_TOKEN_SECONDS,
   );
-  return { token, iat };
+  // Keys.sign may set iat and exp from its own clock: report what the token says.
+  const { exp } = decodeJwt(token);
+  return { token, expiresAt: typeof exp === 'number' ? exp : iat + ACCESS_TOKEN_SECONDS };
 }
 
 async function sessionResponse(
@@ -65,12 +68,12 @@ async function sessionResponse(
 ): Promise<SessionResponse> {
   const user = await findUserById(tx, userId);
   if (!user) throw badRequest('user_not_found', 'User not found');
-  const { token, iat } = await accessToken(ctx, user, session);
+  const { token, expiresAt } = await accessToken(ctx, user, session);
   return {
     access_token: token,
     token_type: 'bearer',
     expires_in: ACCESS_TOKEN_SECONDS,
-    expires_at: iat + ACCESS_TOKEN_SECONDS,
+    expires_at: expiresAt,
     refresh_token: refreshToken,
     user: userJson(user, await identitiesOf(tx, userId)),
   };
