@@ -1,0 +1,52 @@
+// The function's way into the project: supabase-js with the caller's token, so
+// that row-level security decides what the caller may read, and with the
+// service key only for project-wide settings.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { EnvLookup } from './env.ts';
+
+export interface BackendConfig {
+  url: string;
+  anonKey: string;
+  serviceKey: string | undefined;
+}
+
+export function backendConfig(lookup: EnvLookup): BackendConfig | null {
+  const url = lookup('SUPABASE_URL');
+  const anonKey = lookup('SUPABASE_ANON_KEY');
+  if (!url || !anonKey) return null;
+  return { url, anonKey, serviceKey: lookup('SUPABASE_SERVICE_ROLE_KEY') };
+}
+
+const NO_SESSION = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
+
+export function callerClient(config: BackendConfig, token: string): SupabaseClient {
+  return createClient(config.url, config.anonKey, {
+    auth: NO_SESSION,
+    global: { headers: { Authorization: `Bearer ${token}` } },
+  });
+}
+
+export function serviceClient(config: BackendConfig): SupabaseClient | null {
+  if (!config.serviceKey) return null;
+  return createClient(config.url, config.serviceKey, { auth: NO_SESSION });
+}
+
+/**
+ * The caller's user id, or null when the token is missing, forged, expired or
+ * names a user who no longer exists. An auth server that cannot answer is not
+ * the caller's fault: that throws.
+ */
+export async function authenticatedUserId(
+  config: BackendConfig,
+  token: string | null,
+): Promise<string | null> {
+  if (!token) return null;
+  const client = callerClient(config, token);
+  const { data, error } = await client.auth.getUser(token);
+  if (error) {
+    const status = (error as { status?: number }).status ?? 0;
+    if (status >= 400 && status < 500) return null;
+    throw new Error(`No se pudo verificar la sesión: ${error.message}`);
+  }
+  return data.user?.id ?? null;
+}

@@ -1,0 +1,154 @@
+// Checks every article the answer names against the sources it was given.
+// An article that is not among them is marked "(no verificado)" where it is
+// named, and a closing note lists them. Works on a stream: text is released
+// as soon as no citation in it can still be waiting for its law's name.
+import { articleKey, fold, type Source } from '../_shared/sources.ts';
+
+const CITATION = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b)?)/giu;
+// How far around a citation its law may be named: "el Art. 5 de la Ley 213/93".
+const WINDOW = 90;
+const LAW_BY_NUMBER = /\bley\s*(?:n[°º.]?\s*)?(\d{2,5})(?:\s*\/\s*(\d{2,4}))?/gu;
+const NAMED_CODE = /\bc[oó]digo\s+\p{L}+/iu;
+export const UNVERIFIED_MARK = ' (no verificado)';
+
+interface Citation {
+  start: number;
+  end: number;
+  article: string;
+}
+
+function citations(text: string): Citation[] {
+  return [...text.matchAll(CITATION)].map((match) => ({
+    start: match.index,
+    end: match.index + match[0].length,
+    article: match[1],
+  }));
+}
+
+function lawNumber(lawId: string): string | null {
+  return /(\d+)-\d{4}$/.exec(lawId)?.[1] ?? null;
+}
+
+function contextOf(text: string, citation: Citation): string {
+  const before = text.slice(Math.max(0, citation.start - WINDOW), citation.start);
+  const after = text.slice(citation.end, citation.end + WINDOW);
+  // A law named on another line or in another list item is not this citation's.
+  const cutBefore = before.slice(before.lastIndexOf('\n') + 1);
+  const newline = after.indexOf('\n');
+  return fold(`${cutBefore} ${newline >= 0 ? after.slice(0, newline) : after}`);
+}
+
+/** The laws of `sources` that the context names, and whether it names any law at all. */
+function lawsNamed(context: string, sources: Source[]): { known: Set<string>; anyLaw: boolean } {
+  const known = new Set<string>();
+  for (const source of sources) {
+    if (source.title && context.includes(fold(source.title))) known.add(source.law_id);
+  }
+  const numbers = [...context.matchAll(LAW_BY_NUMBER)].map((match) => match[1]);
+  for (const source of sources) {
+    const number = lawNumber(source.law_id);
+    if (number && numbers.includes(number)) known.add(source.law_id);
+  }
+  return { known, anyLaw: numbers.length > 0 || NAMED_CODE.test(context) };
+}
+
+function isVerified(text: string, citation: Citation, sources: Source[]): boolean {
+  const key = articleKey(citation.article);
+  const withArticle = sources.filter((source) => articleKey(source.article) === key);
+  if (withArticle.length === 0) return false;
+  const { known, anyLaw } = lawsNamed(contextOf(text, citation), sources);
+  if (known.size > 0) return withArticle.some((source) => known.has(source.law_id));
+  // A law is named but it is none of the sources' laws.
+  return !anyLaw;
+}
+
+function describe(text: string, citation: Citation, sources: Source[]): string {
+  const context = contextOf(text, citation);
+  const law = [...context.matchAll(LAW_BY_NUMBER)][0];
+  const named = sources.find((source) => source.title && context.includes(fold(source.title)));
+  const lawText = named ? named.title : law ? `Ley ${law[1]}${law[2] ? `/${law[2]}` : ''}` : null;
+  return lawText ? `Art. ${citation.article} (${lawText})` : `Art. ${citation.article}`;
+}
+
+export function closingNote(unverified: readonly string[]): string {
+  const list = [...new Set(unverified)];
+  const one = list.length === 1;
+  return (
+    `\n\n> **Atención:** no encontré en las fuentes consultadas ${one ? 'esta cita' : 'estas citas'}: ` +
+    `${list.join(', ')}. ${one ? 'Verificala' : 'Verificalas'} en el texto oficial antes de confiar en ${one ? 'ella' : 'ellas'}.`
+  );
+}
+
+/** Streams an answer through the check: `push` each piece, then `finish`. */
+export class CitationChecker {
+  readonly #sources: Source[];
+  #text = '';
+  #released = 0;
+  readonly #unverified: string[] = [];
+  #checked = new Set<number>();
+
+  constructor(sources: Source[]) {
+    this.#sources = sources;
+  }
+
+  /** The part of the answer that can be shown now, marks included. */
+  push(piece: string): string {
+    this.#text += piece;
+    return this.#release(false);
+  }
+
+  /** What is left, then the closing note when some citation could not be verified. */
+  finish(): string {
+    const rest = this.#release(true);
+    return this.#unverified.length > 0 ? rest + closingNote(this.#unverified) : rest;
+  }
+
+  get unverified(): readonly string[] {
+    return this.#unverified;
+  }
+
+  #release(final: boolean): string {
+    const text = this.#text;
+    let safeEnd = text.length;
+    if (!final) {
+      for (const citation of citations(text.slice(this.#released)).map((c) => shift(c, this.#released))) {
+        const lineEnd = text.indexOf('\n', citation.end);
+        if (lineEnd < 0 && citation.end + WINDOW > text.length) {
+          safeEnd = citation.start;
+          break;
+        }
+      }
+      // A citation may be starting at the very end ("… el Art"): hold it back.
+      const partial =
+        /\b(?:a|ar|art|art[ií]|art[ií]c|art[ií]cu|art[ií]cul|art[ií]culos?|arts?\.?)\s*(?:n[°º.]?\s*)?\d*\s*(?:b|bi|bis|t|te|ter)?$/iu.exec(
+          text.slice(this.#released, safeEnd),
+        );
+      if (partial) safeEnd = Math.min(safeEnd, this.#released + partial.index);
+    }
+    if (safeEnd <= this.#released) return '';
+    let out = '';
+    let cursor = this.#released;
+    for (const citation of citations(text)) {
+      if (citation.start < this.#released || citation.start >= safeEnd) continue;
+      if (this.#checked.has(citation.start)) continue;
+      this.#checked.add(citation.start);
+      if (isVerified(text, citation, this.#sources)) continue;
+      this.#unverified.push(describe(text, citation, this.#sources));
+      out += text.slice(cursor, citation.end) + UNVERIFIED_MARK;
+      cursor = citation.end;
+    }
+    out += text.slice(cursor, safeEnd);
+    this.#released = safeEnd;
+    return out;
+  }
+}
+
+function shift(citation: Citation, by: number): Citation {
+  return { ...citation, start: citation.start + by, end: citation.end + by };
+}
+
+/** The whole answer checked at once (the one-shot mode). */
+export function checkCitations(answer: string, sources: Source[]): string {
+  const checker = new CitationChecker(sources);
+  return checker.push(answer) + checker.finish();
+}

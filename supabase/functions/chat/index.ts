@@ -1,0 +1,3 @@
+import { handler } from './chat.ts';
+
+Deno.serve(handler);

@@ -1,0 +1,55 @@
+// The model behind the consultation, chosen by configuration. Keys and base
+// URLs come only from the function's environment.
+import type { EnvLookup } from '../../_shared/env.ts';
+import { anthropicProvider } from './anthropic.ts';
+import { extractiveProvider } from './extractive.ts';
+import { geminiProvider } from './gemini.ts';
+import { openAiCompatibleProvider } from './openai_compatible.ts';
+import type { Provider } from './types.ts';
+
+export type ProviderKind = 'anthropic' | 'gemini' | 'openai' | 'local';
+
+/** `LLM_PROVIDER` when set; otherwise the first hosted provider with a key; otherwise the offline one. */
+export function providerKind(lookup: EnvLookup): ProviderKind {
+  const chosen = lookup('LLM_PROVIDER')?.trim().toLowerCase();
+  if (chosen === 'anthropic' || chosen === 'gemini' || chosen === 'openai' || chosen === 'local')
+    return chosen;
+  if (chosen) throw new Error(`LLM_PROVIDER desconocido: ${chosen}`);
+  if (lookup('ANTHROPIC_API_KEY')) return 'anthropic';
+  if (lookup('GEMINI_API_KEY')) return 'gemini';
+  if (lookup('OPENAI_API_KEY') || lookup('OPENAI_BASE_URL')) return 'openai';
+  return 'local';
+}
+
+export function selectProvider(lookup: EnvLookup, fetcher: typeof fetch = fetch): Provider {
+  switch (providerKind(lookup)) {
+    case 'anthropic':
+      return anthropicProvider({
+        apiKey: lookup('ANTHROPIC_API_KEY'),
+        baseUrl: lookup('ANTHROPIC_BASE_URL') ?? 'https://api.anthropic.com',
+        model: lookup('ANTHROPIC_MODEL') ?? 'claude-sonnet-4-5',
+        fetch: fetcher,
+      });
+    case 'gemini':
+      return geminiProvider({
+        apiKey: lookup('GEMINI_API_KEY'),
+        baseUrl: lookup('GEMINI_BASE_URL') ?? 'https://generativelanguage.googleapis.com',
+        model: lookup('GEMINI_MODEL') ?? 'gemini-2.5-flash',
+        fetch: fetcher,
+      });
+    case 'openai': {
+      const baseUrl = lookup('OPENAI_BASE_URL');
+      const images = lookup('OPENAI_ACCEPTS_IMAGES');
+      return openAiCompatibleProvider({
+        apiKey: lookup('OPENAI_API_KEY'),
+        baseUrl: baseUrl ?? 'https://api.openai.com/v1',
+        model: lookup('OPENAI_MODEL') ?? 'gpt-4o-mini',
+        fetch: fetcher,
+        // OpenAI's own models read images; a self-hosted one says so explicitly.
+        acceptsImages: images === undefined ? baseUrl === undefined : images === 'true',
+      });
+    }
+    case 'local':
+      return extractiveProvider();
+  }
+}

@@ -1,0 +1,100 @@
+// The articles an answer rests on, found by buscar_articulos: first for the
+// question itself, then for the attached documents and the conversation so far.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { lawLabel, type Source } from '../_shared/sources.ts';
+import { documentsText, type Turn, turnText } from './conversation.ts';
+
+export const MAX_SOURCES = 6;
+const EXTRACTO_LIMIT = 400;
+
+interface ArticleHit {
+  law_id: string;
+  law_name: string;
+  article: string;
+  title: string | null;
+  text: string;
+  amended_by: string | null;
+  extracto: string | null;
+  rank: number;
+}
+
+export type SearchArticles = (query: string, limit: number) => Promise<ArticleHit[]>;
+
+export function searchWith(client: SupabaseClient): SearchArticles {
+  return async (query, limit) => {
+    if (query.trim() === '') return [];
+    const { data, error } = await client.rpc('buscar_articulos', { consulta: query, limite: limit });
+    if (error) throw new Error(`No se pudo buscar en la legislación: ${error.message}`);
+    return (data ?? []) as ArticleHit[];
+  };
+}
+
+function excerpt(hit: ArticleHit): string {
+  const matched = (hit.extracto ?? '').trim();
+  const text = matched || hit.text.trim();
+  if (text.length <= EXTRACTO_LIMIT) return text;
+  const cut = text.slice(0, EXTRACTO_LIMIT - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${space > EXTRACTO_LIMIT / 2 ? cut.slice(0, space) : cut}…`;
+}
+
+export function toSource(hit: ArticleHit): Source {
+  const source: Source = {
+    title: hit.law_name,
+    article: hit.article,
+    extracto: excerpt(hit),
+    content: hit.title ? `${hit.title}\n${hit.text}` : hit.text,
+    law_id: hit.law_id,
+  };
+  if (hit.amended_by) source.modificado_por = lawLabel(hit.amended_by);
+  return source;
+}
+
+/** What to search for: the question, the documents, and the question with the turns before it. */
+export function searchQueries(turns: Turn[]): { question: string; documents: string; context: string } {
+  const last = turns[turns.length - 1];
+  const question = last ? turnText(last) : '';
+  const documents = turns
+    .filter((turn) => turn.role === 'user')
+    .slice(-3)
+    .map(documentsText)
+    .filter(Boolean)
+    .join('\n')
+    .slice(0, 1500);
+  // A follow-up ("¿y si es de noche?") needs the earlier questions to mean anything.
+  const earlier = turns
+    .slice(0, -1)
+    .filter((turn) => turn.role === 'user')
+    .slice(-2)
+    .map(turnText)
+    .join(' ');
+  return { question, documents, context: earlier ? `${earlier} ${question}`.slice(-1500) : '' };
+}
+
+export async function retrieveSources(turns: Turn[], search: SearchArticles): Promise<Source[]> {
+  const { question, documents, context } = searchQueries(turns);
+  const [byQuestion, byDocuments, byContext] = await Promise.all([
+    search(question, MAX_SOURCES),
+    documents ? search(documents, 4) : Promise.resolve([]),
+    context ? search(context, 4) : Promise.resolve([]),
+  ]);
+  // The question's own best matches lead; the others fill in behind them.
+  const ordered = [
+    ...byQuestion.slice(0, 4),
+    ...byDocuments.slice(0, 2),
+    ...byContext.slice(0, 2),
+    ...byQuestion.slice(4),
+    ...byDocuments.slice(2),
+    ...byContext.slice(2),
+  ];
+  const seen = new Set<string>();
+  const sources: Source[] = [];
+  for (const hit of ordered) {
+    const key = `${hit.law_id}\u0000${hit.article}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    sources.push(toSource(hit));
+    if (sources.length === MAX_SOURCES) break;
+  }
+  return sources;
+}
