@@ -97,6 +97,13 @@ describe('buscar_articulos', () => {
     );
   });
 
+  it('searches a long pasted document by its first words', async () => {
+    const filler = Array.from({ length: 400 }, (_, index) => `palabra${index}`).join(' ');
+    const hits = await buscar(`Tengo este contrato sobre vacaciones pagadas. ${filler} camión`);
+    expect(hits[0]).toMatchObject({ law_id: 'ley-9999-2090', article: '1' });
+    expect(hits.map((hit) => hit.article)).not.toContain('4');
+  });
+
   it('keeps the number of results between 1 and 50, 8 by default', async () => {
     const question = 'día días trabajo huerta descanso vacaciones camión cosecha indemnización jornada noche';
     expect(await buscar(question)).toHaveLength(8);

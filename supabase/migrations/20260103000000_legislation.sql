@@ -90,15 +90,22 @@ immutable
 parallel safe
 set search_path = pg_catalog, public
 as $$
-  select coalesce(array_agg(lexeme order by lexeme), '{}')
-  from unnest(tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 2000)))) as lexeme
-  where length(lexeme) > 1
-    and lexeme <> all (tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig,
+  -- A long text (an attached document) is cut to its first 32 distinct words:
+  -- every word costs one index lookup.
+  select coalesce(array_agg(w.lexeme order by w.first_position), '{}')
+  from (
+    select v.lexeme, v.positions[1] as first_position
+    from unnest(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 4000))) as v
+    where length(v.lexeme) > 1
+      and v.lexeme <> all (tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig,
         'cuanto cuanta cuantos cuantas cual cuales quien quienes como donde cuando que ' ||
         'puedo puede pueden podria debo debe deben deberia tengo tiene tienen tener ' ||
         'hago hacer hace quiero quiere saber se sabe necesito necesita pasa paso ' ||
         'alguien algo alguno alguna persona caso dice segun ley leyes articulo articulos ' ||
         'paraguay hola gracias favor consulta pregunta mi mis me yo')))
+    order by v.positions[1]
+    limit 32
+  ) as w
 $$;
 
 -- One lexeme as a tsquery, without ever parsing caller text as query syntax:
@@ -217,7 +224,7 @@ as $$
     select p.lex, p.pos, lead(p.lex) over w as next_lex, lead(p.pos) over w as next_pos
     from (
       select v.lexeme as lex, unnest(v.positions) as pos
-      from unnest(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 2000))) as v
+      from unnest(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 4000))) as v
       where v.lexeme = any (public.legislacion_lexemas(consulta))
     ) as p
     window w as (order by p.pos)
