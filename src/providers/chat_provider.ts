@@ -1,0 +1,113 @@
+import { atom } from 'jotai';
+import { SupabaseConfig } from '../config/supabase_config.ts';
+import type { ConversationModel } from '../models/conversation_model.ts';
+import { AIService } from '../services/ai_service.ts';
+import { singleValueStream } from '../services/live_stream.ts';
+import { generateConversationTitle } from '../utils/conversation_title.ts';
+import { currentUserIdProvider, databaseServiceProvider } from './auth_provider.ts';
+import { appStore } from './store.ts';
+import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } from './stream_holder.ts';
+
+type Store = typeof appStore;
+
+let aiService: AIService | null = null;
+
+/** The one AIService, made on first use over the backend client. */
+export const aiServiceProvider = atom(() => (aiService ??= new AIService(SupabaseConfig.client)));
+
+/** The signed-in user's conversations, newest change first, live; one empty list when signed out. */
+export const conversationsProvider = streamHolder(currentUserIdProvider, (userId, store) =>
+  userId === null
+    ? singleValueStream<ConversationModel[]>([])
+    : store.get(databaseServiceProvider).watchConversations(userId),
+);
+
+export type ChatState = AsyncValue<ConversationModel | null>;
+
+const chatState = atom<ChatState>(dataValue<ConversationModel | null>(null));
+
+/** Knows which conversation is open. No operation throws: failures end in the error state. */
+export class ChatNotifier {
+  private readonly store: Store;
+  currentConversationId: string | null = null;
+
+  constructor(store: Store) {
+    this.store = store;
+  }
+
+  get state(): ChatState {
+    return this.store.get(chatState);
+  }
+
+  private set state(value: ChatState) {
+    this.store.set(chatState, value);
+  }
+
+  /** The new conversation, or null without a signed-in user or when creating it failed. */
+  async createConversation(firstMessage: string): Promise<ConversationModel | null> {
+    const userId = this.store.get(currentUserIdProvider);
+    if (userId === null) return null;
+    this.state = loadingValue<ConversationModel | null>(this.state);
+    try {
+      const conversation = await this.store
+        .get(databaseServiceProvider)
+        .createConversation(generateConversationTitle(firstMessage), userId);
+      this.currentConversationId = conversation.id;
+      this.state = dataValue<ConversationModel | null>(conversation);
+      return conversation;
+    } catch (error) {
+      this.state = errorValue<ConversationModel | null>(error, this.state);
+      return null;
+    }
+  }
+
+  async loadConversation(id: string): Promise<void> {
+    this.currentConversationId = id;
+    this.state = loadingValue<ConversationModel | null>(this.state);
+    let outcome: ChatState;
+    try {
+      outcome = dataValue<ConversationModel | null>(
+        await this.store.get(databaseServiceProvider).getConversation(id),
+      );
+    } catch (error) {
+      outcome = errorValue<ConversationModel | null>(error, this.state);
+    }
+    // Another load, a clear or a delete came in meanwhile: the screen that asked last wins.
+    if (this.currentConversationId !== id) return;
+    this.state = outcome;
+  }
+
+  clearCurrentConversation(): void {
+    this.currentConversationId = null;
+    this.state = dataValue<ConversationModel | null>(null);
+  }
+
+  async deleteConversation(id: string): Promise<void> {
+    try {
+      await this.store.get(databaseServiceProvider).deleteConversation(id);
+      if (id === this.currentConversationId) this.clearCurrentConversation();
+    } catch (error) {
+      this.state = errorValue<ConversationModel | null>(error, this.state);
+    }
+  }
+}
+
+let chatNotifier: ChatNotifier | null = null;
+
+const notifierAtom = atom(() => (chatNotifier ??= new ChatNotifier(appStore)));
+
+/**
+ * The open conversation's state; `chatNotifierProvider.notifier` is the
+ * ChatNotifier that changes it.
+ */
+export const chatNotifierProvider = Object.assign(
+  atom((get) => get(chatState)),
+  { notifier: notifierAtom },
+);
+
+/** Forgets the services (tests only). */
+export function _resetChatForTests(): void {
+  aiService = null;
+  chatNotifier?.clearCurrentConversation();
+  chatNotifier = null;
+}

@@ -1,0 +1,297 @@
+import {
+  isAuthError,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
+import { decodeJwt } from 'jose';
+import { Env } from '../config/env.ts';
+import { SupabaseConfig } from '../config/supabase_config.ts';
+import { DateTime } from '../models/date_time.ts';
+import { UserModel } from '../models/user_model.ts';
+import { googleSignIn, type GoogleSignIn } from '../platform/google_sign_in/index.ts';
+import { cerrarSesionSeguro } from '../utils/cierre_sesion.ts';
+import { errorText } from './database_service.ts';
+import { liveStream, type LiveStream } from './live_stream.ts';
+
+export const ACCOUNT_CONFIRMED_URL = 'https://nomiq.app/cuenta-confirmada';
+export const PASSWORD_RESET_URL = 'https://nomiq.app/restablecer-contrasena';
+
+/** How long after a sign-out a session brought back by a late refresh is closed again. */
+export const VIGILANCIA_MS = 20_000;
+
+export type AuthState = Readonly<{ event: AuthChangeEvent; session: Session | null }>;
+
+const AUTH_MESSAGES: Readonly<Record<string, string>> = {
+  'invalid login credentials': 'Email o contraseña incorrectos',
+  'email not confirmed': 'Por favor confirma tu email',
+  'user already registered': 'Este email ya está registrado',
+  'invalid email': 'Email inválido',
+  'password is too weak': 'La contraseña es muy débil',
+};
+
+/** The Spanish text for an authentication error's message. */
+export function _handleAuthException(error: { message: string }): Error {
+  const text = AUTH_MESSAGES[error.message.toLowerCase()] ?? `Error de autenticación: ${error.message}`;
+  return new Error(text, { cause: error });
+}
+
+function withoutExceptionPrefix(text: string): string {
+  return text.replaceAll('Exception: ', '');
+}
+
+function localNow(): string {
+  return DateTime.localNow().toIso8601String();
+}
+
+function googleConfigured(clientId: string): boolean {
+  return clientId !== '' && clientId !== 'placeholder';
+}
+
+export interface AuthServiceOptions {
+  /** Google's sign-in; the platform's one unless a test supplies its own. */
+  google?: () => GoogleSignIn;
+  /** Reads GOOGLE_WEB_CLIENT_ID; `Env` unless a test says otherwise. */
+  googleWebClientId?: () => string;
+}
+
+/** Accounts: sign-up, sign-in, profile row at first sign-in, recovery, sign-out. */
+export class AuthService {
+  private readonly client: SupabaseClient;
+  private readonly google: () => GoogleSignIn;
+  private readonly googleWebClientId: () => string;
+  private session: Session | null = null;
+  private watch: (() => void) | null = null;
+
+  constructor(client: SupabaseClient, options: AuthServiceOptions = {}) {
+    this.client = client;
+    this.google = options.google ?? googleSignIn;
+    this.googleWebClientId = options.googleWebClientId ?? (() => Env.googleWebClientId);
+    // Kept from the events rather than asked for: getSession waits for the
+    // client's lock, which a sign-out request hanging on a dead network holds.
+    client.auth.onAuthStateChange((_event, session) => {
+      this.session = session;
+    });
+  }
+
+  /** Every authentication state; a new listener first gets the latest one. */
+  get authStateChanges(): LiveStream<AuthState> {
+    return liveStream((observer) => {
+      const { data } = this.client.auth.onAuthStateChange((event, session) => {
+        observer.next({ event, session });
+      });
+      return () => data.subscription.unsubscribe();
+    });
+  }
+
+  get currentUser(): User | null {
+    return this.session?.user ?? null;
+  }
+
+  async signUpWithEmail(email: string, password: string, nombre: string): Promise<void> {
+    try {
+      const { data, error } = await this.client.auth.signUp({
+        email,
+        password,
+        options: { data: { nombre }, emailRedirectTo: ACCOUNT_CONFIRMED_URL },
+      });
+      if (error) throw error;
+      const identities = data.user?.identities;
+      const alreadyRegistered = identities !== undefined && identities.length === 0;
+      // A server that confirms addresses by itself answers with a session; a new
+      // account must still confirm with the code or sign in, so it is closed.
+      if (data.session || this.session) {
+        await this.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      }
+      if (alreadyRegistered) throw new Error('Este email ya está registrado');
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(withoutExceptionPrefix(errorText(error)), { cause: error });
+    }
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<UserModel> {
+    try {
+      const { data, error } = await this.client.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      if (!data.user) throw new Error('Error al iniciar sesión');
+      const user = data.user;
+      const metadataName = user.user_metadata?.nombre;
+      const nombre =
+        typeof metadataName === 'string' ? metadataName : user.email ? user.email.split('@')[0] : 'Usuario';
+      return await this._profileOrCreate(user, { nombre });
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      if (error instanceof Error && error.message === 'Error al iniciar sesión') throw error;
+      throw new Error(`Error al iniciar sesión: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  async signInWithGoogle(): Promise<UserModel> {
+    try {
+      if (!googleConfigured(this.googleWebClientId())) {
+        throw new Error('Google Sign-In no está configurado. Contacta soporte.');
+      }
+      const result = await this.google().signIn();
+      if (result.kind === 'cancelled') throw new Error('Inicio de sesión cancelado');
+      if (!result.idToken) throw new Error('No se pudo obtener el token de Google');
+      const { data, error } = await this.client.auth.signInWithIdToken({
+        provider: 'google',
+        token: result.idToken,
+        ...(result.accessToken ? { access_token: result.accessToken } : {}),
+        // Google Identity Services on the web puts the hash of a nonce in the
+        // token; the auth server then requires the nonce itself.
+        ...(result.nonce ? { nonce: result.nonce } : {}),
+      });
+      if (error) throw error;
+      if (!data.user) throw new Error('Error al iniciar sesión con Google');
+      const claims = googleClaims(result.idToken);
+      return await this._profileOrCreate(data.user, {
+        nombre: claims.name ?? 'Usuario',
+        avatar_url: claims.picture ?? null,
+      });
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(withoutExceptionPrefix(errorText(error)), { cause: error });
+    }
+  }
+
+  async verifyEmailOTP(email: string, token: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.verifyOtp({ email, token, type: 'signup' });
+      if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(`Error al verificar código: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  async resendConfirmationEmail(email: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.resend({
+        type: 'signup',
+        email,
+        options: { emailRedirectTo: ACCOUNT_CONFIRMED_URL },
+      });
+      if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(`Error al reenviar email: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.resetPasswordForEmail(email, {
+        redirectTo: PASSWORD_RESET_URL,
+      });
+      if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(`Error al enviar email de recuperación: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  async updatePassword(password: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.updateUser({ password });
+      if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(`Error al actualizar contraseña: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    try {
+      const userId = this.currentUser?.id;
+      if (!userId) throw new Error('No hay usuario autenticado');
+      const { error } = await this.client.from('users').delete().eq('id', userId);
+      if (error) throw error;
+      await this.signOut();
+    } catch (error) {
+      throw new Error(`Error al eliminar cuenta: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  /** Drops the session on this device at once, whatever the network does; never throws. */
+  async signOut(): Promise<void> {
+    try {
+      const google = googleConfigured(this.googleWebClientId()) ? this.google() : null;
+      const googleSignOut = (google as { signOut?: () => Promise<unknown> } | null)?.signOut?.bind(google);
+      await cerrarSesionSeguro(
+        () => this.client.auth.signOut({ scope: 'local' }),
+        () => this.session !== null,
+        googleSignOut,
+      );
+    } catch {
+      // A user can always sign out.
+    }
+    this._vigilarSesionResucitada();
+  }
+
+  /** For 20 s, closes again a session that a refresh already under way brings back. */
+  private _vigilarSesionResucitada(): void {
+    this.watch?.();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      if (this.watch === stop) this.watch = null;
+    };
+    const unsubscribe = this.authStateChanges.listen({
+      next: ({ event, session }) => {
+        if (event === 'SIGNED_IN') stop();
+        // Deferred: the client holds its session lock while it tells listeners.
+        else if (event === 'TOKEN_REFRESHED' && session) setTimeout(() => void this._cerrarSesionLocal(), 0);
+      },
+    });
+    timer = setTimeout(stop, VIGILANCIA_MS);
+    this.watch = stop;
+  }
+
+  private async _cerrarSesionLocal(): Promise<void> {
+    if (SupabaseConfig.isInitialized && SupabaseConfig.client === this.client) {
+      await SupabaseConfig.cerrarSesionLocal();
+      return;
+    }
+    await this.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  }
+
+  /** The user's profile row; written (and returned) when the user has none yet. */
+  private async _profileOrCreate(
+    user: User,
+    fields: { nombre: string; avatar_url?: string | null },
+  ): Promise<UserModel> {
+    const existing = await this.client.from('users').select().eq('id', user.id).maybeSingle();
+    if (existing.error) throw existing.error;
+    if (existing.data) return UserModel.fromJson(existing.data);
+    const createdAt = localNow();
+    const { data, error } = await this.client
+      .from('users')
+      .upsert({
+        id: user.id,
+        email: user.email ?? '',
+        ...fields,
+        created_at: createdAt,
+        updated_at: localNow(),
+      })
+      .select()
+      .single();
+    if (error) throw error;
+    return UserModel.fromJson(data);
+  }
+}
+
+function googleClaims(idToken: string): { name?: string; picture?: string } {
+  try {
+    const claims = decodeJwt(idToken);
+    return {
+      name: typeof claims.name === 'string' && claims.name !== '' ? claims.name : undefined,
+      picture: typeof claims.picture === 'string' ? claims.picture : undefined,
+    };
+  } catch {
+    return {};
+  }
+}

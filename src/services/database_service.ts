@@ -1,0 +1,344 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { ConversationModel } from '../models/conversation_model.ts';
+import { DateTime } from '../models/date_time.ts';
+import type { JsonObject } from '../models/json_record.ts';
+import { MessageModel } from '../models/message_model.ts';
+import type { MessageRole } from '../models/message_role.ts';
+import { UserModel } from '../models/user_model.ts';
+import { CHAT_ATTACHMENTS_BUCKET, chatAttachmentPath } from '../utils/storage_paths.ts';
+import { liveStream, type LiveStream, type StreamObserver } from './live_stream.ts';
+
+/** The text of an underlying failure, as it follows a Spanish prefix. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+function failWith(prefix: string, error: unknown): never {
+  throw new Error(`${prefix}${errorText(error)}`, { cause: error });
+}
+
+function localNow(): string {
+  return DateTime.localNow().toIso8601String();
+}
+
+let channelSerial = 0;
+
+/**
+ * Opens a postgres_changes channel and calls `onChange` once it is subscribed
+ * and after every change it reports; `onFailure` once, when the channel errors,
+ * times out or is closed by the server. Returns the function that leaves it.
+ */
+function watchTable(
+  client: SupabaseClient,
+  table: string,
+  filter: string,
+  onChange: () => void,
+  onFailure: (error: unknown) => void,
+): () => void {
+  channelSerial += 1;
+  let left = false;
+  let failed = false;
+  const channel: RealtimeChannel = client
+    .channel(`${table}:${filter}:${channelSerial}`)
+    .on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => {
+      if (!left && !failed) onChange();
+    })
+    .subscribe((status, error) => {
+      if (left || failed) return;
+      if (status === 'SUBSCRIBED') {
+        onChange();
+        return;
+      }
+      // The client would rejoin by itself after an error; the watch falls back
+      // to a one-shot read instead, so the channel is dropped here.
+      failed = true;
+      void client.removeChannel(channel);
+      onFailure(error ?? new Error(`Canal de tiempo real ${status}`));
+    });
+  return () => {
+    if (left) return;
+    left = true;
+    if (!failed) void client.removeChannel(channel);
+  };
+}
+
+/**
+ * Runs `read` on every request, one at a time; requests made while one runs
+ * coalesce into a single rerun, so the last emitted value is never stale.
+ */
+function serialReads(read: () => Promise<void>, onError: (error: unknown) => void): () => void {
+  let running = false;
+  let again = false;
+  const loop = async () => {
+    running = true;
+    try {
+      do {
+        again = false;
+        await read();
+      } while (again);
+    } catch (error) {
+      onError(error);
+    } finally {
+      running = false;
+    }
+  };
+  return () => {
+    if (running) again = true;
+    else void loop();
+  };
+}
+
+/** The app's gateway to the backend's tables and attachment storage. */
+export class DatabaseService {
+  private readonly client: SupabaseClient;
+  // Deleting a conversation raises no change on a `user_id` filter unless the
+  // table sends whole old rows; open watches of this device re-read instead.
+  private readonly conversationWatches = new Set<() => void>();
+
+  constructor(client: SupabaseClient) {
+    this.client = client;
+  }
+
+  async createConversation(title: string, userId: string): Promise<ConversationModel> {
+    try {
+      const now = localNow();
+      const { data, error } = await this.client
+        .from('conversations')
+        .insert({ user_id: userId, title, created_at: now, updated_at: now })
+        .select()
+        .single();
+      if (error) throw error;
+      return ConversationModel.fromJson(data);
+    } catch (error) {
+      failWith('Error al crear conversación: ', error);
+    }
+  }
+
+  async getConversations(userId: string): Promise<ConversationModel[]> {
+    try {
+      const { data, error } = await this.client
+        .from('conversations')
+        .select()
+        .eq('user_id', userId)
+        .order('updated_at', { ascending: false });
+      if (error) throw error;
+      return (data as unknown[]).map((row) => ConversationModel.fromJson(row));
+    } catch (error) {
+      failWith('Error al obtener conversaciones: ', error);
+    }
+  }
+
+  async getConversation(id: string): Promise<ConversationModel> {
+    try {
+      const { data, error } = await this.client.from('conversations').select().eq('id', id).single();
+      if (error) throw error;
+      return ConversationModel.fromJson(data);
+    } catch (error) {
+      failWith('Error al obtener conversación: ', error);
+    }
+  }
+
+  async deleteConversation(id: string): Promise<void> {
+    try {
+      const { error } = await this.client.from('conversations').delete().eq('id', id);
+      if (error) throw error;
+    } catch (error) {
+      failWith('Error al eliminar conversación: ', error);
+    }
+    for (const reread of this.conversationWatches) reread();
+  }
+
+  async createMessage(
+    content: string,
+    conversationId: string,
+    metadata: Readonly<Record<string, unknown>> | null,
+    role: MessageRole,
+  ): Promise<MessageModel> {
+    try {
+      const { data, error } = await this.client
+        .from('messages')
+        .insert({
+          conversation_id: conversationId,
+          role,
+          content,
+          metadata: metadata ?? null,
+          created_at: localNow(),
+        })
+        .select()
+        .single();
+      if (error) throw error;
+      const message = MessageModel.fromJson(data);
+      const touched = await this.client
+        .from('conversations')
+        .update({ updated_at: localNow() })
+        .eq('id', conversationId);
+      if (touched.error) throw touched.error;
+      return message;
+    } catch (error) {
+      failWith('Error al crear mensaje: ', error);
+    }
+  }
+
+  async getMessages(conversationId: string): Promise<MessageModel[]> {
+    try {
+      const { data, error } = await this.client
+        .from('messages')
+        .select()
+        .eq('conversation_id', conversationId)
+        .order('created_at', { ascending: true });
+      if (error) throw error;
+      return (data as unknown[]).map((row) => MessageModel.fromJson(row));
+    } catch (error) {
+      failWith('Error al obtener mensajes: ', error);
+    }
+  }
+
+  /** The user's conversations, newest change first, again after every change. */
+  watchConversations(userId: string): LiveStream<ConversationModel[]> {
+    return liveStream((observer) => {
+      let mode: 'live' | 'fallback' | 'done' = 'live';
+      const fallBack = () => {
+        if (mode !== 'live') return;
+        mode = 'fallback';
+        leave();
+        this.getConversations(userId).then(
+          (list) => {
+            if (mode !== 'fallback') return;
+            mode = 'done';
+            observer.next(list);
+            observer.complete();
+          },
+          (error: unknown) => {
+            if (mode !== 'fallback') return;
+            mode = 'done';
+            observer.error(error);
+          },
+        );
+      };
+      const reread = serialReads(async () => {
+        const list = await this.getConversations(userId);
+        if (mode === 'live') observer.next(list);
+      }, fallBack);
+      const leave = watchTable(this.client, 'conversations', `user_id=eq.${userId}`, reread, fallBack);
+      this.conversationWatches.add(reread);
+      return () => {
+        mode = 'done';
+        this.conversationWatches.delete(reread);
+        leave();
+      };
+    });
+  }
+
+  /** The user's profile row whenever it changes; nothing while there is none. */
+  watchUserProfile(userId: string): LiveStream<UserModel | null> {
+    return liveStream((observer) => {
+      let mode: 'live' | 'fallback' | 'done' = 'live';
+      let firstRead = true;
+      const fallBack = () => {
+        if (mode !== 'live') return;
+        mode = 'fallback';
+        leave();
+        this._profileOnce(userId).then(
+          (profile) => {
+            if (mode !== 'fallback') return;
+            mode = 'done';
+            observer.next(profile);
+            observer.complete();
+          },
+          (error: unknown) => {
+            if (mode !== 'fallback') return;
+            mode = 'done';
+            observer.error(error);
+          },
+        );
+      };
+      const reread = serialReads(async () => {
+        const row = await this._profileRow(userId);
+        if (mode !== 'live') return;
+        if (row !== null) {
+          observer.next(UserModel.fromJson(row));
+        } else if (firstRead) {
+          // An account confirmed by code has no row until its first password
+          // sign-in; the row is made here so the profile is not missing until
+          // then. Its insert comes back as a change. Only the first read does
+          // this: a row deleted later (account deletion) stays deleted.
+          await this._createMissingProfile(userId).catch(() => null);
+        }
+        firstRead = false;
+      }, fallBack);
+      const leave = watchTable(this.client, 'users', `id=eq.${userId}`, reread, fallBack);
+      return () => {
+        mode = 'done';
+        leave();
+      };
+    });
+  }
+
+  /**
+   * Uploads an attachment under "<user id>/<epoch ms>_<sanitised name>"; the
+   * path, or null on any failure (an existing object included).
+   */
+  async uploadChatAttachment(
+    bytes: Uint8Array,
+    fileName: string,
+    mimeType: string,
+    userId: string,
+  ): Promise<string | null> {
+    try {
+      const path = chatAttachmentPath(userId, fileName);
+      const { error } = await this.client.storage
+        .from(CHAT_ATTACHMENTS_BUCKET)
+        .upload(path, bytes, { contentType: mimeType, cacheControl: '3600', upsert: false });
+      return error ? null : path;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _profileRow(userId: string): Promise<Record<string, unknown> | null> {
+    const { data, error } = await this.client.from('users').select().eq('id', userId).maybeSingle();
+    if (error) throw error;
+    return data as Record<string, unknown> | null;
+  }
+
+  /** The one-shot read that stands in for the realtime watch: the row, created when missing. */
+  private async _profileOnce(userId: string): Promise<UserModel | null> {
+    const row = await this._profileRow(userId);
+    if (row !== null) return UserModel.fromJson(row);
+    try {
+      return await this._createMissingProfile(userId);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _createMissingProfile(userId: string): Promise<UserModel> {
+    const { data: sessionData } = await this.client.auth.getSession();
+    const user = sessionData.session?.user;
+    if (!user || user.id !== userId) throw new Error('No hay usuario autenticado');
+    const email = user.email ?? '';
+    const metadataName = (user.user_metadata as JsonObject | undefined)?.nombre;
+    const nombre = typeof metadataName === 'string' ? metadataName : email.split('@')[0];
+    const now = localNow();
+    const { error } = await this.client
+      .from('users')
+      .upsert(
+        { id: userId, email, nombre, created_at: now, updated_at: now },
+        { onConflict: 'id', ignoreDuplicates: true },
+      );
+    if (error) throw error;
+    const { data, error: readError } = await this.client.from('users').select().eq('id', userId).single();
+    if (readError) throw readError;
+    return UserModel.fromJson(data);
+  }
+}
+
+export type { StreamObserver };
