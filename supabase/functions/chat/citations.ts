@@ -29,13 +29,24 @@ function lawNumber(lawId: string): string | null {
   return /(\d+)-\d{4}$/.exec(lawId)?.[1] ?? null;
 }
 
-function contextOf(text: string, citation: Citation): string {
-  const before = text.slice(Math.max(0, citation.start - WINDOW), citation.start);
-  const after = text.slice(citation.end, citation.end + WINDOW);
-  // A law named on another line or in another list item is not this citation's.
-  const cutBefore = before.slice(before.lastIndexOf('\n') + 1);
-  const newline = after.indexOf('\n');
-  return fold(`${cutBefore} ${newline >= 0 ? after.slice(0, newline) : after}`);
+const SENTENCE_END = /[.;!?](?=\s+(?:\p{Lu}|¿|¡))|\n/gu;
+
+/**
+ * Where the citation's law may be named: first what follows it, up to the end
+ * of its sentence or the next citation ("el Art. 5 de la Ley 213/93"); then
+ * what precedes it in the same sentence ("la Ley 213/93, en su Art. 5").
+ */
+function contextsOf(text: string, citation: Citation): [string, string] {
+  let after = text.slice(citation.end, citation.end + WINDOW);
+  const nextCitation = after.search(new RegExp(CITATION.source, 'iu'));
+  if (nextCitation >= 0) after = after.slice(0, nextCitation);
+  const afterEnd = [...after.matchAll(SENTENCE_END)][0];
+  if (afterEnd) after = after.slice(0, afterEnd.index);
+  let before = text.slice(Math.max(0, citation.start - WINDOW), citation.start);
+  const ends = [...before.matchAll(SENTENCE_END)];
+  const last = ends[ends.length - 1];
+  if (last) before = before.slice(last.index + last[0].length);
+  return [fold(after), fold(before)];
 }
 
 /** The laws of `sources` that the context names, and whether it names any law at all. */
@@ -56,14 +67,18 @@ function isVerified(text: string, citation: Citation, sources: Source[]): boolea
   const key = articleKey(citation.article);
   const withArticle = sources.filter((source) => articleKey(source.article) === key);
   if (withArticle.length === 0) return false;
-  const { known, anyLaw } = lawsNamed(contextOf(text, citation), sources);
-  if (known.size > 0) return withArticle.some((source) => known.has(source.law_id));
-  // A law is named but it is none of the sources' laws.
-  return !anyLaw;
+  for (const context of contextsOf(text, citation)) {
+    const { known, anyLaw } = lawsNamed(context, sources);
+    if (known.size > 0) return withArticle.some((source) => known.has(source.law_id));
+    // A law is named but it is none of the sources' laws.
+    if (anyLaw) return false;
+  }
+  return true;
 }
 
 function describe(text: string, citation: Citation, sources: Source[]): string {
-  const context = contextOf(text, citation);
+  const [after, before] = contextsOf(text, citation);
+  const context = `${after} ${before}`;
   const law = [...context.matchAll(LAW_BY_NUMBER)][0];
   const named = sources.find((source) => source.title && context.includes(fold(source.title)));
   const lawText = named ? named.title : law ? `Ley ${law[1]}${law[2] ? `/${law[2]}` : ''}` : null;

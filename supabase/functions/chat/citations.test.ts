@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { DESPIDO, VACACIONES } from '../_testing/fixtures.ts';
+import { checkCitations, CitationChecker, UNVERIFIED_MARK } from './citations.ts';
+
+const sources = [VACACIONES, DESPIDO];
+
+describe('citation check', () => {
+  it.each([
+    ['the law by name', 'Según el Art. 1 de la Ley de Descansos Imaginarios, tenés veinte días.'],
+    ['the law by number', 'El artículo 1 de la Ley 9999/2090 fija veinte días.'],
+    ['the law named before', 'En el Código de Huertas Imaginarias, el artículo 3 prevé una indemnización.'],
+    ['no law named, an article of the sources', 'Eso lo dice el Art. 3.'],
+  ])('accepts an article of the sources named with %s', (_, answer) => {
+    expect(checkCitations(answer, sources)).toBe(answer);
+  });
+
+  it.each([
+    [
+      'an article the sources lack',
+      'El Art. 99 de la Ley de Descansos Imaginarios lo prohíbe.',
+      'Art. 99 (Ley de Descansos Imaginarios)',
+    ],
+    [
+      'a source article under another law',
+      'El artículo 3 de la Ley 213/93 lo prohíbe.',
+      'Art. 3 (Ley 213/93)',
+    ],
+    ['an article of an unknown code', 'Mirá el Art. 1 del Código Civil.', 'Art. 1'],
+  ])('marks %s and lists it in a closing note', (_, answer, listed) => {
+    const checked = checkCitations(answer, sources);
+    expect(checked).toContain(UNVERIFIED_MARK);
+    expect(checked).toMatch(/> \*\*Atención:\*\* no encontré en las fuentes consultadas esta cita: /);
+    expect(checked).toContain(listed);
+  });
+
+  it('gives the same text however the answer is split into pieces', () => {
+    const answer =
+      '### Ley de Descansos Imaginarios, Art. 1\n\nTenés veinte días según el **Art. 1**. Pero el Art. 12 de la Ley 213/93 dice otra cosa.\n\nFin.';
+    const whole = checkCitations(answer, sources);
+    for (const size of [1, 3, 7, 20]) {
+      const checker = new CitationChecker(sources);
+      let out = '';
+      for (let i = 0; i < answer.length; i += size) out += checker.push(answer.slice(i, i + size));
+      out += checker.finish();
+      expect(out).toBe(whole);
+    }
+    expect(whole).toContain(`Art. 12${UNVERIFIED_MARK} de la Ley 213/93`);
+    expect(whole).not.toContain(`Art. 1${UNVERIFIED_MARK}`);
+  });
+
+  it('holds back only a citation that may still get its law', () => {
+    const checker = new CitationChecker(sources);
+    expect(checker.push('Tenés derecho a descanso. ')).toBe('Tenés derecho a descanso. ');
+    expect(checker.push('Lo dice el Art')).toBe('Lo dice el ');
+    expect(checker.push('. 1 de la Ley')).toBe('');
+    expect(checker.push(' de Descansos Imaginarios.\n')).toBe('Art. 1 de la Ley de Descansos Imaginarios.\n');
+  });
+});

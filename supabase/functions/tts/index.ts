@@ -1,0 +1,3 @@
+import { handler } from './tts.ts';
+
+Deno.serve(handler);
