@@ -1,0 +1,196 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
+import type { ConversationModel } from '../models/conversation_model.ts';
+import type { UserModel } from '../models/user_model.ts';
+import { DatabaseService } from './database_service.ts';
+import type { LiveStream } from './live_stream.ts';
+import { signedInClient } from './testing/backend_clients.ts';
+
+let server: TestServer;
+let client: SupabaseClient;
+let userId: string;
+let db: DatabaseService;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ client, userId } = await signedInClient(server, { nombre: 'Ana' }));
+  db = new DatabaseService(client);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** Collects a stream's events; `next(n)` waits until n values have arrived. */
+function record<T>(stream: LiveStream<T>) {
+  const values: T[] = [];
+  let ended: { error?: unknown } | null = null;
+  const waiters: Array<() => void> = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const stop = stream.listen({
+    next: (value) => {
+      values.push(value);
+      wake();
+    },
+    error: (error) => {
+      ended = { error };
+      wake();
+    },
+    complete: () => {
+      ended = {};
+      wake();
+    },
+  });
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise<void>((resolve) => waiters.push(resolve));
+  };
+  return {
+    values,
+    stop,
+    get ended() {
+      return ended;
+    },
+    next: (count: number) => until(() => values.length >= count || ended !== null),
+    end: () => until(() => ended !== null),
+    until,
+  };
+}
+
+const titles = (list: ConversationModel[]) => list.map((c) => c.title);
+
+describe('conversations and messages', () => {
+  it('stores and reads them back, newest change first and oldest message first', async () => {
+    const older = await db.createConversation('Vacaciones', userId);
+    const newer = await db.createConversation('Despido', userId);
+    expect(older).toMatchObject({ userId, title: 'Vacaciones' });
+    expect((await db.getConversation(older.id)).equals(older)).toBe(true);
+
+    const first = await db.createMessage('¿Cuántos días?', older.id, null, 'user');
+    const second = await db.createMessage(
+      'Doce días hábiles.',
+      older.id,
+      { modelo_usado: 'm', sources: [] },
+      'assistant',
+    );
+    expect(first).toMatchObject({
+      conversationId: older.id,
+      role: 'user',
+      content: '¿Cuántos días?',
+      metadata: null,
+    });
+    expect(second.metadata).toEqual({ modelo_usado: 'm', sources: [] });
+
+    expect((await db.getMessages(older.id)).map((m) => m.id)).toEqual([first.id, second.id]);
+    const list = await db.getConversations(userId);
+    expect(list.map((c) => c.id).slice(0, 2)).toEqual([older.id, newer.id]);
+
+    await db.deleteConversation(newer.id);
+    await db.deleteConversation(newer.id); // already gone: still no error
+    expect((await db.getConversations(userId)).map((c) => c.id)).not.toContain(newer.id);
+  });
+
+  it.each([
+    [
+      'createConversation',
+      () => db.createConversation('Ajena', crypto.randomUUID()),
+      'Error al crear conversación: ',
+    ],
+    ['getConversation', () => db.getConversation(crypto.randomUUID()), 'Error al obtener conversación: '],
+    [
+      'createMessage',
+      () => db.createMessage('x', crypto.randomUUID(), null, 'user'),
+      'Error al crear mensaje: ',
+    ],
+    ['getMessages', () => db.getMessages('no-es-uuid'), 'Error al obtener mensajes: '],
+    ['getConversations', () => db.getConversations('no-es-uuid'), 'Error al obtener conversaciones: '],
+    ['deleteConversation', () => db.deleteConversation('no-es-uuid'), 'Error al eliminar conversación: '],
+  ])('%s fails with its Spanish prefix and the cause', async (_name, run, prefix) => {
+    const error = (await run().catch((thrown: unknown) => thrown)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message.startsWith(prefix)).toBe(true);
+    expect(error.message.length).toBeGreaterThan(prefix.length);
+  });
+});
+
+describe('watchConversations', () => {
+  it('emits the list, then moves a conversation to the top when a message is stored in it', async () => {
+    const { client: own, userId: owner } = await signedInClient(server);
+    const service = new DatabaseService(own);
+    const a = await service.createConversation('A', owner);
+    const b = await service.createConversation('B', owner);
+    const watch = record(service.watchConversations(owner));
+    await watch.next(1);
+    expect(titles(watch.values[0])).toEqual(['B', 'A']);
+
+    await service.createMessage('Otra pregunta', a.id, null, 'user');
+    await watch.until(() => titles(watch.values.at(-1)!)[0] === 'A');
+    expect(titles(watch.values.at(-1)!)).toEqual(['A', 'B']);
+
+    await service.deleteConversation(b.id);
+    await watch.until(() => watch.values.at(-1)!.length === 1);
+    expect(titles(watch.values.at(-1)!)).toEqual(['A']);
+    expect(watch.ended).toBeNull();
+    watch.stop();
+  });
+
+  it('falls back to one read and completes when realtime cannot connect', async () => {
+    const { client: own, userId: owner } = await signedInClient(server, {}, { deadRealtime: true });
+    const service = new DatabaseService(own);
+    await service.createConversation('Sola', owner);
+    const watch = record(service.watchConversations(owner));
+    await watch.end();
+    expect(watch.values.map(titles)).toEqual([['Sola']]);
+    expect(watch.ended).toEqual({});
+  });
+});
+
+describe('watchUserProfile', () => {
+  it('creates a missing profile from the "nombre" metadata and then follows the row', async () => {
+    const { client: own, userId: owner } = await signedInClient(server, { nombre: 'Beatriz' });
+    const watch = record(new DatabaseService(own).watchUserProfile(owner));
+    await watch.next(1);
+    expect(watch.values[0]).toMatchObject({ id: owner, nombre: 'Beatriz' });
+
+    await own.from('users').update({ nombre: 'Bea' }).eq('id', owner);
+    await watch.until(() => (watch.values.at(-1) as UserModel).nombre === 'Bea');
+    watch.stop();
+  });
+
+  it.each([
+    { meta: { nombre: 'Carla' }, nombre: 'Carla' },
+    { meta: {}, nombre: 'local-part' },
+  ])('without realtime, reads once and creates the missing row ($nombre)', async ({ meta, nombre }) => {
+    const { client: own, userId: owner, email } = await signedInClient(server, meta, { deadRealtime: true });
+    const watch = record(new DatabaseService(own).watchUserProfile(owner));
+    await watch.end();
+    expect(watch.ended).toEqual({});
+    expect(watch.values).toHaveLength(1);
+    expect(watch.values[0]).toMatchObject({
+      id: owner,
+      email,
+      nombre: nombre === 'local-part' ? email.split('@')[0] : nombre,
+    });
+  });
+
+  it('emits null without realtime when the profile cannot be created', async () => {
+    const { client: own } = await signedInClient(server, {}, { deadRealtime: true });
+    const watch = record(new DatabaseService(own).watchUserProfile(crypto.randomUUID()));
+    await watch.end();
+    expect(watch.values).toEqual([null]);
+  });
+});
+
+describe('uploadChatAttachment', () => {
+  it('stores the bytes under the user id with the sanitised name, and refuses another user’s folder', async () => {
+    const bytes = new TextEncoder().encode('%PDF-1.4 contrato');
+    const path = await db.uploadChatAttachment(bytes, 'Contrato  final (2)..pdf', 'application/pdf', userId);
+    expect(path).toMatch(new RegExp(`^${userId}/\\d+_Contrato_final_2_\\.pdf$`));
+    const { data } = await client.storage.from('chat-attachments').download(path!);
+    expect(new Uint8Array(await data!.arrayBuffer())).toEqual(bytes);
+    expect(data!.type).toBe('application/pdf');
+
+    expect(await db.uploadChatAttachment(bytes, 'a.pdf', 'application/pdf', crypto.randomUUID())).toBeNull();
+    expect(await db.uploadChatAttachment(bytes, 'a.pdf', 'application/pdf', '../otro')).toBeNull();
+  });
+});

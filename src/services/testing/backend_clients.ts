@@ -1,0 +1,57 @@
+// supabase-js clients signed in against the local test backend, as the app's
+// client is once a user has signed in.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createConfirmedUser, type TestServer } from '../../../server/testing/test_server.ts';
+
+export const PASSWORD = 'clave-segura-1';
+
+/** Refuses every connection: realtime through it never opens. */
+export class DeadWebSocket extends EventTarget {
+  readyState = 3;
+  onopen: (() => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onmessage: (() => void) | null = null;
+  binaryType = 'arraybuffer';
+  constructor(_url: string) {
+    super();
+    setTimeout(() => {
+      this.onerror?.(new Event('error'));
+      this.onclose?.({ code: 1006, reason: 'sin red' });
+    }, 0);
+  }
+  send(): void {}
+  close(): void {}
+}
+
+export interface ClientOptions {
+  fetch?: typeof fetch;
+  deadRealtime?: boolean;
+}
+
+export function appClient(server: TestServer, options: ClientOptions = {}): SupabaseClient {
+  return createClient(server.url, server.anonKey, {
+    auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    ...(options.deadRealtime
+      ? { realtime: { transport: DeadWebSocket as unknown as typeof WebSocket } }
+      : {}),
+  });
+}
+
+let serial = 0;
+
+/** A new confirmed account, signed in on a new client. */
+export async function signedInClient(
+  server: TestServer,
+  meta: Record<string, unknown> = {},
+  options: ClientOptions = {},
+): Promise<{ client: SupabaseClient; userId: string; email: string }> {
+  serial += 1;
+  const email = `persona${serial}.${Date.now()}@example.com`;
+  const user = await createConfirmedUser(server, email, PASSWORD, meta);
+  const client = appClient(server, options);
+  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+  return { client, userId: user.id, email };
+}
