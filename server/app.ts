@@ -1,0 +1,109 @@
+// One node:http server for every service of the local backend.
+import { createServer, type Server } from 'node:http';
+import { authService } from './auth/auth_service.ts';
+import { devInboxService } from './auth/mailbox.ts';
+import type { ServerContext } from './context.ts';
+import { preflight, withCors } from './cors.ts';
+import { toRequest, writeResponse, type Handler } from './node_adapter.ts';
+import { attachRealtime } from './realtime/realtime_service.ts';
+import { restService } from './rest/rest_service.ts';
+import { staticFiles } from './static_files.ts';
+import { storageService } from './storage/storage_service.ts';
+
+export interface AppOptions {
+  /** Folder of the built client. */
+  distDir: string;
+  /** Files served from memory before dist/, e.g. `/.env`. */
+  extraFiles?: Record<string, () => string | null>;
+  /** Mounted at `/functions/v1/<name>` once the functions exist. */
+  functions?: Handler;
+}
+
+export interface App {
+  server: Server;
+  handler: Handler;
+  close(): Promise<void>;
+}
+
+// Larger bodies are refused before a service reads them.
+const BODY_LIMITS: Record<string, number> = {
+  '/auth/v1/': 1024 * 1024,
+  '/rest/v1/': 1024 * 1024,
+  '/functions/v1/': 32 * 1024 * 1024,
+  '/storage/v1/': 64 * 1024 * 1024,
+};
+
+function json(status: number, body: unknown): Response {
+  return Response.json(body, { status });
+}
+
+export function createApp(ctx: ServerContext, options: AppOptions): App {
+  const services: Array<[string, Handler]> = [
+    ['/auth/v1/', authService(ctx)],
+    ['/rest/v1/', restService(ctx)],
+    ['/storage/v1/', storageService(ctx)],
+    [
+      '/functions/v1/',
+      options.functions ??
+        (async (request) =>
+          json(404, {
+            code: 'NOT_FOUND',
+            message: `Función no encontrada: ${new URL(request.url).pathname}`,
+          })),
+    ],
+  ];
+  const inbox = devInboxService(ctx);
+  const files = staticFiles(options.distDir, options.extraFiles);
+
+  async function route(request: Request): Promise<Response> {
+    const { pathname } = new URL(request.url);
+    if (pathname === '/_dev/inbox' || pathname === '/_dev/inbox.html') return inbox(request);
+    for (const [prefix, service] of services) {
+      if (pathname === prefix.slice(0, -1) || pathname.startsWith(prefix)) {
+        if (request.method === 'OPTIONS') return preflight(request);
+        const length = Number(request.headers.get('content-length') ?? '0');
+        if (length > (BODY_LIMITS[prefix] ?? 1024 * 1024)) {
+          return json(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+        }
+        return service(request);
+      }
+    }
+    if (pathname.startsWith('/realtime/v1')) {
+      return json(501, { error: `No disponible aquí: ${request.method} ${pathname}` });
+    }
+    return files(request);
+  }
+
+  async function handler(request: Request): Promise<Response> {
+    try {
+      return withCors(await route(request));
+    } catch (error) {
+      console.error('[nomiq] Error al atender', request.method, request.url, error);
+      return withCors(
+        json(500, { code: 'XX000', message: 'Error interno del servidor local', details: null, hint: null }),
+      );
+    }
+  }
+
+  const server = createServer((incoming, outgoing) => {
+    const request = toRequest(incoming, ctx.publicUrl);
+    handler(request)
+      .then((response) => writeResponse(response, outgoing))
+      .catch((error: unknown) => {
+        console.error('[nomiq] Error al responder', incoming.method, incoming.url, error);
+        if (!outgoing.headersSent) outgoing.writeHead(500, { 'content-type': 'application/json' });
+        outgoing.end();
+      });
+  });
+  const realtime = attachRealtime(server, ctx);
+
+  return {
+    server,
+    handler,
+    async close() {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

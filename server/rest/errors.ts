@@ -1,0 +1,79 @@
+// PostgREST's error body and its mapping of Postgres errors to HTTP statuses.
+import type { RequestRole } from '../context.ts';
+
+export class RestError extends Error {
+  status: number;
+  code: string;
+  details: string | null;
+  hint: string | null;
+  headers: Record<string, string>;
+
+  constructor(
+    status: number,
+    code: string,
+    message: string,
+    details: string | null = null,
+    hint: string | null = null,
+    headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.status = status;
+    this.code = code;
+    this.details = details;
+    this.hint = hint;
+    this.headers = headers;
+  }
+}
+
+export function errorResponse(error: RestError): Response {
+  return Response.json(
+    { code: error.code, details: error.details, hint: error.hint, message: error.message },
+    {
+      status: error.status,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...error.headers },
+    },
+  );
+}
+
+interface PgError {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+function isPgError(error: unknown): error is PgError & Error {
+  return (
+    error instanceof Error &&
+    typeof (error as PgError).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as PgError).code as string)
+  );
+}
+
+function statusFor(code: string, role: RequestRole): number {
+  if (code === '23505' || code === '23503') return 409;
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '42P01' || code === '42883') return 404;
+  if (code === 'P0001') return 400;
+  if (code.startsWith('08') || code.startsWith('53') || code === '57P01') return 503;
+  if (code.startsWith('25') || code === '42P17' || code.startsWith('P0') || code.startsWith('XX')) return 500;
+  return 400;
+}
+
+/** A RestError stays as it is; a Postgres error gets PostgREST's status; anything else is a 500. */
+export function toRestError(error: unknown, role: RequestRole): RestError {
+  if (error instanceof RestError) return error;
+  if (isPgError(error)) {
+    const code = error.code as string;
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+    return new RestError(
+      statusFor(code, role),
+      code,
+      String(error.message),
+      text(error.detail),
+      text(error.hint),
+    );
+  }
+  console.error('[nomiq] Error inesperado en REST:', error);
+  return new RestError(500, 'XX000', 'Error interno del servidor local');
+}

@@ -1,0 +1,180 @@
+// `/rest/v1`: the part of PostgREST that supabase-js uses. Every statement runs
+// under the caller's role and claims, so the policies decide what is seen.
+import type { Claims, ServerContext } from '../context.ts';
+import { readJsonBody } from './body.ts';
+import { EXPOSED_SCHEMA, loadRoutines, loadTable } from './catalog.ts';
+import { resolveCaller } from './caller.ts';
+import { RestError, errorResponse, toRestError } from './errors.ts';
+import { applyRangeHeader, parseQuery } from './query_parser.ts';
+import { callRoutine, pickRoutine } from './rpc.ts';
+import {
+  type Resolution,
+  type RowsResult,
+  deleteRows,
+  insertRows,
+  readRows,
+  updateRows,
+} from './table_ops.ts';
+
+const PREFIX = '/rest/v1';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+interface Prefer {
+  returnRepresentation: boolean;
+  resolution: Resolution;
+  countExact: boolean;
+}
+
+function parsePrefer(header: string | null): Prefer {
+  const tokens = (header ?? '').split(',').map((token) => token.trim().toLowerCase());
+  return {
+    returnRepresentation: tokens.includes('return=representation'),
+    resolution: tokens.includes('resolution=merge-duplicates')
+      ? 'merge'
+      : tokens.includes('resolution=ignore-duplicates')
+        ? 'ignore'
+        : 'none',
+    countExact: tokens.some((token) => /^count=(exact|planned|estimated)$/.test(token)),
+  };
+}
+
+function checkProfile(request: Request): void {
+  const header = request.method === 'GET' || request.method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const profile = request.headers.get(header);
+  if (profile && profile !== EXPOSED_SCHEMA) {
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  }
+}
+
+function wantsObject(request: Request): boolean {
+  return (request.headers.get('accept') ?? '').toLowerCase().includes(OBJECT_TYPE);
+}
+
+/** Thrown inside the transaction so that a failed single() also undoes its mutation. */
+function singleOrThrow(result: RowsResult): string {
+  if (result.count !== 1) {
+    throw new RestError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${result.count} rows`,
+      null,
+    );
+  }
+  return JSON.stringify((JSON.parse(result.body) as unknown[])[0]);
+}
+
+function contentRange(offset: number, count: number, total: number | null): string {
+  const totalText = total === null ? '*' : String(total);
+  return count === 0 ? `*/${totalText}` : `${offset}-${offset + count - 1}/${totalText}`;
+}
+
+function respond(status: number, body: string | null, headers: Record<string, string> = {}): Response {
+  return new Response(body, {
+    status,
+    headers: body === null ? headers : { 'content-type': JSON_TYPE, ...headers },
+  });
+}
+
+export function restService(ctx: ServerContext): (request: Request) => Promise<Response> {
+  async function handle(request: Request, claims: Claims): Promise<Response> {
+    const url = new URL(request.url);
+    const path = url.pathname.slice(PREFIX.length).replace(/^\/+/, '');
+    if (path === '')
+      return respond(200, JSON.stringify({ swagger: '2.0', info: { title: 'Nomiq local REST' } }));
+    checkProfile(request);
+    const prefer = parsePrefer(request.headers.get('prefer'));
+    const single = wantsObject(request);
+
+    if (path.startsWith('rpc/'))
+      return handleRpc(request, claims, decodeURIComponent(path.slice(4)), url, single);
+    if (path.includes('/')) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const tableName = decodeURIComponent(path);
+    const method = request.method;
+    const plan = parseQuery(url.searchParams);
+
+    if (method === 'GET' || method === 'HEAD') {
+      applyRangeHeader(plan, request.headers.get('range'));
+      const table = await loadTable(ctx.db, tableName);
+      const { result, body } = await ctx.db.asCaller(claims, async (tx) => {
+        const rows = await readRows(tx, table, plan, prefer.countExact);
+        return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
+      });
+      const headers = { 'content-range': contentRange(plan.offset ?? 0, result.count, result.total) };
+      return respond(200, method === 'HEAD' ? null : body, headers);
+    }
+
+    if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') {
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+    const payload = method === 'DELETE' ? undefined : await readJsonBody(request);
+    const table = await loadTable(ctx.db, tableName);
+    const returning = prefer.returnRepresentation;
+    const { result, body } = await ctx.db.asCaller(claims, async (tx) => {
+      let rows: RowsResult;
+      if (method === 'POST') rows = await insertRows(tx, table, plan, payload, prefer.resolution, returning);
+      else if (method === 'PATCH') rows = await updateRows(tx, table, plan, payload, returning);
+      else rows = await deleteRows(tx, table, plan, returning);
+      if (!returning) return { result: rows, body: null };
+      return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
+    });
+    const headers = {
+      'content-range': contentRange(0, result.count, prefer.countExact ? result.count : null),
+    };
+    if (method === 'POST') {
+      const status = prefer.resolution === 'merge' && result.count > 0 && result.inserted === 0 ? 200 : 201;
+      return respond(status, body, headers);
+    }
+    return body === null ? respond(204, null, headers) : respond(200, body, headers);
+  }
+
+  async function handleRpc(
+    request: Request,
+    claims: Claims,
+    name: string,
+    url: URL,
+    single: boolean,
+  ): Promise<Response> {
+    let args: Record<string, unknown> = {};
+    const page = parseQuery(url.searchParams, { filters: false });
+    if (request.method === 'POST') {
+      const body = await readJsonBody(request);
+      if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+        throw new RestError(
+          400,
+          'PGRST102',
+          'Empty or invalid json',
+          'Los argumentos van en un objeto JSON.',
+        );
+      }
+      args = (body as Record<string, unknown> | undefined) ?? {};
+    } else if (request.method === 'GET' || request.method === 'HEAD') {
+      for (const [key, value] of url.searchParams) {
+        if (!['select', 'order', 'limit', 'offset'].includes(key)) args[key] = value;
+      }
+    } else {
+      throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+    }
+    const routine = pickRoutine(await loadRoutines(ctx.db, name), name, Object.keys(args));
+    const result = await ctx.db.asCaller(claims, (tx) => callRoutine(tx, routine, args, page));
+    if (result.body === null) return respond(204, null);
+    let body = result.body;
+    if (single && routine.returnsSet) {
+      body = singleOrThrow({ body: result.body, count: result.count, total: null, inserted: 0 });
+    }
+    return respond(200, request.method === 'HEAD' ? null : body, {
+      'content-range': contentRange(0, result.count, null),
+    });
+  }
+
+  return async (request) => {
+    let claims: Claims = { role: 'anon' };
+    try {
+      claims = await resolveCaller(ctx, request);
+      return await handle(request, claims);
+    } catch (error) {
+      return errorResponse(toRestError(error, claims.role));
+    }
+  };
+}

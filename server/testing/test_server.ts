@@ -1,0 +1,170 @@
+// The whole local backend on a fresh embedded database, for tests: listens on
+// 127.0.0.1, port 0. Each server gets a clone of one migrated template made
+// once per test process, and a random JWT secret.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { createMailbox } from '../auth/mailbox.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import type { Claims, ServerContext } from '../context.ts';
+import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
+import { createKeys, generateSecret } from '../keys.ts';
+import { prepareDatabase, startBackend } from '../start_backend.ts';
+import type { Handler } from '../node_adapter.ts';
+
+type PGliteInstance = Awaited<ReturnType<typeof openPglite>>;
+
+let template: Promise<PGliteInstance> | null = null;
+
+function migratedTemplate(): Promise<PGliteInstance> {
+  template ??= (async () => {
+    const pg = await openPglite();
+    await prepareDatabase(pgliteDatabase(pg));
+    return pg;
+  })();
+  return template;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string | undefined>;
+  now?: () => Date;
+  distDir?: string;
+  functions?: Handler;
+  /** Logs of the mailbox and the migrations; quiet by default. */
+  log?: (line: string) => void;
+}
+
+export interface TestServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const pg = (await (await migratedTemplate()).clone()) as PGliteInstance;
+  const db = pgliteDatabase(pg);
+  const now = options.now ?? (() => new Date());
+  const keys = await createKeys(generateSecret(), now);
+  const backend = await startBackend({
+    db,
+    keys,
+    now,
+    env: options.env ?? {},
+    mail: createMailbox({ now, log: options.log ?? (() => {}) }),
+    distDir: options.distDir ?? path.resolve(import.meta.dirname, '..', '..', 'dist'),
+    functions: options.functions,
+    migrated: true,
+  });
+  return {
+    url: backend.url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    ctx: backend.ctx,
+    async close() {
+      await backend.app.close();
+      await db.close();
+    },
+  };
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  session: Session;
+}
+
+/** A confirmed e-mail account written straight into auth.users, with a signed session. */
+export async function createConfirmedUser(
+  server: Pick<TestServer, 'ctx'>,
+  email: string,
+  password: string,
+  meta: Record<string, unknown> = {},
+): Promise<TestUser> {
+  const id = randomUUID();
+  const at = server.ctx.now().toISOString();
+  const appMetadata = { provider: 'email', providers: ['email'] };
+  const userMetadata = { sub: id, email, email_verified: true, phone_verified: false, ...meta };
+  await server.ctx.db.transaction(async (tx) => {
+    await tx.query(
+      `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+         raw_app_meta_data, raw_user_meta_data, created_at, updated_at, last_sign_in_at)
+       values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, $4,
+         $5::jsonb, $6::jsonb, $4, $4, $4)`,
+      [
+        id,
+        email,
+        await hashPassword(password),
+        at,
+        JSON.stringify(appMetadata),
+        JSON.stringify(userMetadata),
+      ],
+    );
+    await tx.query(
+      `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+       values ($1::text, $1::uuid, $2::jsonb, 'email', $3, $3, $3)`,
+      [id, JSON.stringify(userMetadata), at],
+    );
+  });
+  const session = await sessionFor(server, { id, email, appMetadata, userMetadata, createdAt: at });
+  return { id, email, session };
+}
+
+async function sessionFor(
+  server: Pick<TestServer, 'ctx'>,
+  user: { id: string; email: string; appMetadata: object; userMetadata: object; createdAt: string },
+): Promise<Session> {
+  const expiresIn = 3600;
+  const nowSeconds = Math.floor(server.ctx.now().getTime() / 1000);
+  const claims: Claims = {
+    sub: user.id,
+    role: 'authenticated',
+    email: user.email,
+    aud: 'authenticated',
+    phone: '',
+    session_id: randomUUID(),
+    is_anonymous: false,
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: nowSeconds }],
+    app_metadata: user.appMetadata,
+    user_metadata: user.userMetadata,
+  };
+  const accessToken = await server.ctx.keys.sign(claims, expiresIn);
+  return {
+    access_token: accessToken,
+    refresh_token: randomUUID(),
+    token_type: 'bearer',
+    expires_in: expiresIn,
+    expires_at: nowSeconds + expiresIn,
+    user: {
+      id: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email,
+      app_metadata: user.appMetadata,
+      user_metadata: user.userMetadata,
+      created_at: user.createdAt,
+    } as Session['user'],
+  };
+}
+
+/**
+ * A real supabase-js client. With a session, every REST, storage and realtime
+ * call carries its access token, as the app's client does once signed in.
+ */
+export function clientFor(server: Pick<TestServer, 'url' | 'anonKey'>, session?: Session): SupabaseClient {
+  const client = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(session ? { global: { headers: { Authorization: `Bearer ${session.access_token}` } } } : {}),
+  });
+  if (session) void client.realtime.setAuth(session.access_token);
+  return client;
+}
+
+/** A client acting with the service key (bypasses row-level security). */
+export function serviceClientFor(server: Pick<TestServer, 'url' | 'serviceKey'>): SupabaseClient {
+  return createClient(server.url, server.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
