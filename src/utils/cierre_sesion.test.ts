@@ -25,7 +25,7 @@ describe('cerrarSesionSeguro', () => {
 
   it('stops after the first attempt once the session is gone, even when that attempt hangs', async () => {
     let session = true;
-    const signOut = vi.fn(() => {
+    const signOut = vi.fn<() => Promise<never>>(() => {
       session = false; // dropped locally before the request that hangs
       return never();
     });
@@ -34,26 +34,26 @@ describe('cerrarSesionSeguro', () => {
   });
 
   it('gives up after three hanging attempts of 8 s and a hanging extra step of 8 s', async () => {
-    const signOut = vi.fn(never);
-    const extra = vi.fn(never);
+    const signOut = vi.fn<() => Promise<never>>(never);
+    const extra = vi.fn<() => Promise<never>>(never);
     expect(await run(signOut, () => true, extra)).toEqual({ doneAfterMs: 32_000 });
     expect(signOut).toHaveBeenCalledTimes(3);
     expect(extra).toHaveBeenCalledTimes(1);
   });
 
   it('swallows failing steps and counts a failing presence test as no session', async () => {
-    const signOut = vi.fn(() => Promise.reject(new Error('sin red')));
-    const extra = vi.fn(() => {
+    const signOut = vi.fn<() => Promise<void>>(() => Promise.reject(new Error('sin red')));
+    const extra = vi.fn<() => Promise<void>>(() => {
       throw new Error('Google caído');
     });
-    const presence = vi.fn(() => Promise.reject(new Error('almacenamiento roto')));
+    const presence = vi.fn<() => Promise<boolean>>(() => Promise.reject(new Error('almacenamiento roto')));
     expect(await run(signOut, presence, extra)).toEqual({ doneAfterMs: 0 });
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(extra).toHaveBeenCalledTimes(1);
   });
 
   it('retries while the session stays, up to three times', async () => {
-    const signOut = vi.fn(() => Promise.resolve());
+    const signOut = vi.fn<() => Promise<void>>(() => Promise.resolve());
     expect(await run(signOut, () => true)).toEqual({ doneAfterMs: 0 });
     expect(signOut).toHaveBeenCalledTimes(3);
   });
