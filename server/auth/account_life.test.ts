@@ -7,7 +7,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const redirect = 'http://127.0.0.1:9/cuenta-confirmada';
 let serial = 0;
 const freshEmail = () => `persona${++serial}@example.com`;
 
@@ -16,7 +15,7 @@ async function signUp(email: string, password = 'clave123') {
   const result = await client.auth.signUp({
     email,
     password,
-    options: { data: { nombre: 'Ana' }, emailRedirectTo: redirect },
+    options: { data: { nombre: 'Ana' }, emailRedirectTo: `${t.url}/cuenta-confirmada` },
   });
   return { client, ...result };
 }
@@ -132,7 +131,7 @@ describe('the life of an e-mail account', () => {
     const tooSoon = await client.auth.resend({
       type: 'signup',
       email,
-      options: { emailRedirectTo: redirect },
+      options: { emailRedirectTo: `${t.url}/cuenta-confirmada` },
     });
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
 
@@ -140,7 +139,7 @@ describe('the life of an e-mail account', () => {
     const resent = await client.auth.resend({
       type: 'signup',
       email,
-      options: { emailRedirectTo: redirect },
+      options: { emailRedirectTo: `${t.url}/cuenta-confirmada` },
     });
     expect(resent.error).toBeNull();
     const newCode = latestCode(email)!;

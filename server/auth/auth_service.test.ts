@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthTestContext, type AuthTestContext } from './test_context.ts';
 
 let t: AuthTestContext;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await startAuthTestContext();
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const signUpBody = (email: string, password = 'clave123') => ({
   email,
@@ -16,7 +16,7 @@ const signUpBody = (email: string, password = 'clave123') => ({
 
 describe('auth service in process', () => {
   it('answers sign-up with the user and no session, and mails a 6-digit code', async () => {
-    const response = await t.handle('/signup?redirect_to=http%3A%2F%2F127.0.0.1%3A9%2Fconfirmado', {
+    const response = await t.handle(`/signup?redirect_to=${encodeURIComponent(`${t.url}/confirmado`)}`, {
       json: signUpBody('Ana@Example.com'),
     });
     expect(response.status).toBe(200);
@@ -32,7 +32,7 @@ describe('auth service in process', () => {
     expect(mail).toMatchObject({ kind: 'signup', subject: 'Confirmá tu correo en Nomiq' });
     expect(mail!.code).toMatch(/^\d{6}$/);
     expect(mail!.text).toContain(mail!.code);
-    expect(mail!.text).toContain('redirect_to=http%3A%2F%2F127.0.0.1%3A9%2Fconfirmado');
+    expect(mail!.text).toContain(`redirect_to=${encodeURIComponent(`${t.url}/confirmado`)}`);
   });
 
   it.each([

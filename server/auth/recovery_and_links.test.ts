@@ -1,6 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authService } from './auth_service.ts';
 import { startAuthTestContext, type AuthTestContext } from './test_context.ts';
 
 let t: AuthTestContext;
@@ -10,7 +8,6 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 let serial = 0;
-const site = 'http://127.0.0.1:9';
 
 async function confirmedAccount(): Promise<string> {
   const email = `recupero${++serial}@example.com`;
@@ -22,22 +19,16 @@ async function confirmedAccount(): Promise<string> {
 
 const linkIn = (text: string) => new URL(/http\S+\/auth\/v1\/verify\S+/.exec(text)![0]);
 
-/** A PKCE client (its verifier kept in memory) whose requests go to the handler. */
+/** A PKCE client: its verifier is kept in a storage of its own, as in a browser. */
 function pkceClient() {
   const storage = new Map<string, string>();
-  const service = authService(t.ctx);
-  return createClient(t.ctx.publicUrl, 'anon-key', {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (key) => storage.get(key) ?? null,
-        setItem: (key, value) => void storage.set(key, value),
-        removeItem: (key) => void storage.delete(key),
-      },
+  return t.client(undefined, {
+    flowType: 'pkce',
+    storage: {
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
     },
-    global: { fetch: (input, init) => service(new Request(input, init)) },
   });
 }
 
@@ -45,7 +36,7 @@ describe('password recovery', () => {
   it('mails a recovery code that gives a session for changing the password', async () => {
     const email = await confirmedAccount();
     const client = await t.client();
-    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: `${site}/restablecer` });
+    const { error } = await client.auth.resetPasswordForEmail(email, { redirectTo: `${t.url}/restablecer` });
     expect(error).toBeNull();
     const mail = t.ctx.mail.list(email)[0]!;
     expect(mail).toMatchObject({ kind: 'recovery', subject: 'Recuperá tu contraseña de Nomiq' });
@@ -72,11 +63,11 @@ describe('password recovery', () => {
 describe('mail links', () => {
   it('with PKCE: the link confirms and hands a code that the client exchanges once', async () => {
     const email = `pkce${++serial}@example.com`;
-    const client = pkceClient();
+    const client = await pkceClient();
     await client.auth.signUp({
       email,
       password: 'clave123',
-      options: { emailRedirectTo: `${site}/confirmado` },
+      options: { emailRedirectTo: `${t.url}/confirmado` },
     });
     const link = linkIn(t.ctx.mail.list(email)[0]!.text);
     expect(link.searchParams.get('token')).toMatch(/^pkce_/);
@@ -84,7 +75,7 @@ describe('mail links', () => {
     const opened = await t.handle(`/verify${link.search}`);
     expect(opened.status).toBe(303);
     const target = new URL(opened.headers.get('location')!);
-    expect(target.origin + target.pathname).toBe(`${site}/confirmado`);
+    expect(target.origin + target.pathname).toBe(`${t.url}/confirmado`);
     const code = target.searchParams.get('code')!;
 
     const exchanged = await client.auth.exchangeCodeForSession(code);
@@ -102,7 +93,7 @@ describe('mail links', () => {
     const email = `implicito${++serial}@example.com`;
     await (
       await t.client()
-    ).auth.signUp({ email, password: 'clave123', options: { emailRedirectTo: `${site}/ok` } });
+    ).auth.signUp({ email, password: 'clave123', options: { emailRedirectTo: `${t.url}/ok` } });
     const link = linkIn(t.ctx.mail.list(email)[0]!.text);
     const opened = await t.handle(`/verify${link.search}`);
     const fragment = new URLSearchParams(new URL(opened.headers.get('location')!).hash.slice(1));
@@ -126,6 +117,6 @@ describe('mail links', () => {
     const opened = await t.handle(
       `/verify${link.search.replace(/redirect_to=[^&]*/, 'redirect_to=https%3A%2F%2Fatacante.example')}`,
     );
-    expect(opened.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:9/);
+    expect(opened.headers.get('location')!.startsWith(t.ctx.publicUrl)).toBe(true);
   });
 });

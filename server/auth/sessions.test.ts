@@ -101,9 +101,10 @@ describe('/user', () => {
   it.each([
     ['no bearer', undefined, 401, 'no_authorization'],
     ['a forged token', 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.firma', 403, 'bad_jwt'],
-    ['the anon key', 'Bearer anon-key', 403, 'bad_jwt'],
+    ['the anon key', 'anon', 403, 'bad_jwt'],
   ])('refuses %s', async (_name, authorization, status, code) => {
-    const response = await t.handle('/user', { headers: authorization ? { authorization } : {} });
+    const bearer = authorization === 'anon' ? `Bearer ${t.anonKey}` : authorization;
+    const response = await t.handle('/user', { headers: bearer ? { authorization: bearer } : {} });
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ code });
   });
