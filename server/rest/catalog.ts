@@ -93,7 +93,8 @@ export async function loadRoutines(db: Queryable, name: string): Promise<Routine
                   join pg_type t on t.oid = u.oid order by u.ord) as in_types,
             p.pronargdefaults::int as nargdefaults, p.proretset,
             p.prorettype = 'void'::regtype as returns_void,
-            (rt.typtype = 'c' or p.prorettype = 'record'::regtype) as returns_rows
+            (rt.typtype = 'c' or p.prorettype = 'record'::regtype
+              or 't' = any(coalesce(p.proargmodes::text[], '{}'))) as returns_rows
        from pg_proc p
        join pg_namespace n on n.oid = p.pronamespace
        join pg_type rt on rt.oid = p.prorettype

@@ -161,15 +161,13 @@ describe('conversations and messages', () => {
     for (const { content, preview } of cases) {
       n += 1;
       const created_at = `2026-04-01T10:00:0${n}.000`;
-      const { error } = await db
-        .from('messages')
-        .insert({
-          conversation_id: conversation.id,
-          role: 'assistant',
-          content,
-          metadata: { modelo_usado: 'm' },
-          created_at,
-        });
+      const { error } = await db.from('messages').insert({
+        conversation_id: conversation.id,
+        role: 'assistant',
+        content,
+        metadata: { modelo_usado: 'm' },
+        created_at,
+      });
       expect(error).toBeNull();
       const { data } = await db
         .from('conversations')
