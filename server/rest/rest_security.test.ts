@@ -60,25 +60,33 @@ describe("another account's rows", () => {
     ] as const;
 
   it('are invisible to select, and update and delete touch nothing', async () => {
+    const seen: unknown[] = [];
     for (const { table, column, id, patch } of rowsOfAna()) {
       for (const client of [asBeto, asAnon]) {
         const read = await client.from(table).select('*').eq(column, id);
-        expect(read, table).toMatchObject({ data: [], error: null, status: 200 });
-        if (patch) {
-          const updated = await client.from(table).update(patch).eq(column, id).select();
-          expect(updated.data ?? [], table).toEqual([]);
-        }
+        const updated = patch ? await client.from(table).update(patch).eq(column, id).select() : { data: [] };
         const deleted = await client.from(table).delete().eq(column, id);
-        expect(deleted.error, table).toBeNull();
+        seen.push({
+          table,
+          read: read.data,
+          readError: read.error,
+          updated: updated.data ?? [],
+          deleteError: deleted.error,
+        });
       }
-      expect(await ownerCount(`public.${table}`, column, id), table).toBe(1);
+      seen.push({ table, left: await ownerCount(`public.${table}`, column, id) });
     }
+    const expected = rowsOfAna().flatMap(({ table }) => [
+      ...[1, 2].map(() => ({ table, read: [], readError: null, updated: [], deleteError: null })),
+      { table, left: 1 },
+    ]);
+    expect(seen).toEqual(expected);
     const { data } = await asAna.from('conversations').select('title').eq('id', anaConversation).single();
     expect(data).toEqual({ title: 'Privada' });
   });
 
   it('cannot be created in their name: 403 for a user, 401 for anon', async () => {
-    const attempts = [
+    const attempts: Array<{ table: string; row: () => Record<string, unknown> }> = [
       { table: 'users', row: () => ({ id: ana.id, email: 'x@example.com', nombre: 'x' }) },
       { table: 'conversations', row: () => ({ user_id: ana.id, title: 'Intrusa' }) },
       {
@@ -86,14 +94,19 @@ describe("another account's rows", () => {
         row: () => ({ conversation_id: anaConversation, role: 'user', content: 'intruso' }),
       },
     ];
+    const seen: unknown[] = [];
     for (const { table, row } of attempts) {
       const asUser = await asBeto.from(table).insert(row());
-      expect(asUser.status, table).toBe(403);
-      expect(asUser.error?.code, table).toBe('42501');
       const asNobody = await asAnon.from(table).insert(row());
-      expect(asNobody.status, table).toBe(401);
-      expect(asNobody.error?.code, table).toBe('42501');
+      seen.push({
+        table,
+        user: [asUser.status, asUser.error?.code],
+        anon: [asNobody.status, asNobody.error?.code],
+      });
     }
+    expect(seen).toEqual(
+      attempts.map(({ table }) => ({ table, user: [403, '42501'], anon: [401, '42501'] })),
+    );
     expect(await ownerCount('public.messages', 'conversation_id', anaConversation)).toBe(1);
   });
 
