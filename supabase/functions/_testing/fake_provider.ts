@@ -46,7 +46,8 @@ export async function startFakeProvider(script: Script): Promise<FakeProvider> {
       const answer = script(recorded);
       outgoing.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'text/event-stream' });
       for (const chunk of answer.chunks) outgoing.write(chunk);
-      if (answer.hangUp) outgoing.destroy();
+      // The written chunks go out before the connection is cut.
+      if (answer.hangUp) outgoing.write('', () => setTimeout(() => outgoing.destroy(), 20));
       else outgoing.end();
     });
   });

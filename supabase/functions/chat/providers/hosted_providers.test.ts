@@ -158,7 +158,9 @@ describe('hosted providers against their streaming formats', () => {
       () => ({ chunks: sse({ type: 'error', error: { type: 'overloaded_error', message: 'Overloaded' } }) }),
     ],
   ] as [string, Script][])('Anthropic fails on %s', async (_, script) => {
-    await expect(run({ ANTHROPIC_API_KEY: 'k', ANTHROPIC_BASE_URL: '$BASE' }, script)).rejects.toThrow();
+    await expect(run({ ANTHROPIC_API_KEY: 'k', ANTHROPIC_BASE_URL: '$BASE' }, script)).rejects.toThrow(
+      /respondió 401|Overloaded/,
+    );
   });
 });
 

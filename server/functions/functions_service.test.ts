@@ -1,0 +1,64 @@
+// The functions through the local backend's HTTP mount, with a real session.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readEvents, startWorld, type World } from '../../supabase/functions/_testing/backend.ts';
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.server.close();
+});
+
+function call(name: string, body: unknown): Promise<Response> {
+  return fetch(`${world.server.url}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      apikey: world.server.anonKey,
+      authorization: `Bearer ${world.ana.session.access_token}`,
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('functions mounted on the local backend', () => {
+  it('streams a consultation over the invented legislation: meta, deltas, done', async () => {
+    const response = await call('chat', {
+      conversation_id: world.anaConversation,
+      messages: [{ role: 'user', content: '¿Cuántas horas dura la jornada por día?' }],
+      stream: true,
+      app_version: '1.7.1',
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const events = await readEvents(response);
+    expect(events[0]).toMatchObject({ type: 'meta' });
+    expect((events[0].sources as { article: string; title: string }[])[0]).toMatchObject({
+      title: 'Ley de Descansos Imaginarios',
+      article: '2',
+    });
+    expect(events.slice(1, -1).every((event) => event.type === 'delta')).toBe(true);
+    expect(events.at(-1)).toEqual({ type: 'done', modelo_usado: 'nomiq-local' });
+  });
+
+  it('speaks an answer as MP3 and refuses an empty one in Spanish', async () => {
+    const audio = await call('tts', {
+      text: '**Art. 2** de la *Ley 9999/2090*: ocho horas por día.',
+      message_id: 'm1',
+    });
+    expect(audio.status).toBe(200);
+    expect(audio.headers.get('content-type')).toBe('audio/mpeg');
+    const bytes = new Uint8Array(await audio.arrayBuffer());
+    // An MPEG audio frame sync at the very start.
+    expect(bytes[0]).toBe(0xff);
+    expect(bytes[1] & 0xe0).toBe(0xe0);
+    const empty = await call('tts', { text: '** ** 😀' });
+    expect(empty.status).toBe(400);
+    expect(await empty.json()).toEqual({ error: 'No hay texto para leer en voz alta.' });
+  });
+
+  it('answers 404 for a function that does not exist', async () => {
+    expect((await call('nada', {})).status).toBe(404);
+  });
+});

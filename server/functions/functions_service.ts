@@ -1,0 +1,37 @@
+// /functions/v1/<name>: the edge functions of supabase/functions, run in this
+// process as they run on Supabase. They reach this same server over HTTP with
+// supabase-js, so auth, row-level security and storage apply to them as they
+// do on a hosted project.
+import { createChatHandler } from '../../supabase/functions/chat/handler.ts';
+import { envWith } from '../../supabase/functions/_shared/env.ts';
+import { createTtsHandler } from '../../supabase/functions/tts/handler.ts';
+import type { ServerContext } from '../context.ts';
+import type { Handler } from '../node_adapter.ts';
+
+function notFound(pathname: string): Response {
+  return Response.json({ code: 'NOT_FOUND', message: `Función no encontrada: ${pathname}` }, { status: 404 });
+}
+
+/**
+ * The mount. `ctx.publicUrl` is read per request: it is known only once the
+ * server listens. Provider keys and base URLs come from `ctx.env`.
+ */
+export function functionsService(ctx: ServerContext): Handler {
+  const own = (name: string): string | undefined =>
+    ({
+      SUPABASE_URL: ctx.publicUrl,
+      SUPABASE_ANON_KEY: ctx.keys.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
+    })[name];
+  const lookup = envWith({}, (name) => own(name) ?? ctx.env[name]);
+  const handlers: Record<string, Handler> = {
+    chat: createChatHandler({ env: lookup }),
+    tts: createTtsHandler({ env: lookup }),
+  };
+  return async (request) => {
+    const { pathname } = new URL(request.url);
+    const name = /^\/functions\/v1\/([^/]+)\/?$/.exec(pathname)?.[1];
+    const handler = name ? handlers[name] : undefined;
+    return handler ? handler(request) : notFound(pathname);
+  };
+}

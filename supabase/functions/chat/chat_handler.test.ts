@@ -1,0 +1,313 @@
+// The consultation function in process, against the real local backend.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientFor } from '../../../server/testing/test_server.ts';
+import { readEvents, setSetting, startWorld, type World } from '../_testing/backend.ts';
+import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_provider.ts';
+import { tinyPdf } from '../_testing/tiny_pdf.ts';
+import { bytesToBase64 } from './extract_text.ts';
+import { createChatHandler, TEXTS } from './handler.ts';
+
+let world: World;
+let fake: FakeProvider;
+beforeAll(async () => {
+  world = await startWorld();
+  // Half an answer, then the connection drops; or an answer citing an article it was not given.
+  fake = await startFakeProvider((request) => {
+    const system = (request.body as { messages: { content: string }[] }).messages[0].content;
+    if (system.includes('Artículos recuperados: ninguno'))
+      return { chunks: sse({ choices: [{ delta: { content: 'Tenés ' } }] }), hangUp: true };
+    return {
+      chunks: sse(
+        {
+          choices: [
+            { delta: { content: 'Según el Art. 1 de la Ley de Descansos Imaginarios tenés veinte días, ' } },
+          ],
+        },
+        { choices: [{ delta: { content: 'y el Art. 99 de la misma ley agrega otros cinco.' } }] },
+        '[DONE]',
+      ),
+    };
+  });
+});
+afterAll(async () => {
+  await fake?.close();
+  await world?.server.close();
+});
+
+function post(
+  body: unknown,
+  options: { token?: string | null; env?: Record<string, string> } = {},
+): Promise<Response> {
+  const handler = createChatHandler({ env: world.lookup(options.env), settingsTtlMs: 0 });
+  const token = options.token === undefined ? world.ana.session.access_token : options.token;
+  return handler(
+    new Request('http://localhost/functions/v1/chat', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: world.server.anonKey,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+const ask = (text: string | unknown[], extra: Record<string, unknown> = {}) => ({
+  conversation_id: world.anaConversation,
+  messages: [{ role: 'user', content: text }],
+  stream: true,
+  app_version: '1.7.1',
+  ...extra,
+});
+
+describe('health check and version gate', () => {
+  it('answers without a session, comparing versions number by number', async () => {
+    await setSetting(world, 'min_app_version', '1.10.0');
+    try {
+      for (const [version, outdated] of [
+        ['1.9.0', true],
+        ['1.10.0', false],
+        ['2.0', false],
+      ] as const) {
+        const response = await post({ health_check: true, app_version: version }, { token: null });
+        expect(response.status).toBe(200);
+        expect(await response.json()).toEqual({
+          update_required: outdated,
+          min_app_version: '1.10.0',
+          store_urls: {
+            android: 'https://play.google.com/store/apps/details?id=com.nomiq.legal',
+            ios: 'https://apps.apple.com/py/search?term=Nomiq',
+          },
+        });
+      }
+    } finally {
+      await setSetting(world, 'min_app_version', '1.0.0');
+    }
+  });
+
+  it('refuses an outdated app with 426, with the store addresses it has and without them when none', async () => {
+    await setSetting(world, 'min_app_version', '9.0.0');
+    try {
+      const withStores = await post(ask('hola', { app_version: '1.7.1' }));
+      expect(withStores.status).toBe(426);
+      expect(await withStores.json()).toMatchObject({
+        error: TEXTS.updateRequired,
+        update_required: true,
+        min_app_version: '9.0.0',
+        store_urls: {
+          android: expect.stringContaining('play.google.com'),
+          ios: expect.stringContaining('apple.com'),
+        },
+      });
+      await setSetting(world, 'store_url_android', null);
+      await setSetting(world, 'store_url_ios', null);
+      const bare = await post(ask('hola', { app_version: '1.7.1' }));
+      expect(bare.status).toBe(426);
+      expect(await bare.json()).toEqual({
+        error: TEXTS.updateRequired,
+        update_required: true,
+        min_app_version: '9.0.0',
+      });
+    } finally {
+      await setSetting(world, 'min_app_version', '1.0.0');
+      await setSetting(
+        world,
+        'store_url_android',
+        'https://play.google.com/store/apps/details?id=com.nomiq.legal',
+      );
+      await setSetting(world, 'store_url_ios', 'https://apps.apple.com/py/search?term=Nomiq');
+    }
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['not JSON', '{"conversation_id":', 'La solicitud no es un JSON válido.'],
+    [
+      'no messages',
+      { conversation_id: 'x', app_version: '1.7.1' },
+      'La consulta no es válida: revisá el campo "messages".',
+    ],
+    [
+      'a last message that is not a question',
+      { conversation_id: 'x', messages: [{ role: 'assistant', content: 'hola' }] },
+      'La consulta no es válida: El último mensaje tiene que ser una pregunta.',
+    ],
+    [
+      'an unknown part',
+      { conversation_id: 'x', messages: [{ role: 'user', content: [{ type: 'audio' }] }] },
+      'La consulta no es válida: revisá el campo "messages.0.content".',
+    ],
+  ])('400 for %s', async (_, body, error) => {
+    const response = await post(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error });
+  });
+
+  it('413 for a body over 30 MB', async () => {
+    const response = await post(ask('x'.repeat(31 * 1024 * 1024)));
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: TEXTS.tooLarge });
+  });
+
+  it.each([
+    ['no token', null],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.firma'],
+    ['the public key instead of a session', 'anon'],
+  ])('401 with %s', async (_, token) => {
+    const response = await post(ask('hola'), { token: token === 'anon' ? world.server.anonKey : token });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: TEXTS.sessionExpired });
+  });
+
+  it.each([
+    ['another user', () => world.betoConversation],
+    ['an id that is not one', () => 'no-es-un-uuid'],
+  ])('403 for a conversation of %s', async (_, id) => {
+    const response = await post(ask('hola', { conversation_id: id() }));
+    expect(response.status).toBe(403);
+    expect(await response.json()).toEqual({ error: TEXTS.foreignConversation });
+  });
+
+  it.each([
+    ['another user', () => `${world.beto.id}/contrato.pdf`],
+    ['a path that climbs out of the folder', () => `${world.ana.id}/../${world.beto.id}/contrato.pdf`],
+  ])('403 for an attachment in the folder of %s', async (_, path) => {
+    const content = [
+      { type: 'document', source: { type: 'storage', storage_path: path(), media_type: 'application/pdf' } },
+      { type: 'text', text: 'hola' },
+    ];
+    const response = await post(ask(content));
+    expect(response.status).toBe(403);
+    expect((await response.json()).error).toBe('No tenés acceso a uno de los archivos adjuntos.');
+  });
+
+  it('429 once the minute limit is reached', async () => {
+    const handler = createChatHandler({
+      env: world.lookup({ CHAT_RATE_LIMIT_PER_MINUTE: '2' }),
+      settingsTtlMs: 0,
+    });
+    const send = () =>
+      handler(
+        new Request('http://localhost/', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${world.beto.session.access_token}` },
+          body: JSON.stringify(ask('vacaciones', { conversation_id: world.betoConversation, stream: false })),
+        }),
+      );
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(200);
+    const third = await send();
+    expect(third.status).toBe(429);
+    expect(await third.json()).toEqual({ error: TEXTS.rateLimited });
+  });
+});
+
+describe('answers', () => {
+  it('streams meta with the sources first, then deltas, then done; amended articles in their amended wording', async () => {
+    const response = await post(ask('¿Cuántos días de vacaciones pagadas me corresponden?'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(response.headers.get('x-accel-buffering')).toBe('no');
+    const events = await readEvents(response);
+    expect(events[0].type).toBe('meta');
+    const sources = events[0].sources as Record<string, string>[];
+    expect(sources[0]).toMatchObject({
+      title: 'Ley de Descansos Imaginarios',
+      article: '1',
+      law_id: 'ley-9999-2090',
+      modificado_por: 'Ley N° 9200/2099',
+    });
+    expect(sources[0].content).toContain('veinte días hábiles de vacaciones');
+    expect(sources[0].extracto.length).toBeLessThanOrEqual(400);
+    expect(events.at(-1)).toEqual({ type: 'done', modelo_usado: 'nomiq-local' });
+    const deltas = events.slice(1, -1);
+    expect(deltas.length).toBeGreaterThan(1);
+    expect(deltas.every((event) => event.type === 'delta')).toBe(true);
+    const answer = deltas.map((event) => event.text).join('');
+    expect(answer).toContain('Art. 1');
+    expect(answer).toContain('veinte días hábiles');
+    expect(answer).not.toContain('no verificado');
+  });
+
+  it('answers whole without "stream"', async () => {
+    const response = await post(ask('despedido sin justa causa', { stream: false }));
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    expect(body.modelo_usado).toBe('nomiq-local');
+    expect(body.response).toContain('Código de Huertas Imaginarias, Art. 3');
+  });
+
+  it('reads a stored PDF from the caller folder and an inline text file for retrieval', async () => {
+    const path = `${world.ana.id}/carta.pdf`;
+    const upload = await clientFor(world.server, world.ana.session)
+      .storage.from('chat-attachments')
+      .upload(path, tinyPdf('Me despidieron de la huerta sin justa causa'), {
+        contentType: 'application/pdf',
+      });
+    expect(upload.error).toBeNull();
+    const response = await post(
+      ask(
+        [
+          {
+            type: 'document',
+            source: { type: 'storage', storage_path: path, media_type: 'application/pdf' },
+          },
+          { type: 'text', text: '¿Qué me corresponde?' },
+        ],
+        { stream: false },
+      ),
+    );
+    expect((await response.json()).response).toContain('Código de Huertas Imaginarias, Art. 3');
+    const inline = await post(
+      ask(
+        [
+          {
+            type: 'document',
+            source: {
+              type: 'base64',
+              media_type: 'application/pdf',
+              data: bytesToBase64(tinyPdf('riego de la huerta en sequia')),
+            },
+          },
+          { type: 'text', text: '¿Cada cuánto?' },
+        ],
+        { stream: false },
+      ),
+    );
+    expect((await inline.json()).response).toContain('Art. 1');
+  });
+
+  it('marks an article the model was not given and closes with a note', async () => {
+    const env = { LLM_PROVIDER: 'openai', OPENAI_BASE_URL: fake.baseUrl, OPENAI_MODEL: 'modelo-propio' };
+    const events = await readEvents(await post(ask('vacaciones pagadas'), { env }));
+    const answer = events
+      .filter((event) => event.type === 'delta')
+      .map((event) => event.text)
+      .join('');
+    expect(answer).toContain('Art. 1 de la Ley de Descansos Imaginarios tenés');
+    expect(answer).toContain('Art. 99 (no verificado)');
+    expect(answer).toMatch(
+      /Atención:\*\* no encontré en las fuentes consultadas esta cita: Art\. 99 \(Ley de Descansos Imaginarios\)/,
+    );
+    expect(events.at(-1)).toEqual({ type: 'done', modelo_usado: 'modelo-propio' });
+  });
+
+  it('turns a model that fails half way into an error event after the text so far, with no done', async () => {
+    const env = { LLM_PROVIDER: 'openai', OPENAI_BASE_URL: fake.baseUrl, OPENAI_API_KEY: 'sk-secreta' };
+    const response = await post(ask('zzzz qqqq'), { env });
+    expect(response.status).toBe(200);
+    const events = await readEvents(response);
+    expect(events.map((event) => event.type)).toEqual(['meta', 'delta', 'error']);
+    expect(events[0].sources).toEqual([]);
+    expect(events[2]).toEqual({ type: 'error', error: TEXTS.modelFailed });
+    expect(JSON.stringify(events)).not.toContain('sk-secreta');
+  });
+
+  it('says plainly when no article applies', async () => {
+    const body = await (await post(ask('zzzz qqqq', { stream: false }))).json();
+    expect(body.response).toMatch(/^No encontré artículos/);
+  });
+});
