@@ -4,6 +4,7 @@ import { authService } from './auth/auth_service.ts';
 import { devInboxService } from './auth/mailbox.ts';
 import type { ServerContext } from './context.ts';
 import { preflight, withCors } from './cors.ts';
+import { functionsService } from './functions/functions_service.ts';
 import { toRequest, writeResponse, type Handler } from './node_adapter.ts';
 import { attachRealtime } from './realtime/realtime_service.ts';
 import { restService } from './rest/rest_service.ts';
@@ -15,7 +16,7 @@ export interface AppOptions {
   distDir: string;
   /** Files served from memory before dist/, e.g. `/.env`. */
   extraFiles?: Record<string, () => string | null>;
-  /** Mounted at `/functions/v1/<name>` once the functions exist. */
+  /** Replaces the edge functions mounted at `/functions/v1/<name>`. */
   functions?: Handler;
 }
 
@@ -42,15 +43,7 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     ['/auth/v1/', authService(ctx)],
     ['/rest/v1/', restService(ctx)],
     ['/storage/v1/', storageService(ctx)],
-    [
-      '/functions/v1/',
-      options.functions ??
-        (async (request) =>
-          json(404, {
-            code: 'NOT_FOUND',
-            message: `Función no encontrada: ${new URL(request.url).pathname}`,
-          })),
-    ],
+    ['/functions/v1/', options.functions ?? functionsService(ctx)],
   ];
   const inbox = devInboxService(ctx);
   const files = staticFiles(options.distDir, options.extraFiles);
