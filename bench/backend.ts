@@ -101,13 +101,10 @@ try {
       () => onChange?.(),
     );
   await new Promise<void>((resolve, reject) =>
-    channel.subscribe((status) =>
-      status === 'SUBSCRIBED'
-        ? resolve()
-        : status !== 'CLOSED' && status !== 'SUBSCRIBED'
-          ? reject(new Error(status))
-          : undefined,
-    ),
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status !== 'CLOSED') reject(new Error(`La suscripción de tiempo real falló: ${status}`));
+    }),
   );
   const delivery: number[] = [];
   for (let round = 0; round < Math.ceil(ROUNDS / 2); round++) {
