@@ -56,7 +56,11 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
         if (request.method === 'OPTIONS') return preflight(request);
         const length = Number(request.headers.get('content-length') ?? '0');
         if (length > (BODY_LIMITS[prefix] ?? 1024 * 1024)) {
-          return json(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+          // The unread body would be taken for the next request on a kept-alive socket.
+          return Response.json(
+            { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null },
+            { status: 413, headers: { connection: 'close' } },
+          );
         }
         return service(request);
       }

@@ -1,37 +1,114 @@
 // Local entry: `node server/main.ts [--static-only] [--port N]`.
+//   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL,
+//   NOMIQ_JWT_SECRET, NOMIQ_CORPUS_DIR, GOOGLE_WEB_CLIENT_ID.
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
+import { openDatabase } from './db/open_database.ts';
+import { createKeys, resolveSecret } from './keys.ts';
+import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
 import { toRequest, writeResponse } from './node_adapter.ts';
+import { startBackend } from './start_backend.ts';
 import { staticFiles } from './static_files.ts';
 
+const root = path.resolve(import.meta.dirname, '..');
+const distDir = path.join(root, 'dist');
 const { values } = parseArgs({
   options: {
     'static-only': { type: 'boolean', default: false },
     port: { type: 'string' },
   },
 });
+const env = process.env;
+const host = env.HOST ?? '127.0.0.1';
+const port = Number(values.port ?? env.PORT ?? 54321);
+const log = (line: string) => console.log(line);
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(values.port ?? process.env.PORT ?? 54321);
-const distDir = path.resolve(import.meta.dirname, '..', 'dist');
-const handler = staticFiles(distDir);
+function fromRoot(setting: string | undefined, fallback: string): string {
+  return path.resolve(root, setting && setting.trim() !== '' ? setting : fallback);
+}
 
-const server = createServer((incoming, outgoing) => {
-  const origin = `http://${incoming.headers.host ?? `${host}:${port}`}`;
-  handler(toRequest(incoming, origin))
-    .then((response) => writeResponse(response, outgoing))
-    .catch((error: unknown) => {
-      console.error('Error al atender', incoming.method, incoming.url, error);
-      if (!outgoing.headersSent) outgoing.writeHead(500, { 'content-type': 'application/json' });
-      outgoing.end(JSON.stringify({ error: 'Error interno del servidor local' }));
+function clientEnv(url: string, anonKey: string): string {
+  const lines = [`SUPABASE_URL=${url}`, `SUPABASE_ANON_KEY=${anonKey}`];
+  if (env.GOOGLE_WEB_CLIENT_ID) lines.push(`GOOGLE_WEB_CLIENT_ID=${env.GOOGLE_WEB_CLIENT_ID}`);
+  return `${lines.join('\n')}\n`;
+}
+
+function startStaticOnly(): void {
+  const handler = staticFiles(distDir);
+  const server = createServer((incoming, outgoing) => {
+    handler(toRequest(incoming, `http://${host}:${port}`))
+      .then((response) => writeResponse(response, outgoing))
+      .catch((error: unknown) => {
+        console.error('[nomiq] Error al atender', incoming.method, incoming.url, error);
+        if (!outgoing.headersSent) outgoing.writeHead(500, { 'content-type': 'application/json' });
+        outgoing.end(JSON.stringify({ error: 'Error interno del servidor local' }));
+      });
+  });
+  server.listen(port, host, () => log(`[nomiq] App: http://${host}:${port}/`));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => server.close(() => process.exit(0)));
+  }
+}
+
+async function startFull(): Promise<void> {
+  const nomiqDir = path.join(root, '.nomiq');
+  const dataDir = fromRoot(env.NOMIQ_DATA_DIR, '.nomiq/data');
+  let lock: DataLock | null = null;
+  if (!env.DATABASE_URL) lock = await lockDataFolder(dataDir);
+  process.once('exit', () => lock?.release());
+
+  const keys = await createKeys(await resolveSecret(env, env.DATABASE_URL ? nomiqDir : dataDir));
+  const db = await openDatabase({ databaseUrl: env.DATABASE_URL, dataDir });
+  let envText: string | null = null;
+  const backend = await startBackend({
+    db,
+    keys,
+    env,
+    host,
+    port,
+    distDir,
+    extraFiles: { '/.env': () => envText },
+    log,
+  });
+  envText = clientEnv(backend.url, keys.anonKey);
+  await mkdir(nomiqDir, { recursive: true });
+  await writeFile(path.join(nomiqDir, 'client.env'), envText);
+
+  const corpusDir = fromRoot(env.NOMIQ_CORPUS_DIR, 'corpus');
+  if (existsSync(corpusDir)) {
+    const articles = await loadCorpusIfEmpty(db, corpusDir, log);
+    log(`[nomiq] Legislación: ${articles} artículos.`);
+  } else {
+    log(`[nomiq] Sin corpus de legislación en ${corpusDir}: definí NOMIQ_CORPUS_DIR para cargarlo.`);
+  }
+
+  log(`[nomiq] App: ${backend.url}/`);
+  log(`[nomiq] Correo de desarrollo: ${backend.url}/_dev/inbox.html`);
+
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void (async () => {
+        await backend.app.close().catch(() => {});
+        await db.close().catch(() => {});
+        lock?.release();
+        process.exit(0);
+      })();
     });
-});
+  }
+}
 
-server.listen(port, host, () => {
-  console.log(`[nomiq] App: http://${host}:${port}/`);
-});
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => server.close(() => process.exit(0)));
+if (values['static-only']) startStaticOnly();
+else {
+  startFull().catch((error: unknown) => {
+    if (error instanceof DataFolderBusyError) console.error(`[nomiq] ${error.message}`);
+    else console.error('[nomiq] No se pudo iniciar el servidor local:', error);
+    process.exit(1);
+  });
 }

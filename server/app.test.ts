@@ -1,0 +1,88 @@
+// The shared HTTP front: CORS, body limits, routing of what no service claims.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
+
+let server: TestServer;
+let dist: string;
+
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(tmpdir(), 'nomiq-dist-'));
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Nomiq</title>');
+  server = await startTestServer({ distDir: dist });
+});
+afterAll(async () => {
+  await server?.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+describe('HTTP front', () => {
+  it('answers preflights with the headers the browser client asks for', async () => {
+    const response = await fetch(`${server.url}/rest/v1/conversations`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers':
+          'apikey,authorization,content-profile,content-type,prefer,x-client-info',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'apikey', 'prefer', 'content-profile', 'x-client-info']) {
+      expect(allowed).toContain(header);
+    }
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  it('exposes Content-Range and the auth version header on every response', async () => {
+    const response = await fetch(`${server.url}/rest/v1/conversations?select=id`, {
+      headers: { apikey: server.anonKey, 'accept-profile': 'public' },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([]);
+    const exposed = response.headers.get('access-control-expose-headers') ?? '';
+    expect(exposed).toContain('Content-Range');
+    expect(exposed).toContain('X-Supabase-Api-Version');
+    expect(response.headers.get('content-range')).toBe('*/*');
+  });
+
+  it.each([
+    { name: 'unmounted function', method: 'POST', path: '/functions/v1/nope', status: 404 },
+    {
+      name: 'oversized REST body by its length',
+      method: 'POST',
+      path: '/rest/v1/conversations',
+      status: 413,
+      length: 2 * 1024 * 1024,
+    },
+    {
+      name: 'oversized auth body by its length',
+      method: 'POST',
+      path: '/auth/v1/signup',
+      status: 413,
+      length: 2 * 1024 * 1024,
+    },
+  ])('$name → $status, with CORS', async ({ method, path: urlPath, status, length }) => {
+    const body = length ? 'x'.repeat(length) : '{}';
+    const response = await fetch(`${server.url}${urlPath}`, {
+      method,
+      body,
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.json()).toBeTypeOf('object');
+  });
+
+  it('serves the built client, with deep links falling back to index.html', async () => {
+    for (const page of ['/', '/chat/new']) {
+      const response = await fetch(`${server.url}${page}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<title>Nomiq</title>');
+    }
+  });
+});
