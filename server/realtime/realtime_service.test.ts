@@ -11,7 +11,7 @@ let beto: { id: string; client: SupabaseClient; token: string };
 const opened: SupabaseClient[] = [];
 
 async function person(email: string) {
-  const session = await createConfirmedUser(server, email, 'secreto123');
+  const { session } = await createConfirmedUser(server, email, 'secreto123');
   const client = clientFor(server, session);
   await client.realtime.setAuth(session.access_token);
   opened.push(client);

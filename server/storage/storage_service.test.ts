@@ -11,7 +11,7 @@ let beto: { id: string; client: SupabaseClient; token: string };
 let anon: SupabaseClient;
 
 async function person(email: string) {
-  const session = await createConfirmedUser(server, email, 'secreto123');
+  const { session } = await createConfirmedUser(server, email, 'secreto123');
   return { id: session.user.id, client: clientFor(server, session), token: session.access_token };
 }
 
