@@ -110,6 +110,7 @@ ensurePackages();
 if (command === 'test') {
   const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
   npmRun('Chequeo de tipos (tsc)', 'typecheck', [], env);
+  npmRun('Chequeo de las funciones con Deno (deno check)', 'check:functions', [], env);
   npmRun('Lint (oxlint)', 'lint', [], env);
   npmRun('Formato (prettier --check)', 'format:check', [], env);
   npmRun('Pruebas unitarias, de integración y de navegador (vitest)', 'vitest', [], env);
