@@ -20,6 +20,8 @@ export async function readJsonBody(request: Request, limit = REST_BODY_LIMIT): P
           'Payload Too Large',
           `The request body exceeds ${limit} bytes`,
           null,
+          // The rest of the body is never read: the socket must not be reused.
+          { connection: 'close' },
         );
       }
       chunks.push(value);
