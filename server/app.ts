@@ -26,12 +26,12 @@ export interface App {
   close(): Promise<void>;
 }
 
-// Larger bodies are refused before a service reads them.
+// Larger bodies are refused before a service reads them. Storage keeps its own
+// limit, answered in its own error shape.
 const BODY_LIMITS: Record<string, number> = {
   '/auth/v1/': 1024 * 1024,
   '/rest/v1/': 1024 * 1024,
   '/functions/v1/': 32 * 1024 * 1024,
-  '/storage/v1/': 64 * 1024 * 1024,
 };
 
 function json(status: number, body: unknown): Response {
@@ -55,7 +55,8 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
       if (pathname === prefix.slice(0, -1) || pathname.startsWith(prefix)) {
         if (request.method === 'OPTIONS') return preflight(request);
         const length = Number(request.headers.get('content-length') ?? '0');
-        if (length > (BODY_LIMITS[prefix] ?? 1024 * 1024)) {
+        const limit = BODY_LIMITS[prefix];
+        if (limit !== undefined && length > limit) {
           // The unread body would be taken for the next request on a kept-alive socket.
           return Response.json(
             { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null },
