@@ -6,7 +6,8 @@ import path from 'node:path';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { createMailbox } from '../auth/mailbox.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import type { Claims, ServerContext } from '../context.ts';
+import { issueSession } from '../auth/sessions.ts';
+import type { ServerContext } from '../context.ts';
 import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
 import { createKeys, generateSecret } from '../keys.ts';
 import { prepareDatabase, startBackend } from '../start_backend.ts';
@@ -86,7 +87,7 @@ export async function createConfirmedUser(
   const at = server.ctx.now().toISOString();
   const appMetadata = { provider: 'email', providers: ['email'] };
   const userMetadata = { sub: id, email, email_verified: true, phone_verified: false, ...meta };
-  await server.ctx.db.transaction(async (tx) => {
+  const session = await server.ctx.db.transaction(async (tx) => {
     await tx.query(
       `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
          raw_app_meta_data, raw_user_meta_data, created_at, updated_at, last_sign_in_at)
@@ -106,47 +107,10 @@ export async function createConfirmedUser(
        values ($1::text, $1::uuid, $2::jsonb, 'email', $3, $3, $3)`,
       [id, JSON.stringify(userMetadata), at],
     );
+    // A session the auth service knows, so /user, refresh and sign-out accept it.
+    return issueSession(server.ctx, tx, id, 'password');
   });
-  const session = await sessionFor(server, { id, email, appMetadata, userMetadata, createdAt: at });
-  return { id, email, session };
-}
-
-async function sessionFor(
-  server: Pick<TestServer, 'ctx'>,
-  user: { id: string; email: string; appMetadata: object; userMetadata: object; createdAt: string },
-): Promise<Session> {
-  const expiresIn = 3600;
-  const nowSeconds = Math.floor(server.ctx.now().getTime() / 1000);
-  const claims: Claims = {
-    sub: user.id,
-    role: 'authenticated',
-    email: user.email,
-    aud: 'authenticated',
-    phone: '',
-    session_id: randomUUID(),
-    is_anonymous: false,
-    aal: 'aal1',
-    amr: [{ method: 'password', timestamp: nowSeconds }],
-    app_metadata: user.appMetadata,
-    user_metadata: user.userMetadata,
-  };
-  const accessToken = await server.ctx.keys.sign(claims, expiresIn);
-  return {
-    access_token: accessToken,
-    refresh_token: randomUUID(),
-    token_type: 'bearer',
-    expires_in: expiresIn,
-    expires_at: nowSeconds + expiresIn,
-    user: {
-      id: user.id,
-      aud: 'authenticated',
-      role: 'authenticated',
-      email: user.email,
-      app_metadata: user.appMetadata,
-      user_metadata: user.userMetadata,
-      created_at: user.createdAt,
-    } as Session['user'],
-  };
+  return { id, email, session: session as unknown as Session };
 }
 
 /**
@@ -154,12 +118,13 @@ async function sessionFor(
  * call carries its access token, as the app's client does once signed in.
  */
 export function clientFor(server: Pick<TestServer, 'url' | 'anonKey'>, session?: Session): SupabaseClient {
-  const client = createClient(server.url, server.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    ...(session ? { global: { headers: { Authorization: `Bearer ${session.access_token}` } } } : {}),
-  });
-  if (session) void client.realtime.setAuth(session.access_token);
-  return client;
+  if (!session) {
+    return createClient(server.url, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+  }
+  // The token callback also feeds realtime, which otherwise falls back to the anon key after joining.
+  return createClient(server.url, server.anonKey, { accessToken: async () => session.access_token });
 }
 
 /** A client acting with the service key (bypasses row-level security). */
