@@ -1,6 +1,6 @@
 // Local entry: `node server/main.ts [--static-only] [--port N]`.
 //   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL,
-//   NOMIQ_JWT_SECRET, NOMIQ_CORPUS_DIR, GOOGLE_WEB_CLIENT_ID.
+//   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID.
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
 import { openDatabase } from './db/open_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
+import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
 import { toRequest, writeResponse } from './node_adapter.ts';
 import { startBackend } from './start_backend.ts';
@@ -78,12 +79,14 @@ async function startFull(): Promise<void> {
   await mkdir(nomiqDir, { recursive: true });
   await writeFile(path.join(nomiqDir, 'client.env'), envText);
 
-  const corpusDir = fromRoot(env.NOMIQ_CORPUS_DIR, 'corpus');
+  const corpusDir = corpusFolder(env);
   if (existsSync(corpusDir)) {
     const articles = await loadCorpusIfEmpty(db, corpusDir, log);
     log(`[nomiq] Legislación: ${articles} artículos.`);
   } else {
-    log(`[nomiq] Sin corpus de legislación en ${corpusDir}: definí NOMIQ_CORPUS_DIR para cargarlo.`);
+    log(
+      `[nomiq] Sin corpus de legislación en ${corpusDir}: definí NOMIQ_CORPUS con la carpeta del corpus para cargarlo.`,
+    );
   }
 
   log(`[nomiq] App: ${backend.url}/`);
