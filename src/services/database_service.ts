@@ -25,8 +25,17 @@ function failWith(prefix: string, error: unknown): never {
   throw new Error(`${prefix}${errorText(error)}`, { cause: error });
 }
 
-function localNow(): string {
-  return DateTime.localNow().toIso8601String();
+/**
+ * The device's local time with its UTC offset. The columns are timestamptz: a
+ * zone-less local time would be read as UTC, and every stored time would be off
+ * by the device's offset.
+ */
+export function localNow(now: Date = new Date()): string {
+  const offsetMinutes = -now.getTimezoneOffset();
+  const abs = Math.abs(offsetMinutes);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const zone = `${offsetMinutes >= 0 ? '+' : '-'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+  return new DateTime(now.getTime(), false).toIso8601String() + zone;
 }
 
 let channelSerial = 0;
