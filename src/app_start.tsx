@@ -8,11 +8,17 @@ import { openDevicePreferences, type PreferenceStore } from './platform/preferen
 import { initializePushMessaging } from './platform/push/index.ts';
 import { statusBar } from './platform/status_bar/index.ts';
 import { appStore } from './providers/store.ts';
+import { userProfileProvider } from './providers/user_provider.ts';
 import { overrideSharedPreferences } from './providers/settings_provider.ts';
 
 export interface StartOptions extends AppProps {
   supabase?: SupabaseInitOptions;
   openPreferences?: () => Promise<PreferenceStore>;
+}
+
+// After a foreground refresh the profile is read anew on its next use.
+function discardUserProfile(): void {
+  appStore.set(userProfileProvider);
 }
 
 /** Runs once the configuration is known to be usable; the first screen is drawn only at the end. */
@@ -40,7 +46,10 @@ export async function startApp(root: Root, options: StartOptions = {}): Promise<
   root.render(
     <StrictMode>
       <Provider store={appStore}>
-        <App sharedFileHook={options.sharedFileHook} onSessionRefreshed={options.onSessionRefreshed} />
+        <App
+          sharedFileHook={options.sharedFileHook}
+          onSessionRefreshed={options.onSessionRefreshed ?? discardUserProfile}
+        />
       </Provider>
     </StrictMode>,
   );

@@ -219,7 +219,7 @@ export class AuthService {
   async signOut(): Promise<void> {
     try {
       const google = googleConfigured(this.googleWebClientId()) ? this.google() : null;
-      const googleSignOut = (google as { signOut?: () => Promise<unknown> } | null)?.signOut?.bind(google);
+      const googleSignOut = google ? () => google.signOut() : undefined;
       await cerrarSesionSeguro(
         () => this.client.auth.signOut({ scope: 'local' }),
         () => this.session !== null,

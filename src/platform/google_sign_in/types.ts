@@ -11,6 +11,8 @@ export type GoogleSignInResult =
 
 export interface GoogleSignIn {
   signIn(): Promise<GoogleSignInResult>;
+  /** Forgets the Google account chosen on this device; never fails. */
+  signOut(): Promise<void>;
 }
 
 export class GoogleSignInUnavailableError extends Error {

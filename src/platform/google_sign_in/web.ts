@@ -21,6 +21,7 @@ interface GoogleIdentity {
         cancel_on_tap_outside?: boolean;
       }): void;
       prompt(listener?: (moment: PromptMoment) => void): void;
+      disableAutoSelect(): void;
     };
   };
 }
@@ -89,5 +90,14 @@ export const webGoogleSignIn = {
         }
       });
     });
+  },
+
+  async signOut(): Promise<void> {
+    // Only stops the automatic choice of the last account; Google keeps no session of ours.
+    try {
+      (globalThis as { google?: GoogleIdentity }).google?.accounts.id.disableAutoSelect();
+    } catch {
+      // Nothing to forget.
+    }
   },
 } satisfies GoogleSignIn;
