@@ -1,26 +1,27 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 
-const port = Number(process.env.E2E_PORT ?? 54399);
+// The visual review (`npx playwright test --grep @visual`) writes screenshots and
+// stays out of the ordinary run.
+const visualRun = process.argv.some((arg) => arg.includes('@visual'));
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
+  // Starts the real local backend and a static-only server; their addresses
+  // reach the workers as E2E_BACKEND_URL and E2E_STATIC_URL.
+  globalSetup: './e2e/support/global_setup.ts',
+  grepInvert: visualRun ? undefined : /@visual/,
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: process.env.E2E_BACKEND_URL,
     launchOptions: chromiumLaunchOptions(),
     locale: 'es-PY',
     timezoneId: 'America/Asuncion',
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node server/main.ts --static-only --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

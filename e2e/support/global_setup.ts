@@ -1,0 +1,89 @@
+// Starts the two servers of an e2e run and hands their addresses to the workers
+// through the environment: the whole local backend on a fresh data folder, and
+// a static-only server that serves the same build without a ".env".
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/** Resolves with the app's address once the server prints it; rejects if it exits first. */
+function start(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['server/main.ts', ...args], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`El servidor no arrancó a tiempo:\n${output}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = output.match(/\[nomiq\] App: (http:\/\/127\.0\.0\.1:\d+)\//);
+      if (found) {
+        clearTimeout(timer);
+        resolve({ child, url: found[1]! });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`El servidor salió con código ${code}:\n${output}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = path.join('test-results', `e2e-data-${process.pid}-${Date.now()}`);
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    NOMIQ_DATA_DIR: dataDir,
+    NOMIQ_CORPUS: 'server/legislation/fixtures',
+  };
+  delete env.DATABASE_URL;
+  const started: ChildProcess[] = [];
+  const teardown = async () => {
+    await Promise.all(started.map(stop));
+    await rm(path.join(root, dataDir), { recursive: true, force: true });
+  };
+  try {
+    const backend = await start(['--port', '0'], env);
+    started.push(backend.child);
+    const staticOnly = await start(['--static-only', '--port', String(await freePort())], env);
+    started.push(staticOnly.child);
+    process.env.E2E_BACKEND_URL = backend.url;
+    process.env.E2E_STATIC_URL = staticOnly.url;
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
+}
