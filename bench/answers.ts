@@ -1,0 +1,91 @@
+// Quality of the consultations, run on demand: `node bench/answers.ts`.
+// Asks every question of answer_set.ts through the chat function over HTTP
+// (offline provider, whole corpus) and prints, per question and overall, the
+// recall@5 of the sources against the expected articles, and the answers that
+// name an article outside their sources. It asserts nothing.
+//   NOMIQ_CORPUS   corpus folder (default ../shared/corpus beside the repo)
+import { articleKey } from '../supabase/functions/_shared/sources.ts';
+import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
+import { ANSWER_SET, type AnswerCase, type Area } from './answer_set.ts';
+import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
+
+const K = 5;
+// "Art. 91", "artículo 218", "arts. 58": the numbers an answer names.
+const CITED = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)/giu;
+
+const key = (lawId: string, article: string) => `${lawId}\u0000${articleKey(article)}`;
+const label = (lawId: string, article: string) => `${lawId} art. ${article}`;
+
+/** Article numbers the answer names that none of its sources carries. */
+function citedOutside(answer: string, sources: SourceSeen[]): string[] {
+  const known = new Set(sources.map((source) => articleKey(source.article)));
+  const named = [...answer.matchAll(CITED)].map((match) => articleKey(match[1]));
+  const outside = named.filter((article) => !known.has(article));
+  if (answer.includes(UNVERIFIED_MARK) && outside.length === 0) outside.push('(marcada no verificada)');
+  return [...new Set(outside)];
+}
+
+interface Outcome {
+  item: AnswerCase;
+  found: number;
+  missing: string[];
+  top: string[];
+  outside: string[];
+  error: string | null;
+}
+
+const percent = (part: number, whole: number) => `${whole === 0 ? '—' : ((100 * part) / whole).toFixed(1)} %`;
+
+const world = await startBenchWorld(ANSWER_SET.length * 2);
+try {
+  console.log(
+    `corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms; ${ANSWER_SET.length} questions\n`,
+  );
+  const outcomes: Outcome[] = [];
+  for (const item of ANSWER_SET) {
+    const result = await consult(world, item.question);
+    const topSources = result.sources.slice(0, K);
+    const top = new Set(topSources.map((source) => key(source.law_id, source.article)));
+    const missing = item.expected
+      .filter((expected) => !top.has(key(expected.law_id, expected.article)))
+      .map((expected) => label(expected.law_id, expected.article));
+    const outcome: Outcome = {
+      item,
+      found: item.expected.length - missing.length,
+      missing,
+      top: topSources.map((source) => label(source.law_id, source.article)),
+      outside: citedOutside(result.answer, result.sources),
+      error: result.error,
+    };
+    outcomes.push(outcome);
+    const recall = percent(outcome.found, item.expected.length).padStart(7);
+    console.log(`${recall}  [${item.area}] ${item.question}`);
+    if (missing.length > 0) console.log(`           falta: ${missing.join(', ')} · top ${K}: ${outcome.top.join(', ')}`);
+    if (outcome.outside.length > 0) console.log(`           cita fuera de las fuentes: ${outcome.outside.join(', ')}`);
+    if (outcome.error) console.log(`           error: ${outcome.error}`);
+  }
+
+  const expectedTotal = outcomes.reduce((sum, outcome) => sum + outcome.item.expected.length, 0);
+  const foundTotal = outcomes.reduce((sum, outcome) => sum + outcome.found, 0);
+  const meanRecall =
+    outcomes.reduce((sum, outcome) => sum + outcome.found / outcome.item.expected.length, 0) / outcomes.length;
+  const complete = outcomes.filter((outcome) => outcome.missing.length === 0).length;
+
+  console.log(`\nrecall@${K} by area (expected articles found):`);
+  const areas = [...new Set(outcomes.map((outcome) => outcome.item.area))] as Area[];
+  for (const area of areas) {
+    const ofArea = outcomes.filter((outcome) => outcome.item.area === area);
+    const expected = ofArea.reduce((sum, outcome) => sum + outcome.item.expected.length, 0);
+    const found = ofArea.reduce((sum, outcome) => sum + outcome.found, 0);
+    console.log(`  ${area.padEnd(14)} ${String(found).padStart(3)}/${String(expected).padEnd(3)} ${percent(found, expected)}`);
+  }
+  console.log(`\nrecall@${K} overall (articles):      ${foundTotal}/${expectedTotal}  ${percent(foundTotal, expectedTotal)}`);
+  console.log(`recall@${K} mean per question:       ${(100 * meanRecall).toFixed(1)} %`);
+  console.log(`questions with every article:      ${complete}/${outcomes.length}  ${percent(complete, outcomes.length)}`);
+  console.log(
+    `answers citing outside sources:    ${outcomes.filter((outcome) => outcome.outside.length > 0).length}/${outcomes.length}`,
+  );
+  console.log(`consultations that failed:         ${outcomes.filter((outcome) => outcome.error).length}/${outcomes.length}`);
+} finally {
+  await world.server.close();
+}

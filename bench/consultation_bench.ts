@@ -1,0 +1,137 @@
+// What the consultation benchmarks share: the local backend on a fresh
+// embedded database with the whole corpus, a signed-in user with a
+// conversation, and one consultation over HTTP read event by event.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { corpusFolder } from '../server/legislation/corpus_folder.ts';
+import { loadCorpus } from '../server/legislation/corpus_loader.ts';
+import { clientFor, createConfirmedUser, startTestServer, type TestServer } from '../server/testing/test_server.ts';
+
+const APP_VERSION = (
+  JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+export interface BenchWorld {
+  server: TestServer;
+  articles: number;
+  loadMs: number;
+  token: string;
+  conversationId: string;
+}
+
+/** The offline provider always; the rate limit as high as the benchmark needs. */
+export async function startBenchWorld(consultationsPerMinute: number): Promise<BenchWorld> {
+  const corpus = corpusFolder(process.env);
+  const server = await startTestServer({
+    env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
+  });
+  try {
+    const loadStart = performance.now();
+    const summary = await loadCorpus(server.ctx.db, corpus, () => {});
+    const loadMs = performance.now() - loadStart;
+    const user = await createConfirmedUser(server, 'banco@example.com', 'contraseña-de-prueba-1');
+    const { data, error } = await clientFor(server, user.session)
+      .from('conversations')
+      .insert({ title: 'Banco de pruebas' })
+      .select('id')
+      .single();
+    if (error) throw new Error(`No se pudo crear la conversación: ${error.message}`);
+    return {
+      server,
+      articles: summary.articles,
+      loadMs,
+      token: user.session.access_token,
+      conversationId: (data as { id: string }).id,
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+export interface SourceSeen {
+  law_id: string;
+  article: string;
+  title: string;
+}
+
+export interface Consultation {
+  status: number;
+  /** Milliseconds from sending the request to the "meta" event and to the first "delta". */
+  metaMs: number | null;
+  firstDeltaMs: number | null;
+  totalMs: number;
+  sources: SourceSeen[];
+  answer: string;
+  /** The "error" event's text, or the error body of a refused request. */
+  error: string | null;
+}
+
+type StreamEvent =
+  | { type: 'meta'; sources?: SourceSeen[] | null }
+  | { type: 'delta'; text: string }
+  | { type: 'done'; modelo_usado: string }
+  | { type: 'error'; error: string };
+
+/** One streamed consultation, as the app posts it. */
+export async function consult(world: BenchWorld, question: string): Promise<Consultation> {
+  const start = performance.now();
+  const response = await fetch(`${world.server.url}/functions/v1/chat`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      apikey: world.server.anonKey,
+      authorization: `Bearer ${world.token}`,
+    },
+    body: JSON.stringify({
+      conversation_id: world.conversationId,
+      messages: [{ role: 'user', content: question }],
+      stream: true,
+      app_version: APP_VERSION,
+    }),
+  });
+  const result: Consultation = {
+    status: response.status,
+    metaMs: null,
+    firstDeltaMs: null,
+    totalMs: 0,
+    sources: [],
+    answer: '',
+    error: null,
+  };
+  if (!response.ok || !response.body) {
+    const body = (await response.json().catch(() => ({}))) as { error?: string };
+    result.error = body.error ?? `HTTP ${response.status}`;
+    result.totalMs = performance.now() - start;
+    return result;
+  }
+  const decoder = new TextDecoder();
+  let buffered = '';
+  for await (const chunk of response.body) {
+    buffered += decoder.decode(chunk, { stream: true });
+    // Events end with a blank line; a chunk may stop in the middle of one.
+    let end: number;
+    while ((end = buffered.indexOf('\n\n')) >= 0) {
+      const block = buffered.slice(0, end);
+      buffered = buffered.slice(end + 2);
+      for (const line of block.split('\n')) {
+        if (!line.startsWith('data:')) continue;
+        const event = JSON.parse(line.slice(5)) as StreamEvent;
+        const at = performance.now() - start;
+        if (event.type === 'meta') {
+          result.metaMs ??= at;
+          result.sources = event.sources ?? [];
+        } else if (event.type === 'delta') {
+          result.firstDeltaMs ??= at;
+          result.answer += event.text;
+        } else if (event.type === 'error') {
+          result.error = event.error;
+        }
+      }
+    }
+  }
+  result.totalMs = performance.now() - start;
+  return result;
+}
