@@ -7,13 +7,15 @@ import { createClient, type Session } from '@supabase/supabase-js';
 
 export function backendUrl(): string {
   const url = process.env.E2E_BACKEND_URL;
-  if (!url) throw new Error('E2E_BACKEND_URL falta: la configuración global de Playwright no arrancó el servidor');
+  if (!url)
+    throw new Error('E2E_BACKEND_URL falta: la configuración global de Playwright no arrancó el servidor');
   return url;
 }
 
 export function staticUrl(): string {
   const url = process.env.E2E_STATIC_URL;
-  if (!url) throw new Error('E2E_STATIC_URL falta: la configuración global de Playwright no arrancó el servidor');
+  if (!url)
+    throw new Error('E2E_STATIC_URL falta: la configuración global de Playwright no arrancó el servidor');
   return url;
 }
 
@@ -57,7 +59,8 @@ export async function revokeEverywhere(session: Session): Promise<void> {
     method: 'POST',
     headers: { apikey: await anonKey(), authorization: `Bearer ${session.access_token}` },
   });
-  if (response.status !== 204) throw new Error(`logout respondió ${response.status}: ${await response.text()}`);
+  if (response.status !== 204)
+    throw new Error(`logout respondió ${response.status}: ${await response.text()}`);
 }
 
 /**

@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test';
+import {
+  backendUrl,
+  confirmedSession,
+  headingsSeen,
+  recordHeadings,
+  revokeEverywhere,
+  seedStorage,
+  sessionStorageKey,
+  watchBackendRequests,
+} from './support/backend.ts';
+
+test.describe('start-up configuration', () => {
+  test('a ".env" whose SUPABASE_ANON_KEY is empty shows the configuration error and calls no backend', async ({
+    page,
+  }) => {
+    const backendRequests = watchBackendRequests(page);
+    await page.route('**/.env', (route) =>
+      route.fulfill({
+        contentType: 'text/plain',
+        body: `SUPABASE_URL=${backendUrl()}\nSUPABASE_ANON_KEY=\n`,
+      }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Nomiq no pudo cargar su configuración.');
+    expect(backendRequests).toEqual([]);
+  });
+
+  test('the backend\'s own ".env" starts the app on the splash route', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1, name: 'splash' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('stored session at start-up', () => {
+  test('a session the backend has revoked is closed before the first screen is drawn', async ({ page }) => {
+    const session = await confirmedSession();
+    await revokeEverywhere(session);
+    await seedStorage(page, { session });
+    await recordHeadings(page);
+    const refresh = page.waitForResponse((response) => response.url().includes('/auth/v1/token'));
+    await page.goto('/home');
+    expect((await refresh).status()).toBe(400);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'login' })).toBeVisible();
+    // The private screen never showed, not even for a frame.
+    expect(await headingsSeen(page)).toEqual(['login']);
+    expect(await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey())).toBeNull();
+  });
+
+  test('with the backend unreachable the stored session stays and the first screen is built', async ({
+    page,
+  }) => {
+    const session = await confirmedSession();
+    await seedStorage(page, { session });
+    let refreshAttempts = 0;
+    await page.route('**/auth/v1/**', (route) => {
+      if (new URL(route.request().url()).pathname === '/auth/v1/token') refreshAttempts += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/home');
+    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    expect(refreshAttempts).toBeGreaterThan(0);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
+    expect(JSON.parse(stored ?? 'null')?.refresh_token).toBe(session.refresh_token);
+  });
+});
+
+test.describe('route guard', () => {
+  test('signed out: private paths lead to sign-in, public ones stay', async ({ page }) => {
+    const cases: [string, RegExp][] = [
+      ['/home', /\/auth\/login$/],
+      ['/chat/abc-123', /\/auth\/login$/],
+      ['/settings', /\/auth\/login$/],
+      ['/legal/privacy', /\/legal\/privacy$/],
+      ['/auth/verify-email', /\/auth\/verify-email$/],
+      ['/onboarding', /\/onboarding$/],
+    ];
+    for (const [path, landing] of cases) {
+      await page.goto(path);
+      await expect(page, `abriendo ${path}`).toHaveURL(landing);
+    }
+  });
+
+  test('signed in: the sign-in pages lead home, the verification page stays', async ({ page }) => {
+    await seedStorage(page, { session: await confirmedSession() });
+    await page.goto('/auth/login');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible();
+    await page.goto('/auth/register');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/auth/verify-email');
+    await expect(page.getByRole('heading', { level: 1, name: 'emailVerification' })).toBeVisible();
+  });
+
+  test('an unknown path shows the not-found page, whose button leads home and on to sign-in', async ({
+    page,
+  }) => {
+    await page.goto('/no/existe');
+    await expect(page.getByRole('heading', { level: 1, name: 'Página no encontrada' })).toBeVisible();
+    await expect(page.getByText('/no/existe', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver al inicio' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+  });
+});
+
+test.describe('theme', () => {
+  const cases = [
+    { mode: 'dark', preferences: {}, background: 'rgb(14, 16, 19)', text: 'rgb(244, 242, 238)' },
+    {
+      mode: 'light',
+      preferences: { theme_mode: 'light' },
+      background: 'rgb(244, 244, 241)',
+      text: 'rgb(22, 24, 28)',
+    },
+  ];
+  for (const { mode, preferences, background, text } of cases) {
+    test(`the ${mode} theme colours the page from the stored preference`, async ({ page }) => {
+      await seedStorage(page, { preferences });
+      await page.goto('/no-existe');
+      const heading = page.getByRole('heading', { level: 1, name: 'Página no encontrada' });
+      await expect(heading).toBeVisible();
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+      await expect(heading).toHaveCSS('color', text);
+    });
+  }
+});
