@@ -26,14 +26,19 @@ export const isoDate = z.string().transform((text, ctx) => {
 });
 
 /** A JSON object column, null or absent allowed; the record copies it. */
-export const jsonObject = z.unknown().transform((value, ctx) => {
-  if (value === undefined || value === null) return null;
-  if (!isPlainObject(value)) {
-    ctx.addIssue({ code: 'custom', message: 'no es un objeto JSON' });
-    return z.NEVER;
-  }
-  return value;
-});
+// `.optional()` before the transform: without it zod counts the key as required
+// and a row without the column fails as if "metadata" held a wrong value.
+export const jsonObject = z
+  .unknown()
+  .optional()
+  .transform((value, ctx) => {
+    if (value === undefined || value === null) return null;
+    if (!isPlainObject(value)) {
+      ctx.addIssue({ code: 'custom', message: 'no es un objeto JSON' });
+      return z.NEVER;
+    }
+    return value;
+  });
 
 function describeIssue(issue: z.core.$ZodIssue, json: Record<string, unknown>): string {
   if (issue.code === 'invalid_type') {

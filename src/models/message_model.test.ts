@@ -56,10 +56,14 @@ describe('MessageModel.fromJson / toJson', () => {
   });
 
   it.each([
-    ['absent', undefined],
+    ['absent (no such key)', 'absent'],
+    ['undefined', undefined],
     ['null', null],
   ])('reads metadata %s as none and writes null', (_name, metadata) => {
-    const message = MessageModel.fromJson({ ...row, metadata });
+    const { metadata: _dropped, ...withoutMetadata } = row;
+    const json = metadata === 'absent' ? withoutMetadata : { ...row, metadata };
+    expect('metadata' in json).toBe(metadata !== 'absent');
+    const message = MessageModel.fromJson(json);
     expect(message.metadata).toBeNull();
     expect(message.toJson().metadata).toBeNull();
   });
