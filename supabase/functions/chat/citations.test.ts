@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Source } from '../_shared/sources.ts';
 import { DESPIDO, VACACIONES } from '../_testing/fixtures.ts';
 import { checkCitations, CitationChecker, UNVERIFIED_MARK } from './citations.ts';
 
@@ -54,5 +55,37 @@ describe('citation check', () => {
     expect(checker.push('Lo dice el Art')).toBe('Lo dice el ');
     expect(checker.push('. 1 de la Ley')).toBe('');
     expect(checker.push(' de Descansos Imaginarios.\n')).toBe('Art. 1 de la Ley de Descansos Imaginarios.\n');
+  });
+
+  describe('regression: the law quoting its own references was flagged as unverified', () => {
+    const refers: Source = {
+      ...DESPIDO,
+      article: '4',
+      content:
+        'El despido sin causa obliga al dueño de la huerta al pago de la indemnización prevista en el artículo 91 de este Código.',
+    };
+    const quoted = `El **Art. 4** del *Código de Huertas Imaginarias* dice:\n\n> ${refers.content}\n\nFin.`;
+
+    it('passes a citation inside a passage quoted word for word, however the answer is split', () => {
+      expect(checkCitations(quoted, [refers])).toBe(quoted);
+      const checker = new CitationChecker([refers]);
+      let out = '';
+      for (let i = 0; i < quoted.length; i += 5) out += checker.push(quoted.slice(i, i + 5));
+      expect(out + checker.finish()).toBe(quoted);
+    });
+
+    it.each([
+      [
+        'a quote that is not the source wording',
+        '> El dueño paga lo que dice el artículo 91 de este Código.',
+      ],
+      ['a quote too short to prove anything', '> Art. 91.'],
+      [
+        'a quoted stretch beyond an ellipsis',
+        `> ${refers.content.slice(0, 40)} … conforme al artículo 92 y siguientes.`,
+      ],
+    ])('still marks %s', (_, line) => {
+      expect(checkCitations(`Mirá:\n\n${line}\n`, [refers])).toContain(UNVERIFIED_MARK);
+    });
   });
 });

@@ -2,6 +2,9 @@
 // An article that is not among them is marked "(no verificado)" where it is
 // named, and a closing note lists them. Works on a stream: text is released
 // as soon as no citation in it can still be waiting for its law's name.
+// A citation inside a quoted passage that is the very wording of a source
+// ("> … conforme al artículo 91 de este Código") is the law's own reference,
+// not a claim of the answer: it passes.
 import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
 const CITATION = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b)?)/giu;
@@ -63,7 +66,39 @@ function lawsNamed(context: string, sources: Source[]): { known: Set<string>; an
   return { known, anyLaw: numbers.length > 0 || NAMED_CODE.test(context) };
 }
 
+/** The quoted line the citation lies on ("> …"), as its start and end in `text`; null outside a quote. */
+function quoteLineOf(text: string, at: number): { start: number; end: number | null } | null {
+  const start = text.lastIndexOf('\n', at - 1) + 1;
+  const marker = /^ {0,3}>+ ?/.exec(text.slice(start, at));
+  if (!marker) return null;
+  const end = text.indexOf('\n', at);
+  return { start: start + marker[0].length, end: end < 0 ? null : end };
+}
+
+// A quote shorter than this could match almost any article.
+const MIN_QUOTED = 30;
+
+/** Whether the stretch of quote around the citation (between ellipses) is word for word in a source. */
+function isVerbatimQuote(text: string, citation: Citation, sources: Source[]): boolean {
+  const line = quoteLineOf(text, citation.start);
+  if (!line) return false;
+  const quote = text.slice(line.start, line.end ?? text.length);
+  const at = citation.start - line.start;
+  let from = 0;
+  let to = quote.length;
+  for (const gap of quote.matchAll(/…|\.\.\./g)) {
+    if (gap.index + gap[0].length <= at) from = gap.index + gap[0].length;
+    else if (gap.index >= at) {
+      to = gap.index;
+      break;
+    }
+  }
+  const words = fold(quote.slice(from, to).replace(/^[\s"“”«»*_]+|[\s"“”«»*_]+$/g, ''));
+  return words.length >= MIN_QUOTED && sources.some((source) => fold(source.content).includes(words));
+}
+
 function isVerified(text: string, citation: Citation, sources: Source[]): boolean {
+  if (isVerbatimQuote(text, citation, sources)) return true;
   const key = articleKey(citation.article);
   const withArticle = sources.filter((source) => articleKey(source.article) === key);
   if (withArticle.length === 0) return false;
@@ -128,7 +163,9 @@ export class CitationChecker {
     if (!final) {
       for (const citation of citations(text.slice(this.#released)).map((c) => shift(c, this.#released))) {
         const lineEnd = text.indexOf('\n', citation.end);
-        if (lineEnd < 0 && citation.end + WINDOW > text.length) {
+        // A quoted line is judged whole: it may still prove to be a source's wording.
+        const quoted = quoteLineOf(text, citation.start) !== null;
+        if (lineEnd < 0 && (quoted || citation.end + WINDOW > text.length)) {
           safeEnd = citation.start;
           break;
         }

@@ -50,4 +50,14 @@ describe('offline extractive answer', () => {
     expect(answer).toContain('No puedo leer imágenes');
     expect(answer).toContain('No pude leer texto en el documento adjunto');
   });
+
+  it('regression: an article that refers to another one is quoted without a warning', () => {
+    const refers = {
+      ...DESPIDO,
+      content: `${DESPIDO.content} Se calcula según el artículo 91 de este Código; el dueño debe pagarla dentro de los treinta días.`,
+    };
+    const answer = writeAnswer(question('Me despidieron de la huerta sin justa causa'), [refers]);
+    expect(answer).toContain('artículo 91');
+    expect(checkCitations(answer, [refers])).toBe(answer);
+  });
 });
