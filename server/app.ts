@@ -4,6 +4,7 @@ import { authService } from './auth/auth_service.ts';
 import { devInboxService } from './auth/mailbox.ts';
 import type { ServerContext } from './context.ts';
 import { preflight, withCors } from './cors.ts';
+import { TEXTS as CHAT_TEXTS } from '../supabase/functions/chat/handler.ts';
 import { functionsService } from './functions/functions_service.ts';
 import { toRequest, writeResponse, type Handler } from './node_adapter.ts';
 import { attachRealtime } from './realtime/realtime_service.ts';
@@ -58,10 +59,12 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
         const limit = BODY_LIMITS[prefix];
         if (limit !== undefined && length > limit) {
           // The unread body would be taken for the next request on a kept-alive socket.
-          return Response.json(
-            { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null },
-            { status: 413, headers: { connection: 'close' } },
-          );
+          // The app shows a function's "error" text to the user, so functions get one.
+          const body =
+            prefix === '/functions/v1/'
+              ? { error: CHAT_TEXTS.tooLarge }
+              : { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null };
+          return Response.json(body, { status: 413, headers: { connection: 'close' } });
         }
         return service(request);
       }

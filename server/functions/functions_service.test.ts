@@ -1,6 +1,7 @@
 // The functions through the local backend's HTTP mount, with a real session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readEvents, startWorld, type World } from '../../supabase/functions/_testing/backend.ts';
+import { TEXTS } from '../../supabase/functions/chat/handler.ts';
 
 let world: World;
 beforeAll(async () => {
@@ -56,6 +57,16 @@ describe('functions mounted on the local backend', () => {
     const empty = await call('tts', { text: '** ** 😀' });
     expect(empty.status).toBe(400);
     expect(await empty.json()).toEqual({ error: 'No hay texto para leer en voz alta.' });
+  });
+
+  it('regression: a body over the front limit was refused without a Spanish "error" for the app to show', async () => {
+    const response = await fetch(`${world.server.url}/functions/v1/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: world.server.anonKey },
+      body: 'x'.repeat(33 * 1024 * 1024),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: TEXTS.tooLarge });
   });
 
   it('answers 404 for a function that does not exist', async () => {
