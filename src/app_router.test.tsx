@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { DataRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigation } from './app_navigation.ts';
@@ -10,6 +11,8 @@ import { authChangeNotifier } from './config/auth_change_notifier.ts';
 import { Env } from './config/env.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { AppTheme } from './config/theme.ts';
+
+let createdRouter: DataRouter | null = null;
 
 // A loopback auth endpoint that accepts every refresh, so that the real client
 // raises real TOKEN_REFRESHED and SIGNED_OUT events.
@@ -72,7 +75,7 @@ afterAll(async () => {
 describe('route guard', () => {
   it('keeps a signed-in user off the sign-in pages, ignores token refreshes and follows a sign-out', async () => {
     window.history.replaceState(null, '', '/auth/login');
-    const router = createAppRouter();
+    const router = (createdRouter = createAppRouter());
     render(
       <ThemeProvider theme={AppTheme.dark}>
         <RouterProvider router={router} />
@@ -97,9 +100,29 @@ describe('route guard', () => {
     expect(await screen.findByText('login')).toBeTruthy();
     // The sign-out replaced the stack: nothing is left to go back to.
     expect(appNavigation.back()).toBe(false);
+  });
 
+  it('unguarded unknown paths: the rule applies to paths that match no route, also on a sign-in or sign-out there', async () => {
+    const router = createdRouter!;
+    expect(router.state.location.pathname).toBe('/auth/login');
+
+    // Signed out, an unknown path is private; one under "/legal" is public and shows the not-found page.
     await appNavigation.push('/no/such/page');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
+    await appNavigation.push('/legal/no-such-page');
     expect(await screen.findByText('Página no encontrada')).toBeTruthy();
-    expect(screen.getByText('/no/such/page')).toBeTruthy();
+    expect(screen.getByText('/legal/no-such-page')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
+
+    await SupabaseConfig.client.auth.signInWithPassword({ email: 'ana@example.com', password: 'x' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await appNavigation.push('/auth/no-such-page');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await appNavigation.push('/no/such/page');
+    expect(await screen.findByText('/no/such/page')).toBeTruthy();
+
+    await SupabaseConfig.client.auth.signOut({ scope: 'local' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
   });
 });

@@ -74,15 +74,15 @@ export function appRoutes(): RouteObject[] {
       loader: guard,
       element: screens[name](),
     })),
-    { id: notFoundRouteId, path: '*', element: <NotFoundScreen /> },
+    // The rule looks at the location, matched or not: an unknown path is private
+    // unless its prefix says otherwise ("/legal…", "/auth…").
+    { id: notFoundRouteId, path: '*', loader: guard, element: <NotFoundScreen /> },
   ];
 }
 
 /** Re-checks the current location after a change of who is signed in; a redirect replaces the stack. */
 async function rerunGuard(router: DataRouter): Promise<void> {
-  const { location, matches } = router.state;
-  if (matches.every((match) => match.route.id === notFoundRouteId)) return;
-  const destination = redirectFor(location.pathname, await hasCurrentSession());
+  const destination = redirectFor(router.state.location.pathname, await hasCurrentSession());
   if (destination !== null && destination !== router.state.location.pathname) {
     await appNavigation.go(destination);
   }
