@@ -186,6 +186,26 @@ describe('request errors', () => {
       .in('title', ['uno', 'dos']);
     expect(count).toBe(0);
   });
+
+  it('an update or delete that lost its filter is refused and touches nothing', async () => {
+    const { data: kept } = await asAna
+      .from('conversations')
+      .insert({ user_id: ana.id, title: 'sin filtro' })
+      .select()
+      .single();
+    const update = await asAna.from('conversations').update({ title: 'pisado' });
+    expect(update).toMatchObject({
+      status: 400,
+      error: { code: '21000', message: 'UPDATE requires a WHERE clause' },
+    });
+    const remove = await asAna.from('conversations').delete();
+    expect(remove).toMatchObject({
+      status: 400,
+      error: { code: '21000', message: 'DELETE requires a WHERE clause' },
+    });
+    const { data } = await asAna.from('conversations').select('title').eq('id', kept.id).single();
+    expect(data).toEqual({ title: 'sin filtro' });
+  });
 });
 
 describe('tokens', () => {

@@ -108,6 +108,15 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
     if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') {
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     }
+    // Hosted projects load pg-safeupdate for API requests: an update or delete that
+    // lost its filter is refused instead of touching every row the caller owns.
+    if (method !== 'POST' && plan.filters.length === 0) {
+      throw new RestError(
+        400,
+        '21000',
+        `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`,
+      );
+    }
     const payload = method === 'DELETE' ? undefined : await readJsonBody(request);
     const table = await loadTable(ctx.db, tableName);
     const returning = prefer.returnRepresentation;
