@@ -78,6 +78,23 @@ describe('HTTP front', () => {
     expect(await response.json()).toBeTypeOf('object');
   });
 
+  it.each([
+    { method: 'GET', path: '/auth/v1/admin/users' },
+    { method: 'POST', path: '/storage/v1/object/move' },
+    { method: 'POST', path: '/storage/v1/object/list/chat-attachments' },
+    { method: 'POST', path: '/realtime/v1/api/broadcast' },
+    { method: 'POST', path: '/graphql/v1' },
+    { method: 'DELETE', path: '/index.html' },
+  ])('$method $path is not emulated: 501 naming it', async ({ method, path: urlPath }) => {
+    const response = await fetch(`${server.url}${urlPath}`, {
+      method,
+      headers: { apikey: server.anonKey, authorization: `Bearer ${server.anonKey}` },
+    });
+    expect(response.status).toBe(501);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(JSON.stringify(await response.json())).toContain(`${method} ${urlPath}`);
+  });
+
   it('serves the built client, with deep links falling back to index.html', async () => {
     for (const page of ['/', '/chat/new']) {
       const response = await fetch(`${server.url}${page}`);

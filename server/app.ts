@@ -72,6 +72,9 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     if (pathname.startsWith('/realtime/v1')) {
       return json(501, { error: `No disponible aquí: ${request.method} ${pathname}` });
     }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return json(501, { error: `No disponible aquí: ${request.method} ${pathname}` });
+    }
     return files(request);
   }
 

@@ -93,7 +93,7 @@ export function storageService(ctx: ServerContext): (request: Request) => Promis
     const route = at >= 0 ? parseObjectPath(pathname.slice(at + '/storage/v1'.length)) : null;
     const unsupported = () =>
       Response.json({ error: `not supported here: ${request.method} ${pathname}` }, { status: 501 });
-    if (!route) return unsupported();
+    if (!route || !['object', 'authenticated', 'public'].includes(route.kind)) return unsupported();
     if (!route.bucket) return errors.invalidRequest('Bucket missing');
     const bucket = await store.bucket(route.bucket);
 
