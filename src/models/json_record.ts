@@ -85,7 +85,16 @@ export function frozenJsonCopy(value: unknown, path = 'metadata'): JsonValue {
     const copy: Record<string, JsonValue> = {};
     for (const [key, item] of Object.entries(value)) {
       // undefined members vanish in JSON text; drop them here too.
-      if (item !== undefined) copy[key] = frozenJsonCopy(item, `${path}.${key}`);
+      // defineProperty, not assignment: a "__proto__" key from JSON.parse is an
+      // own member, and assigning it would swap the copy's prototype instead.
+      if (item !== undefined) {
+        Object.defineProperty(copy, key, {
+          value: frozenJsonCopy(item, `${path}.${key}`),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
     }
     return Object.freeze(copy);
   }

@@ -82,6 +82,16 @@ describe('MessageModel.fromJson / toJson', () => {
     );
   });
 
+  it('keeps a "__proto__" key of the metadata as data, not as the prototype of the copy', () => {
+    const metadata: unknown = JSON.parse('{"__proto__": {"attachments": [{"file_name": "x"}]}, "a": 1}');
+    const message = MessageModel.fromJson({ ...row, metadata });
+    expect(Object.getPrototypeOf(message.metadata)).toBe(Object.prototype);
+    expect(message.attachments).toEqual([]);
+    expect(JSON.stringify(message.toJson().metadata)).toBe(
+      '{"__proto__":{"attachments":[{"file_name":"x"}]},"a":1}',
+    );
+  });
+
   it('keeps a frozen copy of the metadata, untouched by later changes to the source', () => {
     const source = { attachments: [{ ...pdf }] };
     const message = MessageModel.fromJson({ ...row, metadata: source });
