@@ -19,7 +19,7 @@ async function person(email: string) {
 }
 
 /**
- * Subscribes on `conversations` with one binding per filter and collects what
+ * Subscribes on a table (`conversations` by default) with one binding per filter and collects what
  * arrives. The token is set again each time because the client falls back to its
  * own idea of the token whenever it reconnects.
  */
@@ -27,6 +27,7 @@ async function watch(
   who: { client: SupabaseClient; token?: string },
   name: string,
   filters: (string | undefined)[],
+  table = 'conversations',
 ) {
   const client = who.client;
   if (who.token) await client.realtime.setAuth(who.token);
@@ -36,7 +37,7 @@ async function watch(
   for (const filter of filters) {
     channel = channel.on(
       'postgres_changes',
-      { event: '*', schema: 'public', table: 'conversations', ...(filter ? { filter } : {}) },
+      { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
       (change: Change) => events.push(change),
     );
   }
@@ -167,5 +168,77 @@ describe('postgres_changes on conversations', () => {
     await ana.client.realtime.setAuth(expired);
     await vi.waitFor(() => expect(open.statuses).toContain('CLOSED'));
     await ana.client.realtime.setAuth(ana.token);
+  });
+});
+
+describe('postgres_changes on users', () => {
+  it('delivers the own profile row filtered by id, and nothing of another profile', async () => {
+    for (const who of [ana, beto]) {
+      await asUser(who, 'insert into public.users (id, email, nombre) values ($1, $2, $3)', [
+        who.id,
+        `${who.id}@example.com`,
+        'Sin nombre',
+      ]);
+    }
+    const mine = await watch(ana, 'ana-profile', [`id=eq.${ana.id}`], 'users');
+    // The own-id binding tells when Ana's change has been handled for Beto too.
+    const snoop = await watch(beto, 'beto-snoop', [`id=eq.${ana.id}`, `id=eq.${beto.id}`], 'users');
+
+    await asUser(ana, 'update public.users set nombre = $2 where id = $1', [ana.id, 'Ana']);
+    await vi.waitFor(() => expect(mine.events).toHaveLength(1));
+    await asUser(beto, 'update public.users set nombre = $2 where id = $1', [beto.id, 'Beto']);
+    await vi.waitFor(() => expect(snoop.events).toHaveLength(1));
+
+    expect(mine.events[0]).toMatchObject({ eventType: 'UPDATE', new: { id: ana.id, nombre: 'Ana' } });
+    expect(snoop.events[0].new).toMatchObject({ id: beto.id, nombre: 'Beto' });
+
+    await ana.client.removeChannel(mine.channel);
+    await beto.client.removeChannel(snoop.channel);
+  });
+});
+
+describe('a websocket sending garbage', () => {
+  it('gets no crash: bad frames are ignored, bad bindings reported, an oversized frame closes only that socket', async () => {
+    const socket = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`,
+    );
+    const frames: unknown[] = [];
+    let closed: number | null = null;
+    socket.onmessage = (event) => frames.push(JSON.parse(String(event.data)));
+    socket.onclose = (event) => (closed = event.code);
+    await new Promise((resolve, reject) => {
+      socket.onopen = resolve;
+      socket.onerror = reject;
+    });
+    for (const frame of [
+      'no es JSON',
+      '[]',
+      'null',
+      '[1,2,3,4,5]',
+      '[null,"1","realtime:x","phx_join",null]',
+    ])
+      socket.send(frame);
+    socket.send(new Uint8Array([1, 2, 3]));
+    const bindings = [null, { event: '*', table: 'nope' }, { event: '*', table: 'users', filter: 'id=eq.x' }];
+    socket.send(
+      JSON.stringify(['2', '2', 'realtime:y', 'phx_join', { config: { postgres_changes: bindings } }]),
+    );
+    socket.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
+    await vi.waitFor(() => expect(frames.some((f) => (f as unknown[])[1] === '3')).toBe(true));
+
+    expect(frames).toContainEqual([
+      null,
+      '1',
+      'realtime:x',
+      'phx_reply',
+      expect.objectContaining({ status: 'ok' }),
+    ]);
+    const system = frames.find((f) => (f as unknown[])[3] === 'system') as unknown[];
+    expect(system[4]).toMatchObject({ extension: 'postgres_changes', status: 'error' });
+
+    socket.send('x'.repeat(2 << 20));
+    await vi.waitFor(() => expect(closed).not.toBeNull());
+    const after = await watch(ana, 'after-garbage', [`user_id=eq.${ana.id}`]);
+    await ana.client.removeChannel(after.channel);
   });
 });
