@@ -127,6 +127,24 @@ function buildTheme(mode: ThemeMode): Theme {
       overline: styles.labelSmall,
     },
     components: {
+      // MUI renders a variant it does not know as an inline <span>, whose lines then
+      // take the parent's line height: give the text styles block elements.
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'div',
+            displayMedium: 'div',
+            headlineLarge: 'div',
+            headlineMedium: 'div',
+            titleLarge: 'div',
+            titleMedium: 'div',
+            titleSmall: 'div',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+          },
+        },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: b.background, color: b.textPrimary } },
       },
@@ -255,10 +273,14 @@ function buildTheme(mode: ThemeMode): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          paper: { backgroundColor: b.surface, backgroundImage: 'none' },
-          anchorBottom: {
-            '& .MuiDrawer-paper': { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+          // MUI applies no "anchorBottom" override slot; the anchor is only a class on the root.
+          root: {
+            '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+            },
           },
+          paper: { backgroundColor: b.surface, backgroundImage: 'none' },
         },
       },
       MuiDialog: {

@@ -49,7 +49,7 @@ function MessageDialog({
           {message}
         </Typography>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="text" onClick={close}>
           Entendido
         </Button>
