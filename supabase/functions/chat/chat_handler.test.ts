@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor } from '../../../server/testing/test_server.ts';
 import { readEvents, setSetting, startWorld, type World } from '../_testing/backend.ts';
 import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_provider.ts';
+import { tinyDocx } from '../_testing/tiny_docx.ts';
 import { tinyPdf } from '../_testing/tiny_pdf.ts';
-import { bytesToBase64 } from './extract_text.ts';
+import { bytesToBase64, DOCX } from './extract_text.ts';
 import { createChatHandler, TEXTS } from './handler.ts';
 
 let world: World;
@@ -240,27 +241,42 @@ describe('answers', () => {
     expect(body.response).toContain('Código de Huertas Imaginarias, Art. 3');
   });
 
-  it('reads a stored PDF from the caller folder and an inline text file for retrieval', async () => {
-    const path = `${world.ana.id}/carta.pdf`;
+  it.each([
+    ['PDF', 'application/pdf', 'carta.pdf', () => tinyPdf('Me despidieron de la huerta sin justa causa')],
+    // Regression: no stored Word file gave any text.
+    [
+      'Word',
+      DOCX,
+      'carta.docx',
+      () => tinyDocx(['Me despidieron de la huerta', 'sin justa causa, después de la cosecha.']),
+    ],
+    [
+      'text',
+      'text/plain',
+      'carta.txt',
+      () => new TextEncoder().encode('Me despidieron de la huerta sin justa causa.'),
+    ],
+  ])('reads a stored %s file from the caller folder for retrieval', async (_, mediaType, name, bytes) => {
+    const path = `${world.ana.id}/${name}`;
     const upload = await clientFor(world.server, world.ana.session)
       .storage.from('chat-attachments')
-      .upload(path, tinyPdf('Me despidieron de la huerta sin justa causa'), {
-        contentType: 'application/pdf',
-      });
+      .upload(path, bytes(), { contentType: mediaType, upsert: true });
     expect(upload.error).toBeNull();
     const response = await post(
       ask(
         [
-          {
-            type: 'document',
-            source: { type: 'storage', storage_path: path, media_type: 'application/pdf' },
-          },
+          { type: 'document', source: { type: 'storage', storage_path: path, media_type: mediaType } },
           { type: 'text', text: '¿Qué me corresponde?' },
         ],
         { stream: false },
       ),
     );
-    expect((await response.json()).response).toContain('Código de Huertas Imaginarias, Art. 3');
+    const answer = (await response.json()).response as string;
+    expect(answer).toContain('Código de Huertas Imaginarias, Art. 3');
+    expect(answer).not.toContain('No pude leer texto');
+  });
+
+  it('reads an inline PDF for retrieval', async () => {
     const inline = await post(
       ask(
         [

@@ -18,8 +18,10 @@ export async function extractDocumentText(bytes: Uint8Array, mediaType: string):
     return text.trim();
   }
   if (mediaType === DOCX) {
-    const copy = bytes.slice().buffer;
-    const { value } = await mammoth.extractRawText({ arrayBuffer: copy as ArrayBuffer });
+    // mammoth's Node build, the one Node and Deno load, ignores `arrayBuffer` (its
+    // browser build's key) and hands `buffer` to JSZip, which takes an ArrayBuffer.
+    const input = { buffer: bytes.slice().buffer } as unknown as Parameters<typeof mammoth.extractRawText>[0];
+    const { value } = await mammoth.extractRawText(input);
     return value.trim();
   }
   return new TextDecoder('utf-8').decode(bytes).trim();
