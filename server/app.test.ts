@@ -1,5 +1,6 @@
 // The shared HTTP front: CORS, body limits, routing of what no service claims.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,6 +94,26 @@ describe('HTTP front', () => {
     expect(response.status).toBe(501);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(JSON.stringify(await response.json())).toContain(`${method} ${urlPath}`);
+  });
+
+  it('does not leave a kept-alive socket hanging after refusing a streamed body unread', async () => {
+    const { port, hostname } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    const big = 'x'.repeat(200 * 1024);
+    socket.write(
+      `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\napikey: ${server.anonKey}\r\n` +
+        `content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n` +
+        `${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`,
+    );
+    socket.write(`GET /rest/v1/ HTTP/1.1\r\nHost: x\r\napikey: ${server.anonKey}\r\n\r\n`);
+    await ended;
+    const statuses = received.match(/^HTTP\/1\.1 \d+/gm) ?? [];
+    // The refusal is answered and the socket closed, so the client sends the next request afresh.
+    expect(statuses).toEqual(['HTTP/1.1 400']);
+    expect(received).toMatch(/connection: close/i);
   });
 
   it('serves the built client, with deep links falling back to index.html', async () => {

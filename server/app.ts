@@ -92,7 +92,7 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
   const server = createServer((incoming, outgoing) => {
     const request = toRequest(incoming, ctx.publicUrl);
     handler(request)
-      .then((response) => writeResponse(response, outgoing))
+      .then((response) => writeResponse(response, outgoing, incoming))
       .catch((error: unknown) => {
         console.error('[nomiq] Error al responder', incoming.method, incoming.url, error);
         if (!outgoing.headersSent) outgoing.writeHead(500, { 'content-type': 'application/json' });

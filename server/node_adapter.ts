@@ -26,12 +26,19 @@ export function toRequest(incoming: IncomingMessage, origin: string): Request {
   });
 }
 
-export async function writeResponse(response: Response, outgoing: ServerResponse): Promise<void> {
+export async function writeResponse(
+  response: Response,
+  outgoing: ServerResponse,
+  incoming?: IncomingMessage,
+): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
     if (name === 'set-cookie') return;
     headers[name] = value;
   });
+  // A body the handler left unread (refused at a limit, or before reading it) would
+  // otherwise keep a kept-alive socket waiting, and the next request on it unanswered.
+  if (incoming && !incoming.complete) headers.connection = 'close';
   const cookies = response.headers.getSetCookie();
   if (cookies.length) headers['set-cookie'] = cookies;
   outgoing.writeHead(response.status, headers);
