@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Source } from '../../_shared/sources.ts';
 import { DESPIDO, question, VACACIONES } from '../../_testing/fixtures.ts';
 import { checkCitations } from '../citations.ts';
 import { NOT_A_LAWYER } from '../instructions.ts';
@@ -59,5 +60,15 @@ describe('offline extractive answer', () => {
     const answer = writeAnswer(question('Me despidieron de la huerta sin justa causa'), [refers]);
     expect(answer).toContain('artículo 91');
     expect(checkCitations(answer, [refers])).toBe(answer);
+  });
+
+  it('regression: a passage taken from inside a long article was quoted as if it were the whole', () => {
+    const long: Source = {
+      ...VACACIONES,
+      content: `${'Disposición general sobre otra materia distinta y ajena. '.repeat(8)}Todo trabajador tiene veinte días de vacaciones; a) los primeros diez corridos; ${'Otra regla de forma sin relación alguna. '.repeat(6)}`,
+    };
+    const answer = writeAnswer(question('¿Cuántos días de vacaciones tengo?'), [long]);
+    expect(answer).toMatch(/> … Todo trabajador tiene veinte días de vacaciones;.* …\n/);
+    expect(checkCitations(answer, [long])).toBe(answer);
   });
 });

@@ -38,10 +38,15 @@ function passage(content: string, question: Set<string>): string {
     index,
     score: overlap(stems(sentence), question),
   }));
-  const best = [...scored].sort((a, b) => b.score - a.score || a.index - b.index).slice(0, 2);
-  const chosen = best.sort((a, b) => a.index - b.index).map((item) => item.sentence);
-  let quote = chosen.join(' … ');
+  const ranked = [...scored].sort((a, b) => b.score - a.score || a.index - b.index);
+  // A second sentence only when it too touches the question.
+  const best = ranked.slice(0, 1).concat(ranked.slice(1, 2).filter((item) => item.score > 0));
+  const ordered = best.sort((a, b) => a.index - b.index);
+  let quote = ordered.map((item) => item.sentence).join(' … ');
   if (quote.length > QUOTE_LIMIT) quote = `${quote.slice(0, QUOTE_LIMIT - 1).replace(/\s+\S*$/, '')}…`;
+  // A quote that starts or stops inside the article says so, lest a part pass for the whole.
+  if (ordered[0].index > 0) quote = `… ${quote}`;
+  if (ordered[ordered.length - 1].index < sentences.length - 1 && !quote.endsWith('…')) quote += ' …';
   return quote;
 }
 
