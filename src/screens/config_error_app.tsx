@@ -1,3 +1,5 @@
+/* eslint-disable import/no-unassigned-import -- the font stylesheet registers the face by being imported */
+import '@fontsource/ibm-plex-sans/400.css';
 import { CircleAlert } from 'lucide-react';
 
 // Stands alone: no theme, no router, no backend. Shown when the configuration is unusable.
@@ -16,7 +18,7 @@ export function ConfigErrorApp() {
         padding: 24,
         background: '#0B0B0C',
         color: '#C9CBCF',
-        fontFamily: 'system-ui, sans-serif',
+        fontFamily: '"IBM Plex Sans", system-ui, sans-serif',
         textAlign: 'center',
       }}
     >
