@@ -134,6 +134,35 @@ describe('watchConversations', () => {
     watch.stop();
   });
 
+  it('falls back to one read and completes when realtime fails after it has emitted', async () => {
+    const sockets: WebSocket[] = [];
+    class KeptWebSocket extends WebSocket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        sockets.push(this);
+      }
+    }
+    const { client: own, userId: owner } = await signedInClient(
+      server,
+      {},
+      { realtimeTransport: KeptWebSocket },
+    );
+    const service = new DatabaseService(own);
+    await service.createConversation('Primera', owner);
+    const watch = record(service.watchConversations(owner));
+    await watch.next(1);
+    expect(watch.values.map(titles)).toEqual([['Primera']]);
+
+    await service.createConversation('Segunda', owner);
+    await watch.until(() => watch.values.length === 2);
+    // The socket drops; the client would rejoin by itself, the watch reads once instead.
+    for (const socket of sockets) socket.close();
+    await watch.end();
+    expect(watch.ended).toEqual({});
+    expect(watch.values.map(titles).at(-1)).toEqual(['Segunda', 'Primera']);
+    expect(own.getChannels()).toHaveLength(0);
+  });
+
   it('falls back to one read and completes when realtime cannot connect', async () => {
     const { client: own, userId: owner } = await signedInClient(server, {}, { deadRealtime: true });
     const service = new DatabaseService(own);

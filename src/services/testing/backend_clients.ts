@@ -27,6 +27,8 @@ export class DeadWebSocket extends EventTarget {
 export interface ClientOptions {
   fetch?: typeof fetch;
   deadRealtime?: boolean;
+  /** The WebSocket class realtime connects with (a test may keep hold of its sockets). */
+  realtimeTransport?: typeof WebSocket;
 }
 
 export function appClient(server: TestServer, options: ClientOptions = {}): SupabaseClient {
@@ -35,7 +37,9 @@ export function appClient(server: TestServer, options: ClientOptions = {}): Supa
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
     ...(options.deadRealtime
       ? { realtime: { transport: DeadWebSocket as unknown as typeof WebSocket } }
-      : {}),
+      : options.realtimeTransport
+        ? { realtime: { transport: options.realtimeTransport } }
+        : {}),
   });
 }
 
