@@ -7,7 +7,7 @@ import {
   type TestServer,
 } from '../../server/testing/test_server.ts';
 import { fakeGoogleSignIn } from '../platform/google_sign_in/fake.ts';
-import { _handleAuthException, AuthService, type AuthServiceOptions } from './auth_service.ts';
+import { _handleAuthException, AuthService, VIGILANCIA_MS, type AuthServiceOptions } from './auth_service.ts';
 import { appClient, PASSWORD } from './testing/backend_clients.ts';
 
 let server: TestServer;
@@ -235,5 +235,26 @@ describe('sign-out with the network cut', () => {
     expect(data.session).not.toBeNull();
     await vi.waitFor(() => expect(events).toContain('SIGNED_OUT'));
     expect(await sessionOf(client)).toBeNull();
+  });
+
+  it('stops watching 20 s after the sign-out: a later refresh keeps its session', async () => {
+    const { client, auth, refreshToken, cut, restore } = await signedInBehind('reject');
+    cut();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await auth.signOut();
+      await vi.advanceTimersByTimeAsync(VIGILANCIA_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    restore();
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    const { data } = await client.auth.refreshSession({ refresh_token: refreshToken });
+    expect(data.session).not.toBeNull();
+    // The watch would sign out on the next turn; give it several.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(events).not.toContain('SIGNED_OUT');
+    expect((await sessionOf(client))?.access_token).toBe(data.session!.access_token);
   });
 });
