@@ -204,11 +204,11 @@ describe('a websocket sending garbage', () => {
     );
     const frames: unknown[] = [];
     let closed: number | null = null;
-    socket.onmessage = (event) => frames.push(JSON.parse(String(event.data)));
-    socket.onclose = (event) => (closed = event.code);
+    socket.addEventListener('message', (event) => frames.push(JSON.parse(String(event.data))));
+    socket.addEventListener('close', (event) => (closed = event.code));
     await new Promise((resolve, reject) => {
-      socket.onopen = resolve;
-      socket.onerror = reject;
+      socket.addEventListener('open', resolve);
+      socket.addEventListener('error', reject);
     });
     for (const frame of [
       'no es JSON',
