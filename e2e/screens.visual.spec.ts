@@ -75,7 +75,7 @@ test('@visual configuration error', async ({ page }) => {
 for (const mode of modes) {
   test(`@visual screens, ${mode}`, async ({ page }) => {
     await seedStorage(page, { preferences: mode === 'light' ? { theme_mode: 'light' } : {} });
-    for (const route of [...signedOutRoutes, '/no/existe']) {
+    for (const route of [...signedOutRoutes, '/legal/no-existe']) {
       await page.goto(route);
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
       await settle(page);

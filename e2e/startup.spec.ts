@@ -74,6 +74,7 @@ test.describe('route guard', () => {
       ['/home', /\/auth\/login$/],
       ['/chat/abc-123', /\/auth\/login$/],
       ['/settings', /\/auth\/login$/],
+      ['/no/existe', /\/auth\/login$/],
       ['/legal/privacy', /\/legal\/privacy$/],
       ['/auth/verify-email', /\/auth\/verify-email$/],
       ['/onboarding', /\/onboarding$/],
@@ -95,19 +96,30 @@ test.describe('route guard', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'emailVerification' })).toBeVisible();
   });
 
-  test('an unknown path shows the not-found page, whose button leads home and on to sign-in', async ({
+  test('a path that matches no route shows the not-found page; its button leads home, and signed out on to sign-in', async ({
     page,
   }) => {
+    // Below "/legal" every path is public, so a signed-out visitor sees the page too.
+    await page.goto('/legal/no-existe');
+    await expect(page.getByRole('heading', { level: 1, name: 'Página no encontrada' })).toBeVisible();
+    await expect(page.getByText('/legal/no-existe', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Volver al inicio' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+  });
+
+  test('signed in, an unknown path shows the not-found page and its button leads home', async ({ page }) => {
+    await seedStorage(page, { session: await confirmedSession() });
     await page.goto('/no/existe');
     await expect(page.getByRole('heading', { level: 1, name: 'Página no encontrada' })).toBeVisible();
     await expect(page.getByText('/no/existe', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Volver al inicio' }).click();
-    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible();
   });
 });
 
 test.describe('theme', () => {
-  const cases = [
+  const cases: { mode: string; preferences: Record<string, string>; background: string; text: string }[] = [
     { mode: 'dark', preferences: {}, background: 'rgb(14, 16, 19)', text: 'rgb(244, 242, 238)' },
     {
       mode: 'light',
@@ -119,7 +131,7 @@ test.describe('theme', () => {
   for (const { mode, preferences, background, text } of cases) {
     test(`the ${mode} theme colours the page from the stored preference`, async ({ page }) => {
       await seedStorage(page, { preferences });
-      await page.goto('/no-existe');
+      await page.goto('/legal/no-existe');
       const heading = page.getByRole('heading', { level: 1, name: 'Página no encontrada' });
       await expect(heading).toBeVisible();
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);

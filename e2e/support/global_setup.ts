@@ -62,7 +62,7 @@ function stop(child: ChildProcess): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = path.join('test-results', `e2e-data-${process.pid}-${Date.now()}`);
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     NOMIQ_DATA_DIR: dataDir,
