@@ -55,12 +55,14 @@ export const ANSWER_SET: AnswerCase[] = [
   },
   {
     area: 'trabajo',
-    question: 'Me hacen quedar después de hora todos los días, ¿me tienen que pagar más por las horas extras?',
+    question:
+      'Me hacen quedar después de hora todos los días, ¿me tienen que pagar más por las horas extras?',
     expected: of(CT, '234'),
   },
   {
     area: 'trabajo',
-    question: 'Entré a trabajar hace un mes y me dijeron que estoy a prueba, ¿me pueden sacar sin pagarme nada?',
+    question:
+      'Entré a trabajar hace un mes y me dijeron que estoy a prueba, ¿me pueden sacar sin pagarme nada?',
     expected: of(CT, '58', '60'),
   },
   {
@@ -80,18 +82,21 @@ export const ANSWER_SET: AnswerCase[] = [
   },
   {
     area: 'trabajo',
-    question: 'Trabajo desde mi casa con mi computadora, ¿la empresa me tiene que pagar la luz y el internet?',
+    question:
+      'Trabajo desde mi casa con mi computadora, ¿la empresa me tiene que pagar la luz y el internet?',
     expected: of('ley-6738-2021', '21'),
   },
   // Alquiler
   {
     area: 'alquiler',
-    question: 'En la casa que alquilo se llueve el techo y el dueño no quiere arreglar, ¿quién tiene que pagar el arreglo?',
+    question:
+      'En la casa que alquilo se llueve el techo y el dueño no quiere arreglar, ¿quién tiene que pagar el arreglo?',
     expected: of(CC, '812', '822'),
   },
   {
     area: 'alquiler',
-    question: 'Alquilo un departamento sin fecha de vencimiento y el dueño me quiere sacar, ¿cuánto tiempo tengo para irme?',
+    question:
+      'Alquilo un departamento sin fecha de vencimiento y el dueño me quiere sacar, ¿cuánto tiempo tengo para irme?',
     expected: of(CC, '839'),
   },
   {
@@ -174,7 +179,8 @@ export const ANSWER_SET: AnswerCase[] = [
   },
   {
     area: 'consumidor',
-    question: 'Quiero cancelar antes de tiempo las cuotas de mi heladera, ¿me tienen que descontar los intereses?',
+    question:
+      'Quiero cancelar antes de tiempo las cuotas de mi heladera, ¿me tienen que descontar los intereses?',
     expected: of(CONSUMIDOR, '30'),
   },
   // Penal

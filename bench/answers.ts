@@ -16,13 +16,24 @@ const CITED = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|t
 const key = (lawId: string, article: string) => `${lawId}\u0000${articleKey(article)}`;
 const label = (lawId: string, article: string) => `${lawId} art. ${article}`;
 
-/** Article numbers the answer names that none of its sources carries. */
-function citedOutside(answer: string, sources: SourceSeen[]): string[] {
+/**
+ * Article numbers the answer names that none of its sources carries, outside
+ * the passages it quotes from them (a quoted article may refer to others:
+ * that is the law's own cross-reference, not a citation of the answer), plus
+ * whatever the function itself marked as unverified.
+ */
+function citedOutside(answer: string, sources: SourceSeen[]): { outside: string[]; inQuotes: number } {
   const known = new Set(sources.map((source) => articleKey(source.article)));
-  const named = [...answer.matchAll(CITED)].map((match) => articleKey(match[1]));
-  const outside = named.filter((article) => !known.has(article));
-  if (answer.includes(UNVERIFIED_MARK) && outside.length === 0) outside.push('(marcada no verificada)');
-  return [...new Set(outside)];
+  const lines = answer.split('\n');
+  const own = lines.filter((line) => !line.startsWith('>')).join('\n');
+  const quoted = lines.filter((line) => line.startsWith('>')).join('\n');
+  const named = (text: string) => [...text.matchAll(CITED)].map((match) => articleKey(match[1]));
+  const outside = named(own).filter((article) => !known.has(article));
+  if (answer.includes(UNVERIFIED_MARK)) outside.push('(marcada no verificada)');
+  return {
+    outside: [...new Set(outside)],
+    inQuotes: named(quoted).filter((article) => !known.has(article)).length,
+  };
 }
 
 interface Outcome {
@@ -31,6 +42,7 @@ interface Outcome {
   missing: string[];
   top: string[];
   outside: string[];
+  inQuotes: number;
   error: string | null;
 }
 
@@ -54,21 +66,24 @@ try {
       found: item.expected.length - missing.length,
       missing,
       top: topSources.map((source) => label(source.law_id, source.article)),
-      outside: citedOutside(result.answer, result.sources),
+      ...citedOutside(result.answer, result.sources),
       error: result.error,
     };
     outcomes.push(outcome);
     const recall = percent(outcome.found, item.expected.length).padStart(7);
     console.log(`${recall}  [${item.area}] ${item.question}`);
-    if (missing.length > 0) console.log(`           falta: ${missing.join(', ')} · top ${K}: ${outcome.top.join(', ')}`);
-    if (outcome.outside.length > 0) console.log(`           cita fuera de las fuentes: ${outcome.outside.join(', ')}`);
+    if (missing.length > 0)
+      console.log(`           falta: ${missing.join(', ')} · top ${K}: ${outcome.top.join(', ')}`);
+    if (outcome.outside.length > 0)
+      console.log(`           cita fuera de las fuentes: ${outcome.outside.join(', ')}`);
     if (outcome.error) console.log(`           error: ${outcome.error}`);
   }
 
   const expectedTotal = outcomes.reduce((sum, outcome) => sum + outcome.item.expected.length, 0);
   const foundTotal = outcomes.reduce((sum, outcome) => sum + outcome.found, 0);
   const meanRecall =
-    outcomes.reduce((sum, outcome) => sum + outcome.found / outcome.item.expected.length, 0) / outcomes.length;
+    outcomes.reduce((sum, outcome) => sum + outcome.found / outcome.item.expected.length, 0) /
+    outcomes.length;
   const complete = outcomes.filter((outcome) => outcome.missing.length === 0).length;
 
   console.log(`\nrecall@${K} by area (expected articles found):`);
@@ -77,15 +92,26 @@ try {
     const ofArea = outcomes.filter((outcome) => outcome.item.area === area);
     const expected = ofArea.reduce((sum, outcome) => sum + outcome.item.expected.length, 0);
     const found = ofArea.reduce((sum, outcome) => sum + outcome.found, 0);
-    console.log(`  ${area.padEnd(14)} ${String(found).padStart(3)}/${String(expected).padEnd(3)} ${percent(found, expected)}`);
+    console.log(
+      `  ${area.padEnd(14)} ${String(found).padStart(3)}/${String(expected).padEnd(3)} ${percent(found, expected)}`,
+    );
   }
-  console.log(`\nrecall@${K} overall (articles):      ${foundTotal}/${expectedTotal}  ${percent(foundTotal, expectedTotal)}`);
+  console.log(
+    `\nrecall@${K} overall (articles):      ${foundTotal}/${expectedTotal}  ${percent(foundTotal, expectedTotal)}`,
+  );
   console.log(`recall@${K} mean per question:       ${(100 * meanRecall).toFixed(1)} %`);
-  console.log(`questions with every article:      ${complete}/${outcomes.length}  ${percent(complete, outcomes.length)}`);
+  console.log(
+    `questions with every article:      ${complete}/${outcomes.length}  ${percent(complete, outcomes.length)}`,
+  );
   console.log(
     `answers citing outside sources:    ${outcomes.filter((outcome) => outcome.outside.length > 0).length}/${outcomes.length}`,
   );
-  console.log(`consultations that failed:         ${outcomes.filter((outcome) => outcome.error).length}/${outcomes.length}`);
+  console.log(
+    `quoted cross-references elsewhere: ${outcomes.reduce((sum, outcome) => sum + outcome.inQuotes, 0)} (inside passages quoted from the sources; not counted above)`,
+  );
+  console.log(
+    `consultations that failed:         ${outcomes.filter((outcome) => outcome.error).length}/${outcomes.length}`,
+  );
 } finally {
   await world.server.close();
 }

@@ -5,7 +5,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
 import { loadCorpus } from '../server/legislation/corpus_loader.ts';
-import { clientFor, createConfirmedUser, startTestServer, type TestServer } from '../server/testing/test_server.ts';
+import {
+  clientFor,
+  createConfirmedUser,
+  startTestServer,
+  type TestServer,
+} from '../server/testing/test_server.ts';
 
 const APP_VERSION = (
   JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as {

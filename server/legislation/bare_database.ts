@@ -6,7 +6,11 @@ import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { readFile } from 'node:fs/promises';
 import type { Claims, Database, Queryable } from '../context.ts';
 
-const MIGRATION = new URL('../../supabase/migrations/20260103000000_legislation.sql', import.meta.url);
+// The legislation and the everyday words its search understands.
+const MIGRATIONS = [
+  new URL('../../supabase/migrations/20260103000000_legislation.sql', import.meta.url),
+  new URL('../../supabase/migrations/20260103000001_legislation_synonyms.sql', import.meta.url),
+];
 
 const PROJECT_SETUP = `
   create role anon nologin noinherit;
@@ -30,7 +34,7 @@ function queryable(target: PGlite | Transaction): Queryable {
 export async function openBareDatabase(): Promise<Database & { pglite: PGlite }> {
   const pglite = await PGlite.create({ extensions: { unaccent } });
   await pglite.exec(PROJECT_SETUP);
-  await pglite.exec(await readFile(MIGRATION, 'utf8'));
+  for (const migration of MIGRATIONS) await pglite.exec(await readFile(migration, 'utf8'));
   return {
     pglite,
     ...queryable(pglite),

@@ -122,6 +122,64 @@ as $$
   )::tsquery
 $$;
 
+-- Words people use for what the laws name otherwise ("me echaron" for a
+-- despido, "alquiler" for a locación). A row applies when the question holds
+-- every word of one of its forms, in any order and inflection (the forms are
+-- stemmed as the question is); the stemmer does not join every inflection
+-- ("echar" and "echaron" differ), hence several forms per row. `terminos`
+-- lists concepts separated by commas, each in one or more words ("despido,
+-- justa causa"): an article scores once per concept, by its best word, so
+-- that a concept named three ways does not outweigh the question's own words.
+-- Rows are data: 20260103000001 seeds them.
+create table public.legislacion_sinonimos (
+  id bigint generated always as identity primary key,
+  formas text[] not null check (cardinality(formas) > 0),
+  terminos text not null check (length(trim(terminos)) > 0)
+);
+alter table public.legislacion_sinonimos enable row level security;
+revoke all on table public.legislacion_sinonimos from public, anon, authenticated;
+grant select on table public.legislacion_sinonimos to authenticated;
+grant select, insert, update, delete on table public.legislacion_sinonimos to service_role;
+create policy legislacion_sinonimos_read on public.legislacion_sinonimos for select to authenticated using (true);
+create policy legislacion_sinonimos_service on public.legislacion_sinonimos for all to service_role
+  using (true) with check (true);
+
+-- What a search looks for: the question itself (segment "pregunta") and one
+-- segment per concept of every row that applies to it. The first concept of
+-- a row also carries the form that matched, whose words are the question's
+-- way of naming that concept. Only the question's first 4000 characters are
+-- looked at, as in the search.
+create or replace function public.legislacion_segmentos(consulta text)
+returns table (segmento text, texto text, forma text)
+language sql
+stable
+parallel safe
+set search_path = pg_catalog, public
+as $$
+  with pregunta as (
+    select left(coalesce(consulta, ''), 4000) as texto
+  ),
+  vector as (
+    select to_tsvector('public.es_unaccent'::regconfig, p.texto) as v from pregunta p
+  ),
+  aplicables as (
+    select s.id, s.terminos, (
+      select f.forma from unnest(s.formas) with ordinality as f(forma, orden)
+      where numnode(plainto_tsquery('public.es_unaccent'::regconfig, f.forma)) > 0
+        and x.v @@ plainto_tsquery('public.es_unaccent'::regconfig, f.forma)
+      order by f.orden
+      limit 1
+    ) as forma
+    from public.legislacion_sinonimos s, vector x
+  )
+  select 'pregunta', p.texto, null::text from pregunta p
+  union all
+  select a.id || '.' || c.orden, trim(c.concepto), case when c.orden = 1 then a.forma end
+  from aplicables a
+  cross join lateral unnest(string_to_array(a.terminos, ',')) with ordinality as c(concepto, orden)
+  where a.forma is not null and trim(c.concepto) <> ''
+$$;
+
 -- Figures the ranking needs, kept current by a statement trigger so that a
 -- search does not scan every article: their number and mean search length.
 create table public.legislation_stats (
@@ -180,21 +238,43 @@ as $$
   with stats as (
     select greatest(s.articles, 1)::float8 as n, s.mean_length from public.legislation_stats s
   ),
+  segmentos as (
+    select g.segmento, g.texto, g.forma from public.legislacion_segmentos(consulta) g
+  ),
   lexemas as (
-    select lex, public.legislacion_lexema_query(lex) as q
-    from unnest(public.legislacion_lexemas(consulta)) as lex
+    -- Each concept is a group of words of which an article counts the best;
+    -- a word of the question that no row translates is a concept of its own.
+    -- A word in two concepts stays in the first. Rows add at most 24 words
+    -- beyond the question's: each costs an index lookup.
+    select d.lex, d.grupo, public.legislacion_lexema_query(d.lex) as q
+    from (
+      select distinct on (w.lex) w.lex, w.grupo, w.orden,
+        bool_or(w.prioridad = 2) over (partition by w.lex) as en_pregunta
+      from (
+        select l.lex, l.lex as grupo, 2 as prioridad, l.orden
+        from segmentos g, unnest(public.legislacion_lexemas(g.texto)) with ordinality as l(lex, orden)
+        where g.segmento = 'pregunta'
+        union all
+        select l.lex, g.segmento, 1, row_number() over (order by g.segmento, l.orden)
+        from segmentos g,
+          unnest(public.legislacion_lexemas(concat_ws(' ', g.forma, g.texto))) with ordinality as l(lex, orden)
+        where g.segmento <> 'pregunta'
+      ) as w
+      order by w.lex, w.prioridad, w.orden
+    ) as d
+    where d.en_pregunta or d.orden <= 24
   ),
   frecuencia as (
-    select l.lex, l.q, (select count(*) from public.articles a where a.search @@ l.q)::float8 as df
+    select l.lex, l.grupo, l.q, (select count(*) from public.articles a where a.search @@ l.q)::float8 as df
     from lexemas l
   ),
   pesos as (
-    select f.lex, f.q, f.df, ln(1 + (s.n - f.df + 0.5) / (f.df + 0.5)) as idf
+    select f.lex, f.grupo, f.q, f.df, ln(1 + (s.n - f.df + 0.5) / (f.df + 0.5)) as idf
     from frecuencia f, stats s
     where f.df > 0
   ),
   utiles as (
-    select p.q, p.idf from pesos p, stats s
+    select p.grupo, p.q, p.idf from pesos p, stats s
     where p.df * 3 <= s.n or not exists (select 1 from pesos x where x.df * 3 <= s.n)
   ),
   consulta_or as (
@@ -207,7 +287,7 @@ as $$
     -- 1/1.645 of the best weight plus a quickly shrinking share per repeat:
     -- scaled, 1 for one mention in the text, 2 in the title, 0.5 for a word
     -- only in the law's name (which every article of that law shares).
-    select a.id, u.idf,
+    select a.id, u.grupo, u.idf,
       ts_rank('{0.5, 0.5, 0.25, 1}'::float4[], a.search, u.q, 0) * 3.2899 as tf,
       length(a.search) / s.mean_length as relative_length
     from consulta_or c
@@ -215,19 +295,24 @@ as $$
     join utiles u on a.search @@ u.q
     cross join stats s
   ),
-  puntajes as (
-    select m.id, sum(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * m.relative_length))) as puntos
+  por_concepto as (
+    select m.id, max(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * m.relative_length))) as puntos
     from coincidencias m
-    group by m.id
+    group by m.id, m.grupo
+  ),
+  puntajes as (
+    select c.id, sum(c.puntos) as puntos from por_concepto c group by c.id
   ),
   posiciones as (
+    -- Pairs are looked for inside the question and inside each concept
+    -- ("legítima defensa"), never across them.
     select p.lex, p.pos, lead(p.lex) over w as next_lex, lead(p.pos) over w as next_pos
     from (
-      select v.lexeme as lex, unnest(v.positions) as pos
-      from unnest(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 4000))) as v
-      where v.lexeme = any (public.legislacion_lexemas(consulta))
+      select g.segmento, v.lexeme as lex, unnest(v.positions) as pos
+      from segmentos g, unnest(to_tsvector('public.es_unaccent'::regconfig, g.texto)) as v
+      where v.lexeme in (select l.lex from lexemas l)
     ) as p
-    window w as (order by p.pos)
+    window w as (partition by p.segmento order by p.pos)
   ),
   pares as (
     -- Two words of the question that stand together ("justa causa") and stand

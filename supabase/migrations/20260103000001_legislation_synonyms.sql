@@ -1,0 +1,98 @@
+-- Everyday words and the legal terms the laws use for the same thing, read
+-- by legislacion_segmentos. A form of several words applies only when the
+-- question holds all of them ("dueño alquiler" is the locador, "dueño" alone
+-- is not); forms hold no stop words, which would drop out and leave the form
+-- wider than it reads. Forms are stemmed like the question, so one form covers
+-- the inflections the stemmer joins; the others are listed. Commas separate
+-- concepts in `terminos`; the words of one concept are ways of naming it. A
+-- concept may be a law's own word ("tránsito"): the law's name counts too.
+
+insert into public.legislacion_sinonimos (formas, terminos) values
+  -- Trabajo
+  (array['echar', 'echaron', 'echó', 'echan', 'echado', 'echada', 'rajaron', 'rajar'],
+    'despido, justa causa, indemnización'),
+  (array['despedir', 'despidieron', 'despiden', 'despedido', 'despedida', 'despida'], 'despido'),
+  (array['patrón', 'patrona', 'jefe', 'jefa', 'patronal'], 'empleador'),
+  (array['sueldo', 'sueldos'], 'salario'),
+  (array['avisar despedir', 'aviso despedir', 'avisar despido', 'aviso despido', 'avisar renunciar',
+         'aviso renuncia', 'avisar trabajo', 'aviso trabajo'], 'preaviso'),
+  (array['renunciar', 'renuncio', 'renuncié', 'renunciando'], 'renuncia, preaviso'),
+  (array['prueba trabajo', 'prueba trabajar', 'prueba empleo'], 'período de prueba'),
+  (array['horas extras', 'hora extra', 'después hora', 'sobretiempo'], 'horas extraordinarias'),
+  (array['sueldo mínimo', 'mínimo pagar'], 'salario mínimo'),
+  (array['empleada doméstica', 'doméstica', 'señora casa', 'empleada casa', 'niñera', 'limpieza casa',
+         'cocinera casa'], 'trabajo doméstico'),
+  (array['computadora trabajo', 'internet trabajo', 'home office', 'trabajo remoto', 'trabajo virtual'],
+    'teletrabajo teletrabajador'),
+  (array['computadora', 'notebook', 'luz internet'], 'equipamiento equipos informáticos, costos'),
+  (array['ips', 'seguro social', 'jubilación', 'jubilarme', 'jubilarse'],
+    'Instituto Previsión Social, seguro social, jubilación'),
+  -- Alquiler
+  (array['alquiler', 'alquilo', 'alquilar', 'alquilé', 'inquilino', 'inquilina'],
+    'locación locatario arrendamiento'),
+  (array['dueño alquiler', 'dueña alquiler', 'propietario alquiler', 'dueño inquilino',
+         'propietario inquilino'], 'locador'),
+  (array['arreglar', 'arreglo', 'arreglos', 'arreglen', 'reparar'], 'reparaciones'),
+  (array['sacar alquiler', 'echar alquiler', 'irme alquiler', 'desalojar', 'desalojo', 'desocupar'],
+    'restitución desalojo desahucio'),
+  (array['fecha vencimiento alquiler', 'vence alquiler', 'vencimiento contrato'], 'plazo'),
+  (array['subalquilar', 'subalquiler', 'subalquilo', 'subalquila'],
+    'subarrendar sublocación subarriendo'),
+  -- Familia
+  (array['esposo', 'esposa', 'marido'], 'cónyuge'),
+  (array['separarnos', 'separarme', 'separarse'], 'divorcio'),
+  (array['juntos divorcio', 'ambos divorcio', 'acuerdo divorcio', 'mutuo acuerdo'],
+    'solicitar conjuntamente'),
+  (array['papá', 'papi'], 'padre'),
+  (array['mamá', 'mami'], 'madre'),
+  (array['plata hijo', 'plata hija', 'comer hijo', 'comer hija', 'manutención', 'cuota alimentaria',
+         'pensión alimenticia', 'mantener hijo'], 'alimentos alimenticia'),
+  (array['ver hijo', 'ver hija', 'visitar hijo', 'visitar hija', 'visitas hijo'],
+    'régimen de relacionamiento'),
+  (array['custodia', 'tenencia hijo', 'quedarse hijo'], 'guarda tenencia, convivencia'),
+  (array['mayor edad', 'menor edad'], 'mayoría de edad, capacidad, dieciocho años'),
+  (array['pega', 'pegó', 'pegando', 'golpea', 'golpeó', 'golpes', 'maltrata'],
+    'violencia, maltrato físico, lesiones, violencia doméstica'),
+  -- Tránsito
+  (array['manejar', 'manejo', 'manejando', 'maneja', 'manejé'], 'conducir conductor, tránsito'),
+  (array['cerveza', 'cervezas', 'alcohol', 'borracho', 'borracha', 'ebrio', 'alcoholizado'],
+    'bebidas alcohólicas alcoholemia, ebriedad'),
+  (array['registro conducir', 'registro manejar', 'carnet conducir'], 'licencia de conducir'),
+  (array['kilómetros hora', 'km/h', 'velocidad', 'rápido manejar', 'rápido ruta'], 'velocidad máxima'),
+  (array['chocar', 'choque', 'choqué', 'chocaron', 'chocó'], 'accidente siniestro, tránsito'),
+  (array['auto', 'coche', 'camioneta'], 'vehículo automotor'),
+  (array['moto'], 'motocicleta'),
+  -- Consumidor
+  (array['arrepentí', 'arrepentirme', 'arrepentirse', 'arrepiento', 'arrepentido', 'devolver compré',
+         'devolver producto', 'devolución compra'], 'retractarse retracto'),
+  (array['vendedor casa', 'vendedor domicilio', 'compré teléfono', 'compré internet'],
+    'domicilio consumidor, fuera establecimiento comercial'),
+  (array['propaganda', 'anuncio', 'anuncian'], 'publicidad'),
+  (array['engañosa', 'engañaron', 'mentira', 'mintieron', 'prometía', 'prometió'], 'engañosa engaño, error'),
+  (array['cuota', 'cuotas', 'financiado', 'financiación'], 'crédito'),
+  (array['cancelar cuotas', 'adelantar cuotas', 'pagar adelantado', 'cancelar crédito', 'cancelar deuda'],
+    'pagar anticipadamente'),
+  (array['ande', 'essap', 'factura luz', 'factura agua'], 'factura, servicio público'),
+  (array['rompió', 'roto', 'fallado', 'defectuoso', 'funciona producto', 'anda producto'],
+    'garantía, defecto'),
+  -- Penal
+  (array['asaltar', 'asaltaron', 'asalto', 'asaltado', 'asaltada', 'atraco', 'atracaron'], 'robo'),
+  (array['cuchillo', 'navaja', 'revólver', 'pistola', 'machete', 'arma blanca'], 'arma'),
+  (array['ladrón', 'ladrones', 'ladrona'], 'robo hurto'),
+  (array['defiendo', 'defenderme', 'defender', 'defendí', 'defenderse', 'defiende'], 'legítima defensa'),
+  (array['matar', 'mató', 'maten', 'mata'], 'homicidio'),
+  (array['mensajes matar', 'va matar', 'van matar', 'dice matar'], 'amenaza'),
+  (array['estafaron', 'estafar', 'estafó', 'cuento tío'], 'estafa'),
+  (array['delito', 'delitos', 'crimen'], 'hecho punible'),
+  (array['violaron', 'violó', 'abusó', 'abusaron', 'manoseó'], 'coacción sexual, abuso sexual'),
+  (array['ocuparon terreno', 'invadieron terreno', 'invadieron', 'ocupación terreno'],
+    'invasión inmueble ajeno'),
+  (array['cárcel', 'preso', 'presa', 'encarcelado'], 'privativa libertad'),
+  -- Constitución
+  (array['detenido', 'detener', 'detuvieron', 'detienen', 'arrestar', 'arrestaron', 'arrestado'],
+    'detención arresto'),
+  (array['orden juez', 'orden judicial'], 'orden escrita, autoridad competente'),
+  (array['liberen', 'liberar preso', 'liberar detenido', 'soltar preso', 'preso motivo'], 'hábeas corpus'),
+  (array['revisar casa', 'policía casa', 'allanar', 'allanaron', 'allanamiento', 'registrar casa',
+         'entrar casa permiso', 'entrar casa orden'],
+    'allanamiento allanado, inviolabilidad, recinto privado, domicilio');
