@@ -76,8 +76,10 @@ async function startFull(): Promise<void> {
     log,
   });
   envText = clientEnv(backend.url, keys.anonKey);
-  await mkdir(nomiqDir, { recursive: true });
-  await writeFile(path.join(nomiqDir, 'client.env'), envText);
+  // A copy for people and tools; the app itself reads /.env from this server.
+  const envCopyDir = env.DATABASE_URL ? nomiqDir : dataDir;
+  await mkdir(envCopyDir, { recursive: true });
+  await writeFile(path.join(envCopyDir, 'client.env'), envText);
 
   const corpusDir = corpusFolder(env);
   if (existsSync(corpusDir)) {

@@ -62,7 +62,11 @@ export function staticFiles(distDir: string, extraFiles: Record<string, () => st
       immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
     if (direct) return direct;
-    if (path.extname(decoded) !== '') return new Response('Not found', { status: 404 });
+    // A file name (with an extension, or a dotfile such as /.env) that is not there is a 404,
+    // never the app's page.
+    const base = path.posix.basename(decoded);
+    if (path.extname(decoded) !== '' || base.startsWith('.'))
+      return new Response('Not found', { status: 404 });
     const index = await fileResponse(path.join(root, 'index.html'), 'no-cache');
     return index ?? new Response('El cliente no está compilado: corré "npm run build".', { status: 503 });
   };

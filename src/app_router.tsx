@@ -72,11 +72,19 @@ export function appRoutes(): RouteObject[] {
       id: name,
       path: RoutePaths[name],
       loader: guard,
+      // The guard runs before the first screen; until it answers nothing is drawn.
+      hydrateFallbackElement: null,
       element: screens[name](),
     })),
     // The rule looks at the location, matched or not: an unknown path is private
     // unless its prefix says otherwise ("/legal…", "/auth…").
-    { id: notFoundRouteId, path: '*', loader: guard, element: <NotFoundScreen /> },
+    {
+      id: notFoundRouteId,
+      path: '*',
+      loader: guard,
+      hydrateFallbackElement: null,
+      element: <NotFoundScreen />,
+    },
   ];
 }
 

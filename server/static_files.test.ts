@@ -1,0 +1,42 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { staticFiles } from './static_files.ts';
+
+let dist: string;
+let serve: (request: Request) => Promise<Response>;
+
+beforeAll(async () => {
+  dist = await mkdtemp(path.join(tmpdir(), 'nomiq-dist-'));
+  await mkdir(path.join(dist, 'assets'));
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Nomiq</title>');
+  await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(path.join(path.dirname(dist), 'secret.txt'), 'no');
+  serve = staticFiles(dist, { '/config.txt': () => 'A=1', '/absent.txt': () => null });
+});
+
+afterAll(() => rm(dist, { recursive: true, force: true }));
+
+describe('the built client', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/chat/123', 200, 'text/html; charset=utf-8'],
+    ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/config.txt', 200, 'text/plain; charset=utf-8'],
+    ['/absent.txt', 404, null],
+    ['/assets/missing.js', 404, null],
+    ['/.env', 404, null],
+    ['/%2e%2e/secret.txt', 404, null],
+    ['/%E0%A4%A', 400, null],
+  ])('%s answers %i', async (pathname, status, type) => {
+    const response = await serve(new Request(`http://127.0.0.1${pathname}`));
+    expect(response.status).toBe(status);
+    if (type) expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it('regression: a missing dotfile such as /.env is a 404, not the app page', async () => {
+    const response = await serve(new Request('http://127.0.0.1/.env'));
+    expect(await response.text()).not.toContain('<title>');
+  });
+});
