@@ -1,6 +1,7 @@
 // Everyday words reaching the legal terms: the seeded rows, how a row applies,
 // and how its concepts weigh in buscar_articulos, over the invented laws.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Claims } from '../context.ts';
 import { openBareDatabase } from './bare_database.ts';
 import { loadCorpus } from './corpus_loader.ts';
 
@@ -101,7 +102,7 @@ describe('everyday words', () => {
   });
 
   it('leaves the table to the service role: signed-in users read it, nobody else changes it', async () => {
-    const claims = { role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' };
+    const claims: Claims = { role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' };
     const read = await db.asCaller(claims, (tx) =>
       tx.query<{ n: number }>('select count(*)::int as n from legislacion_sinonimos'),
     );

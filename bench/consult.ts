@@ -1,0 +1,88 @@
+// Consultation latency through the local backend over HTTP, run on demand:
+// `node bench/consult.ts`. Time from sending the request to the "meta" event
+// (sources found) and to the first "delta" (answer text), p50/p95, one
+// consultation at a time and then many at once. It asserts nothing.
+//   NOMIQ_CORPUS        corpus folder (default ../shared/corpus beside the repo)
+//   BENCH_ROUNDS        sequential consultations (default 60)
+//   BENCH_CONCURRENCY   consultations in flight at once (default 50)
+//   BENCH_WAVES         rounds of concurrent consultations (default 3)
+import { ANSWER_SET } from './answer_set.ts';
+import { type Consultation, consult, startBenchWorld } from './consultation_bench.ts';
+
+const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
+const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
+const WAVES = Math.max(1, Number(process.env.BENCH_WAVES ?? 3));
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function figures(samples: number[]): { p50: number; p95: number } {
+  const sorted = samples.toSorted((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95) };
+}
+
+function report(name: string, results: Consultation[]): { p50: number; p95: number } {
+  const failed = results.filter(
+    (result) => result.error || result.metaMs === null || result.firstDeltaMs === null,
+  );
+  const ok = results.filter((result) => !failed.includes(result));
+  console.log(`${name}: ${ok.length} answered, ${failed.length} failed`);
+  if (failed.length > 0)
+    console.log(`  first failure: ${failed[0].status} ${failed[0].error ?? 'sin eventos'}`);
+  if (ok.length === 0) return { p50: NaN, p95: NaN };
+  const rows: [string, number[]][] = [
+    ['request → meta', ok.map((result) => result.metaMs as number)],
+    ['request → first delta', ok.map((result) => result.firstDeltaMs as number)],
+    ['request → end of stream', ok.map((result) => result.totalMs)],
+  ];
+  let toMeta = { p50: NaN, p95: NaN };
+  for (const [label, samples] of rows) {
+    const { p50, p95 } = figures(samples);
+    if (label === 'request → meta') toMeta = { p50, p95 };
+    console.log(
+      `  ${label.padEnd(26)} p50 ${p50.toFixed(1).padStart(8)} ms  p95 ${p95.toFixed(1).padStart(8)} ms`,
+    );
+  }
+  return toMeta;
+}
+
+const question = (index: number) => ANSWER_SET[index % ANSWER_SET.length].question;
+
+// Every consultation counts against one user's minute: the limit is raised
+// above all of them, so that the figures are the work and not the refusals.
+const world = await startBenchWorld(ROUNDS + CONCURRENCY * WAVES + 10);
+try {
+  console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
+  // The first consultation pays for warming caches and the connection pool.
+  await consult(world, question(0));
+
+  const sequential: Consultation[] = [];
+  for (let round = 0; round < ROUNDS; round++) sequential.push(await consult(world, question(round)));
+  const alone = report(`sequential, ${ROUNDS} consultations`, sequential);
+
+  const concurrent: Consultation[] = [];
+  const wallTimes: number[] = [];
+  for (let wave = 0; wave < WAVES; wave++) {
+    const start = performance.now();
+    const results = await Promise.all(
+      Array.from({ length: CONCURRENCY }, (_, index) => consult(world, question(wave * CONCURRENCY + index))),
+    );
+    wallTimes.push(performance.now() - start);
+    concurrent.push(...results);
+  }
+  const together = report(
+    `${CONCURRENCY} at once, ${WAVES} waves (${concurrent.length} consultations)`,
+    concurrent,
+  );
+
+  const meanWall = wallTimes.reduce((sum, ms) => sum + ms, 0) / wallTimes.length;
+  console.log(
+    `  throughput                 ${((CONCURRENCY * 1000) / meanWall).toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
+  );
+  console.log(
+    `ratio concurrent / sequential, request → meta: p50 ×${(together.p50 / alone.p50).toFixed(1)}, p95 ×${(together.p95 / alone.p95).toFixed(1)}`,
+  );
+} finally {
+  await world.server.close();
+}
