@@ -1,5 +1,5 @@
 import { DateTime } from '../models/date_time.ts';
-import { _dd } from './formatters.ts';
+import { _dd, MESES } from './formatters.ts';
 import { cutCodeUnits } from './text_cut.ts';
 
 // Detection of future deadline dates in an answer's text.
@@ -7,21 +7,6 @@ import { cutCodeUnits } from './text_cut.ts';
 // Dates are compared as calendar days (year, month, day), never as instants:
 // a local midnight can be missing or repeated on a daylight-saving change,
 // and the calendar check must not depend on the clock.
-
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 // Indexed by Date#getDay, which starts on Sunday.
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];

@@ -3,7 +3,7 @@
 // always the answer's own creation time in local time, never the clock, so
 // two exports of one answer give the same document under the same name.
 
-import { _dd } from '../../utils/formatters.ts';
+import { _dd, MESES } from '../../utils/formatters.ts';
 
 export const TITULO_CONSULTA = 'Consulta';
 export const TITULO_RESPUESTA = 'Respuesta';
@@ -17,21 +17,6 @@ export const COMPARTIR_TEXTO =
   'Respuesta de Nomiq (orientación general, no sustituye asesoramiento profesional).';
 export const COMPARTIR_ASUNTO = 'Nomiq - Consulta legal';
 export const PDF_MIME_TYPE = 'application/pdf';
-
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-] as const;
 
 const NOMBRE_POR_DEFECTO = 'Nomiq_consulta.pdf';
 const NOMBRE_MAXIMO = 120;
