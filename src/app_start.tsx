@@ -2,7 +2,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { App, type AppProps } from './app.tsx';
-import { SupabaseConfig, type SupabaseInitOptions } from './config/supabase_config.ts';
+import { NETWORK_WAIT_MS, SupabaseConfig, type SupabaseInitOptions } from './config/supabase_config.ts';
 import { ConfigErrorApp } from './screens/config_error_app.tsx';
 import { openDevicePreferences, type PreferenceStore } from './platform/preferences/index.ts';
 import { initializePushMessaging } from './platform/push/index.ts';
@@ -23,15 +23,18 @@ function discardUserProfile(): void {
 
 /** Runs once the configuration is known to be usable; the first screen is drawn only at the end. */
 export async function startApp(root: Root, options: StartOptions = {}): Promise<void> {
+  // One wait for the network shared by the client's start and the session refresh.
+  const waitMs = options.supabase?.waitMs ?? NETWORK_WAIT_MS;
+  const deadline = Date.now() + waitMs;
   try {
-    await SupabaseConfig.initialize(options.supabase);
+    await SupabaseConfig.initialize({ ...options.supabase, waitMs });
   } catch {
     // The keys are there but no client could be made from them: nothing below can work.
     root.render(<ConfigErrorApp />);
     return;
   }
   try {
-    await SupabaseConfig.refrescarOCerrarSesion();
+    await SupabaseConfig.refrescarOCerrarSesion({ waitMs: Math.max(0, deadline - Date.now()) });
   } catch {
     // Its verdict is acted on inside; start-up goes on either way.
   }

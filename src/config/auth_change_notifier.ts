@@ -43,14 +43,14 @@ export function authChangeNotifier(): AuthChangeNotifier {
   return (instance ??= new AuthChangeNotifier());
 }
 
-/** Whether the backend client holds a session right now; false when it is not ready. */
+/**
+ * Whether this device holds a session right now, renewed or not yet (offline with
+ * an expired access token it still counts); false when the client is not ready.
+ */
 export async function hasCurrentSession(): Promise<boolean> {
-  try {
-    const { data } = await SupabaseConfig.client.auth.getSession();
-    return data.session !== null;
-  } catch {
-    return false;
-  }
+  // Not getSession(): it waits for the client's start and for a refresh, which
+  // offline retries for half a minute, and answers null while the token is expired.
+  return (await SupabaseConfig.storedSession()) !== null;
 }
 
 /** Forgets the instance (tests only). */
