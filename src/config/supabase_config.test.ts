@@ -187,3 +187,102 @@ describe('SupabaseConfig.refrescarOCerrarSesion', () => {
     expect(logouts.every((r) => r.includes('scope=local'))).toBe(true);
   });
 });
+
+function expiredSession(refreshToken: string) {
+  const session = storedSession(refreshToken);
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) - 60 };
+}
+
+/** An address on loopback where nothing listens: every request is refused. */
+async function refusingUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Whether the promise is still unsettled once the pending callbacks have run. */
+async function stillPending(promise: Promise<unknown>): Promise<boolean> {
+  const unsettled = Symbol();
+  const first = await Promise.race([promise, new Promise((resolve) => setTimeout(resolve, 0, unsettled))]);
+  return first === unsettled;
+}
+
+describe('an expired access token at start', () => {
+  afterEach(async () => {
+    if (SupabaseConfig.isInitialized) await SupabaseConfig.client.auth.stopAutoRefresh();
+    SupabaseConfig._resetForTests();
+    Env.reset();
+  });
+
+  it('offline: the client is handed over while supabase-js still retries, and the session stays', async () => {
+    Env.load(`SUPABASE_URL=${await refusingUrl()}\nSUPABASE_ANON_KEY=anon-key`);
+    const planted = JSON.stringify(expiredSession('r1'));
+    const storage = memoryStorage({ [storageKey]: planted });
+    await SupabaseConfig.initialize({ storage, waitMs: 200 });
+    // supabase-js backs off for about 25 s before its own start settles.
+    expect(await stillPending(SupabaseConfig.client.auth.initialize())).toBe(true);
+    expect((await SupabaseConfig.storedSession())?.refresh_token).toBe('r1');
+    expect(await SupabaseConfig.refrescarOCerrarSesion({ waitMs: 200 })).toBe(true);
+    expect(storage.items.get(storageKey)).toBe(planted);
+  });
+
+  describe('online', () => {
+    let stub: AuthStub;
+
+    beforeEach(async () => {
+      stub = await startAuthStub();
+      Env.load(`SUPABASE_URL=${stub.url}\nSUPABASE_ANON_KEY=anon-key`);
+    });
+
+    afterEach(async () => {
+      await new Promise((resolve) => stub.server.close(resolve));
+    });
+
+    it("is renewed by the client's own start", async () => {
+      const storage = memoryStorage({ [storageKey]: JSON.stringify(expiredSession('r1')) });
+      stub.tokenAnswer = { status: 200, body: { ...storedSession('r2'), access_token: 'access-new' } };
+      await SupabaseConfig.initialize({ storage });
+      expect((await SupabaseConfig.storedSession())?.access_token).toBe('access-new');
+      expect(await SupabaseConfig.refrescarOCerrarSesion()).toBe(true);
+    });
+
+    // supabase-js drops an expired session on any refusal that is not a network
+    // failure, throttling included: the answer must say the session is gone.
+    it.each([
+      ['rejected (400)', 400, { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' }],
+      ['throttled (429)', 429, { error_code: 'over_request_rate_limit', msg: 'Too many requests' }],
+    ])('%s leaves no session and the answer is false', async (_label, status, body) => {
+      const storage = memoryStorage({ [storageKey]: JSON.stringify(expiredSession('r1')) });
+      stub.tokenAnswer = { status, body };
+      await SupabaseConfig.initialize({ storage });
+      expect(await SupabaseConfig.refrescarOCerrarSesion()).toBe(false);
+      expect(storage.items.has(storageKey)).toBe(false);
+      expect(await SupabaseConfig.storedSession()).toBeNull();
+    });
+  });
+});
+
+describe('SupabaseConfig.storedSession', () => {
+  afterEach(async () => {
+    if (SupabaseConfig.isInitialized) await SupabaseConfig.client.auth.stopAutoRefresh();
+    SupabaseConfig._resetForTests();
+    Env.reset();
+  });
+
+  it('is null before the client exists', async () => {
+    expect(await SupabaseConfig.storedSession()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{sesión'],
+    ['no refresh token', JSON.stringify({ access_token: 'a', expires_at: 1 })],
+    ['JSON null', 'null'],
+  ])('reads a slot holding %s as no session', async (_label, raw) => {
+    Env.load(`SUPABASE_URL=${await refusingUrl()}\nSUPABASE_ANON_KEY=anon-key`);
+    await SupabaseConfig.initialize({ storage: memoryStorage({ [storageKey]: raw }), waitMs: 200 });
+    expect(await SupabaseConfig.storedSession()).toBeNull();
+    expect(await SupabaseConfig.refrescarOCerrarSesion({ waitMs: 200 })).toBe(false);
+  });
+});
