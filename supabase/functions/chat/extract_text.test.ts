@@ -19,6 +19,6 @@ describe('attachment text', () => {
   });
 
   it('throws on a damaged Word file, so the caller can say it could not read it', async () => {
-    await expect(extractDocumentText(new Uint8Array([1, 2, 3]), DOCX)).rejects.toThrow();
+    await expect(extractDocumentText(new Uint8Array([1, 2, 3]), DOCX)).rejects.toThrow(/zip/i);
   });
 });
