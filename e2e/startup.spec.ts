@@ -66,6 +66,28 @@ test.describe('stored session at start-up', () => {
     const stored = await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
     expect(JSON.parse(stored ?? 'null')?.refresh_token).toBe(session.refresh_token);
   });
+
+  test('with the backend unreachable and the access token expired the session stays and home is built', async ({
+    page,
+  }) => {
+    const session = await confirmedSession();
+    // After an hour away: the planted access token is past its expiry, so the app
+    // must renew it before it could use it, and it cannot.
+    const expired = { ...session, expires_at: Math.floor(Date.now() / 1000) - 60 };
+    await seedStorage(page, { session: expired });
+    await recordHeadings(page);
+    await page.route('**/auth/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/home');
+    // Within the start-up wait, well before supabase-js would give up its retries.
+    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await headingsSeen(page)).toEqual(['home']);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({
+      refresh_token: session.refresh_token,
+      expires_at: expired.expires_at,
+    });
+  });
 });
 
 test.describe('route guard', () => {
