@@ -28,9 +28,10 @@ export interface AppProps {
 
 let versionCheckStarted = false;
 
+// The stored session, expired or not: getSession() waits for a refresh and answers
+// "none" while the network is down.
 async function hasSession(): Promise<boolean> {
-  const { data } = await SupabaseConfig.client.auth.getSession();
-  return data.session !== null;
+  return (await SupabaseConfig.storedSession()) !== null;
 }
 
 async function refreshSessionAndProfile(onSessionRefreshed?: () => void): Promise<void> {

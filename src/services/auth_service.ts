@@ -222,7 +222,9 @@ export class AuthService {
       const googleSignOut = google ? () => google.signOut() : undefined;
       await cerrarSesionSeguro(
         () => this.client.auth.signOut({ scope: 'local' }),
-        () => this.session !== null,
+        // The stored copy, not the last event: offline with an expired token there is no
+        // event session although the device still holds one.
+        async () => (await SupabaseConfig.storedSession()) !== null,
         googleSignOut,
       );
     } catch {
