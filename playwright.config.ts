@@ -7,6 +7,7 @@ const visualRun = process.argv.some((arg) => arg.includes('@visual'));
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
