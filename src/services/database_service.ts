@@ -105,6 +105,58 @@ function serialReads(read: () => Promise<void>, onError: (error: unknown) => voi
   };
 }
 
+interface LiveQuery<T> {
+  table: string;
+  filter: string;
+  /** Reads after subscribing and after every change; `emit` delivers while the watch is live. */
+  reread(emit: (value: T) => void, isLive: () => boolean): Promise<void>;
+  /** The one read made when realtime fails, after which the stream completes. */
+  readOnce(): Promise<T>;
+}
+
+/**
+ * A live query: every change of a matching row reads the whole value again; when
+ * realtime fails it reads once, emits and completes (or fails with the read's error).
+ */
+function watchWithFallback<T>(
+  client: SupabaseClient,
+  query: LiveQuery<T>,
+  observer: StreamObserver<T>,
+): { reread: () => void; stop: () => void } {
+  let mode: 'live' | 'fallback' | 'done' = 'live';
+  const isLive = () => mode === 'live';
+  const fallBack = () => {
+    if (mode !== 'live') return;
+    mode = 'fallback';
+    leave();
+    query.readOnce().then(
+      (value) => {
+        if (mode !== 'fallback') return;
+        mode = 'done';
+        observer.next(value);
+        observer.complete();
+      },
+      (error: unknown) => {
+        if (mode !== 'fallback') return;
+        mode = 'done';
+        observer.error(error);
+      },
+    );
+  };
+  const reread = serialReads(
+    () => query.reread((value) => isLive() && observer.next(value), isLive),
+    fallBack,
+  );
+  const leave = watchTable(client, query.table, query.filter, reread, fallBack);
+  return {
+    reread,
+    stop() {
+      mode = 'done';
+      leave();
+    },
+  };
+}
+
 /** The app's gateway to the backend's tables and attachment storage. */
 export class DatabaseService {
   private readonly client: SupabaseClient;
@@ -213,35 +265,20 @@ export class DatabaseService {
   /** The user's conversations, newest change first, again after every change. */
   watchConversations(userId: string): LiveStream<ConversationModel[]> {
     return liveStream((observer) => {
-      let mode: 'live' | 'fallback' | 'done' = 'live';
-      const fallBack = () => {
-        if (mode !== 'live') return;
-        mode = 'fallback';
-        leave();
-        this.getConversations(userId).then(
-          (list) => {
-            if (mode !== 'fallback') return;
-            mode = 'done';
-            observer.next(list);
-            observer.complete();
-          },
-          (error: unknown) => {
-            if (mode !== 'fallback') return;
-            mode = 'done';
-            observer.error(error);
-          },
-        );
-      };
-      const reread = serialReads(async () => {
-        const list = await this.getConversations(userId);
-        if (mode === 'live') observer.next(list);
-      }, fallBack);
-      const leave = watchTable(this.client, 'conversations', `user_id=eq.${userId}`, reread, fallBack);
-      this.conversationWatches.add(reread);
+      const watch = watchWithFallback(
+        this.client,
+        {
+          table: 'conversations',
+          filter: `user_id=eq.${userId}`,
+          reread: async (emit) => emit(await this.getConversations(userId)),
+          readOnce: () => this.getConversations(userId),
+        },
+        observer,
+      );
+      this.conversationWatches.add(watch.reread);
       return () => {
-        mode = 'done';
-        this.conversationWatches.delete(reread);
-        leave();
+        this.conversationWatches.delete(watch.reread);
+        watch.stop();
       };
     });
   }
@@ -249,45 +286,31 @@ export class DatabaseService {
   /** The user's profile row whenever it changes; nothing while there is none. */
   watchUserProfile(userId: string): LiveStream<UserModel | null> {
     return liveStream((observer) => {
-      let mode: 'live' | 'fallback' | 'done' = 'live';
       let firstRead = true;
-      const fallBack = () => {
-        if (mode !== 'live') return;
-        mode = 'fallback';
-        leave();
-        this._profileOnce(userId).then(
-          (profile) => {
-            if (mode !== 'fallback') return;
-            mode = 'done';
-            observer.next(profile);
-            observer.complete();
+      const watch = watchWithFallback<UserModel | null>(
+        this.client,
+        {
+          table: 'users',
+          filter: `id=eq.${userId}`,
+          reread: async (emit, isLive) => {
+            const row = await this._profileRow(userId);
+            if (!isLive()) return;
+            if (row !== null) {
+              emit(UserModel.fromJson(row));
+            } else if (firstRead) {
+              // An account confirmed by code has no row until its first password
+              // sign-in; the row is made here so the profile is not missing until
+              // then. Its insert comes back as a change. Only the first read does
+              // this: a row deleted later (account deletion) stays deleted.
+              await this._createMissingProfile(userId).catch(() => null);
+            }
+            firstRead = false;
           },
-          (error: unknown) => {
-            if (mode !== 'fallback') return;
-            mode = 'done';
-            observer.error(error);
-          },
-        );
-      };
-      const reread = serialReads(async () => {
-        const row = await this._profileRow(userId);
-        if (mode !== 'live') return;
-        if (row !== null) {
-          observer.next(UserModel.fromJson(row));
-        } else if (firstRead) {
-          // An account confirmed by code has no row until its first password
-          // sign-in; the row is made here so the profile is not missing until
-          // then. Its insert comes back as a change. Only the first read does
-          // this: a row deleted later (account deletion) stays deleted.
-          await this._createMissingProfile(userId).catch(() => null);
-        }
-        firstRead = false;
-      }, fallBack);
-      const leave = watchTable(this.client, 'users', `id=eq.${userId}`, reread, fallBack);
-      return () => {
-        mode = 'done';
-        leave();
-      };
+          readOnce: () => this._profileOnce(userId),
+        },
+        observer,
+      );
+      return () => watch.stop();
     });
   }
 
