@@ -10,6 +10,7 @@ import { SupabaseConfig } from './config/supabase_config.ts';
 import { memoryPreferencesBackend, openPreferenceStore } from './platform/preferences/index.ts';
 import { overrideSharedPreferences } from './providers/settings_provider.ts';
 import { appStore } from './providers/store.ts';
+import { ANY_ORIGIN_CORS, fakeSession } from './testing/auth_fixtures.ts';
 
 // A loopback auth endpoint whose answer to a refresh each case sets, so that the
 // real supabase-js client meets a throttled and a rejected refresh on resume.
@@ -19,31 +20,11 @@ let tokenAnswer: { status: number; body: unknown } = { status: 500, body: {} };
 const sessionKey = 'sb-127-auth-token';
 const items = new Map<string, string>();
 
-function session(refreshToken: string) {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    access_token: `access-${refreshToken}`,
-    refresh_token: refreshToken,
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: now + 3600,
-    user: {
-      id: '00000000-0000-4000-8000-000000000002',
-      aud: 'authenticated',
-      app_metadata: {},
-      user_metadata: {},
-      created_at: new Date().toISOString(),
-    },
-  };
-}
+const session = (refreshToken: string) => fakeSession(refreshToken, '00000000-0000-4000-8000-000000000002');
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'access-control-allow-methods': '*',
-    };
+    const cors = ANY_ORIGIN_CORS;
     req.resume();
     req.on('end', () => {
       if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();

@@ -11,6 +11,7 @@ import { authChangeNotifier } from './config/auth_change_notifier.ts';
 import { Env } from './config/env.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { AppTheme } from './config/theme.ts';
+import { ANY_ORIGIN_CORS, fakeSession } from './testing/auth_fixtures.ts';
 
 let createdRouter: DataRouter | null = null;
 
@@ -18,31 +19,11 @@ let createdRouter: DataRouter | null = null;
 // raises real TOKEN_REFRESHED and SIGNED_OUT events.
 let server: Server;
 
-function session(refreshToken: string) {
-  const now = Math.floor(Date.now() / 1000);
-  return {
-    access_token: `access-${refreshToken}`,
-    refresh_token: refreshToken,
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: now + 3600,
-    user: {
-      id: '00000000-0000-4000-8000-000000000001',
-      aud: 'authenticated',
-      app_metadata: {},
-      user_metadata: {},
-      created_at: new Date().toISOString(),
-    },
-  };
-}
+const session = (refreshToken: string) => fakeSession(refreshToken, '00000000-0000-4000-8000-000000000001');
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'access-control-allow-methods': '*',
-    };
+    const cors = ANY_ORIGIN_CORS;
     req.resume();
     req.on('end', () => {
       if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
