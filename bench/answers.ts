@@ -1,5 +1,6 @@
-// Quality of the consultations, run on demand: `node bench/answers.ts`.
-// Asks every question of answer_set.ts through the chat function over HTTP
+// Quality of the consultations, run on demand: `node bench/answers.ts`
+// (`--heldout` for the questions of answer_set_heldout.ts instead).
+// Asks every question of the set through the chat function over HTTP
 // (offline provider, whole corpus) and prints, per question and overall, the
 // recall@5 of the sources against the expected articles, and the answers that
 // name an article outside their sources. It asserts nothing.
@@ -7,9 +8,11 @@
 import { articleKey } from '../supabase/functions/_shared/sources.ts';
 import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
 import { ANSWER_SET, type AnswerCase, type Area } from './answer_set.ts';
+import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
 
 const K = 5;
+const SET = process.argv.includes('--heldout') ? HELDOUT_SET : ANSWER_SET;
 // "Art. 91", "artículo 218", "arts. 58": the numbers an answer names.
 const CITED = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)/giu;
 
@@ -48,13 +51,13 @@ interface Outcome {
 
 const percent = (part: number, whole: number) => `${whole === 0 ? '—' : ((100 * part) / whole).toFixed(1)} %`;
 
-const world = await startBenchWorld(ANSWER_SET.length * 2);
+const world = await startBenchWorld(SET.length * 2);
 try {
   console.log(
-    `corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms; ${ANSWER_SET.length} questions\n`,
+    `corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms; ${SET.length} questions\n`,
   );
   const outcomes: Outcome[] = [];
-  for (const item of ANSWER_SET) {
+  for (const item of SET) {
     const result = await consult(world, item.question);
     const topSources = result.sources.slice(0, K);
     const top = new Set(topSources.map((source) => key(source.law_id, source.article)));
