@@ -58,10 +58,24 @@ describe('fields of law', () => {
     const attempt = db.asCaller({ role: 'authenticated', sub: crypto.randomUUID() }, (tx) =>
       tx.exec(`insert into public.legislacion_dominios (dominio, palabras) values ('x', 'y')`),
     );
-    await expect(attempt).rejects.toThrow();
+    await expect(attempt).rejects.toThrow(/permission denied/);
     const read = await db.asCaller({ role: 'authenticated', sub: crypto.randomUUID() }, (tx) =>
       tx.query<{ n: number }>('select count(*)::int as n from public.legislacion_dominio_leyes'),
     );
     expect(read.rows[0].n).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { consulta: '¿Desde qué edad puedo votar?', expected: ['electores sufragio'] },
+    { consulta: 'Me robaron la billetera', expected: ['hurto robo', 'cosa mueble ajena'] },
+    { consulta: 'Se casó de nuevo estando casado', expected: ['matrimonio contraer'] },
+    // Both words are needed: a sale alone is no change of landlord.
+    { consulta: 'Vende su auto', expected: ['vehículo automotor'] },
+  ])('reads the everyday words of "$consulta"', async ({ consulta, expected }) => {
+    const { rows } = await db.query<{ texto: string }>(
+      `select texto from legislacion_segmentos($1) where segmento <> 'pregunta' order by segmento`,
+      [consulta],
+    );
+    expect(rows.map((row) => row.texto)).toEqual(expected);
   });
 });

@@ -97,7 +97,9 @@ $$;
 
 -- As before (BM25 over the question's words and the concepts of its everyday
 -- words, pairs counted again), then: articles of the fields the question
--- points to are lifted.
+-- points to are lifted. Length is damped by its square root: a long article
+-- with many clauses (an employer's duties, a list of faults) holds the one
+-- clause a question is about as surely as a short one does.
 create or replace function public.buscar_articulos(consulta text, limite integer default 8)
 returns table (
   law_id text,
@@ -175,7 +177,7 @@ as $$
     cross join stats s
   ),
   por_concepto as (
-    select m.id, max(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * m.relative_length))) as puntos
+    select m.id, max(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * sqrt(m.relative_length)))) as puntos
     from coincidencias m
     group by m.id, m.grupo
   ),
@@ -253,3 +255,63 @@ revoke all on function public.buscar_articulos(text, integer) from public, anon;
 grant execute on function public.buscar_articulos(text, integer) to authenticated, service_role;
 revoke all on function public.legislacion_dominios_de(text) from public, anon;
 grant execute on function public.legislacion_dominios_de(text) to authenticated, service_role;
+
+-- More everyday words, by field (same rules as the rows of 20260103000001).
+insert into public.legislacion_sinonimos (formas, terminos) values
+  -- Trabajo
+  (array['permiso', 'permisos', 'día libre', 'días libres'], 'licencia'),
+  (array['falleció', 'fallece', 'murió', 'muere', 'muerte', 'velorio'], 'fallecimiento'),
+  (array['almorzar', 'almuerzo', 'pausa', 'descansar'], 'descanso'),
+  (array['pecho', 'amamantar', 'teta', 'leche materna'], 'lactancia'),
+  (array['bebé', 'recién nacido'], 'hijo, nacimiento'),
+  (array['pagar sueldo', 'pagan sueldo', 'pago sueldo', 'cobrar sueldo', 'cobro sueldo'],
+    'pago salario, semana quincena mes'),
+  (array['domingo', 'domingos', 'fin semana'], 'descanso semanal'),
+  (array['hijo años trabajar', 'hija años trabajar', 'menor trabajar', 'chico trabajar', 'adolescente trabajar'],
+    'adolescente trabajador, menores'),
+  (array['accidente trabajo', 'lastimé trabajo', 'accidenté trabajo'], 'accidente trabajo, riesgos profesionales'),
+  (array['sindicato', 'gremio'], 'sindicato organización sindical'),
+  -- Alquiler
+  (array['vende casa', 'vender casa', 'vendió casa', 'venden casa', 'nuevo dueño'],
+    'enajenado enajenación, comprador'),
+  (array['hijos inquilino', 'hijos inquilinos', 'hijos alquiler', 'niños alquiler', 'chicos alquiler'],
+    'menores, excluir'),
+  (array['terminó contrato', 'venció contrato', 'vencido contrato', 'sigo viviendo', 'quedarme viviendo'],
+    'terminado contrato, continuación locación, devolución'),
+  (array['depósito alquiler', 'garantía alquiler', 'mes adelantado'], 'garantía fianza'),
+  (array['debo alquiler', 'atrasado alquiler', 'deuda alquiler', 'pagar alquiler'], 'pago precio, mora'),
+  -- Familia
+  (array['casar', 'casarme', 'casarse', 'casarnos', 'casado', 'casada', 'boda', 'casamiento'],
+    'matrimonio contraer'),
+  (array['herencia', 'heredar', 'heredo', 'heredan', 'herederos', 'reparte herencia'],
+    'sucesión herederos, intestada'),
+  (array['reconocer hijo', 'apellido hijo', 'reconoce hijo'], 'reconocimiento filiación'),
+  (array['adoptar', 'adopción', 'adoptado', 'adoptada'], 'adopción'),
+  (array['concubino', 'concubina', 'juntados', 'unión libre'], 'unión de hecho'),
+  (array['abuelo', 'abuela', 'abuelos'], 'ascendientes'),
+  -- Tránsito
+  (array['celular', 'teléfono manejo', 'teléfono manejar', 'whatsapp'], 'comunicación móvil, auriculares'),
+  (array['semáforo rojo', 'luz roja'], 'semáforo'),
+  (array['multa', 'multaron', 'multas'], 'sanción multa, falta'),
+  (array['estacionar', 'estacioné', 'estaciono'], 'estacionamiento'),
+  (array['chico adelante', 'niño adelante', 'hijo adelante', 'asiento adelante'], 'menores, asiento trasero'),
+  (array['cruzar calle', 'peatón', 'peatones'], 'peatón'),
+  -- Consumidor
+  (array['precio vista', 'precios vista', 'marcar precio', 'precio marcado', 'cartel precio', 'etiqueta'],
+    'precios indicados, oferta'),
+  (array['oferta respetar', 'promoción', 'oferta diario', 'descuento'], 'oferta obliga, proveedor'),
+  (array['cortó luz', 'corte luz', 'cortaron luz', 'cortaron agua', 'apagón'],
+    'interrupción servicio público, alteraciones'),
+  (array['letra chica', 'letra chiquita', 'firmar contrato', 'cláusula'], 'contrato de adhesión, cláusulas abusivas'),
+  (array['negocio', 'tienda', 'comercio', 'supermercado'], 'proveedor, establecimiento comercial'),
+  -- Penal
+  (array['roba', 'robó', 'robar', 'robaron', 'carterista', 'punga'], 'hurto robo, cosa mueble ajena'),
+  (array['trompada', 'piña', 'patada', 'lastimó', 'lastimar', 'herida', 'herido'], 'lesión, daño salud'),
+  (array['mentiras', 'difamar', 'difamando', 'difamó', 'calumniar', 'chisme', 'hablar mal', 'habla mal'],
+    'calumnia difamación, honor'),
+  (array['drogas', 'droga', 'marihuana', 'cocaína'], 'estupefacientes'),
+  (array['coima', 'soborno', 'coimear'], 'cohecho soborno'),
+  -- Constitución
+  (array['votar', 'voto', 'votan', 'elecciones'], 'electores sufragio'),
+  (array['opinar', 'opinión', 'expresar'], 'libertad expresión'),
+  (array['protestar', 'protesta', 'marcha'], 'reunión manifestación');
