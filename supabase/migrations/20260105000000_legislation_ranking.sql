@@ -97,9 +97,11 @@ $$;
 
 -- As before (BM25 over the question's words and the concepts of its everyday
 -- words, pairs counted again), then: articles of the fields the question
--- points to are lifted. Length is damped by its square root: a long article
--- with many clauses (an employer's duties, a list of faults) holds the one
--- clause a question is about as surely as a short one does.
+-- points to are lifted. Length is damped by its square root up to four times
+-- the mean: an article with many clauses (an employer's duties, a list of
+-- faults) holds the one clause a question is about as surely as a short one.
+-- Beyond that, linearly as before: a law that quotes dozens of articles in
+-- one (Ley 496/95 art. 1) must not win every search of its field.
 create or replace function public.buscar_articulos(consulta text, limite integer default 8)
 returns table (
   law_id text,
@@ -177,7 +179,8 @@ as $$
     cross join stats s
   ),
   por_concepto as (
-    select m.id, max(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * sqrt(m.relative_length)))) as puntos
+    select m.id, max(m.idf * m.tf * 2.2 / (m.tf + 1.2 * (0.5 + 0.5 * case when m.relative_length <= 4 then sqrt(m.relative_length)
+      else m.relative_length / 2 end))) as puntos
     from coincidencias m
     group by m.id, m.grupo
   ),
