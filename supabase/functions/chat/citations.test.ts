@@ -57,6 +57,19 @@ describe('citation check', () => {
     expect(checker.push(' de Descansos Imaginarios.\n')).toBe('Art. 1 de la Ley de Descansos Imaginarios.\n');
   });
 
+  it('regression: a heading with a long law name that names another law was flagged as unverified', () => {
+    const amending: Source = {
+      title:
+        'Ley N° 9300/2095 que modifica, amplía y deroga artículos de la Ley 9999/2090, Ley de Descansos Imaginarios',
+      article: '1',
+      extracto: 'Modifícanse los artículos 1 y 2',
+      content: 'Modifícanse los artículos 1 y 2 de la Ley de Descansos Imaginarios.',
+      law_id: 'ley-9300-2095',
+    };
+    const answer = `### ${amending.title}, Art. 1\n\nEl **Art. 1** de la *${amending.title}* dice:\n\n> ${amending.content}`;
+    expect(checkCitations(answer, [amending])).toBe(answer);
+  });
+
   describe('regression: the law quoting its own references was flagged as unverified', () => {
     const refers: Source = {
       ...DESPIDO,

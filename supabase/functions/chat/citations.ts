@@ -8,8 +8,11 @@
 import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
 const CITATION = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b)?)/giu;
-// How far around a citation its law may be named: "el Art. 5 de la Ley 213/93".
+// How far after a citation its law may be named: "el Art. 5 de la Ley 213/93".
 const WINDOW = 90;
+// Before it, the whole sentence or heading counts, up to this far: a law's full
+// name can be long ("### Ley N° 496/1995 que modifica … Código del Trabajo, Art. 1").
+const WINDOW_BEFORE = 300;
 const LAW_BY_NUMBER = /\bley\s*(?:n[°º.]?\s*)?(\d{2,5})(?:\s*\/\s*(\d{2,4}))?/gu;
 const NAMED_CODE = /\bc[oó]digo\s+\p{L}+/iu;
 export const UNVERIFIED_MARK = ' (no verificado)';
@@ -45,7 +48,7 @@ function contextsOf(text: string, citation: Citation): [string, string] {
   if (nextCitation >= 0) after = after.slice(0, nextCitation);
   const afterEnd = [...after.matchAll(SENTENCE_END)][0];
   if (afterEnd) after = after.slice(0, afterEnd.index);
-  let before = text.slice(Math.max(0, citation.start - WINDOW), citation.start);
+  let before = text.slice(Math.max(0, citation.start - WINDOW_BEFORE), citation.start);
   const ends = [...before.matchAll(SENTENCE_END)];
   const last = ends[ends.length - 1];
   if (last) before = before.slice(last.index + last[0].length);
