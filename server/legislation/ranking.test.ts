@@ -34,8 +34,9 @@ async function top(consulta: string): Promise<string[]> {
 
 describe('fields of law', () => {
   it.each([
-    // Without a word of the field the tie stays in load order.
-    { consulta: '¿Cuándo se planta la mandioca?', first: 'ley-9001-2001 5' },
+    // Without a word of the field the tie goes to the law whose own words fit
+    // the question best: Ley Segunda is all about planting mandioca.
+    { consulta: '¿Cuándo se planta la mandioca?', first: 'ley-9002-2002 1' },
     { consulta: '¿Cuándo planto la mandioca en la chacra?', first: 'ley-9002-2002 1' },
     // A range lifts its own articles of a code, not the rest of it.
     { consulta: '¿Cuándo planto el maíz en mi chacra?', first: 'ley-9001-2001 12' },
