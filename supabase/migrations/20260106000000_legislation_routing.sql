@@ -127,8 +127,9 @@ as $$
   group by 1, 2, 3
   on conflict (lex, law_id, tramo) do update set articulos = t.articulos + excluded.articulos;
 
-  delete from public.legislacion_tramo_lexemas where articulos <= 0;
-  delete from public.legislacion_tramos where articulos <= 0;
+  -- Only a removal can empty a row; an insert need not scan for them.
+  delete from public.legislacion_tramo_lexemas where signo < 0 and articulos <= 0;
+  delete from public.legislacion_tramos where signo < 0 and articulos <= 0;
 $$;
 revoke all on function public.legislacion_tramos_sumar(text[], integer[], tsvector[], integer) from public, anon, authenticated;
 
