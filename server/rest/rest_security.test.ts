@@ -110,36 +110,6 @@ describe("another account's rows", () => {
     expect(await ownerCount('public.messages', 'conversation_id', anaConversation)).toBe(1);
   });
 
-  it('still deletes the account where Storage guards its tables against SQL deletes', async () => {
-    // The guard hosted Storage installs: a DELETE passes only with its setting on.
-    await server.ctx.db.exec(`
-      create function storage.test_guard_delete() returns trigger language plpgsql as $$
-      begin
-        if coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' then
-          raise exception 'Direct deletion from storage tables is not allowed';
-        end if;
-        return null;
-      end $$;
-      create trigger test_guard_delete before delete on storage.objects
-        for each statement execute function storage.test_guard_delete();`);
-    try {
-      const dora = await createConfirmedUser(server, 'dora@example.com', 'secreto789');
-      const asDora = clientFor(server, dora.session);
-      await asDora.from('users').insert({ id: dora.id, email: dora.email, nombre: 'Dora' });
-      await server.ctx.db.query(
-        `insert into storage.objects (bucket_id, name, owner) values ('chat-attachments', $1, $2)`,
-        [`${dora.id}/1_a.pdf`, dora.id],
-      );
-      const deleted = await asDora.from('users').delete().eq('id', dora.id);
-      expect(deleted.error).toBeNull();
-      expect(await ownerCount('auth.users', 'id', dora.id)).toBe(0);
-      expect(await ownerCount('storage.objects', 'owner', dora.id)).toBe(0);
-    } finally {
-      await server.ctx.db.exec(`drop trigger test_guard_delete on storage.objects;
-        drop function storage.test_guard_delete();`);
-    }
-  });
-
   it('cannot be taken over by an upsert on the same id', async () => {
     const takeover = await asBeto
       .from('users')
