@@ -9,6 +9,7 @@ import {
   type CorpusRecord,
   type LineProblem,
 } from './corpus_records.ts';
+import { GLOSS_FOLDER, glossKey, orphanGlosses, readGlosses, syncGlosses } from './glosses.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
 
 export type Log = (message: string) => void;
@@ -17,6 +18,7 @@ export interface CorpusSummary {
   laws: number;
   articles: number;
   amended: number;
+  glossed: number;
   problems: LineProblem[];
 }
 
@@ -113,11 +115,24 @@ async function insertRows(tx: Queryable, table: string, columns: readonly string
   }
 }
 
-/** Replaces all legislation in the database by the corpus in `folder`, in one transaction. */
-export async function loadCorpus(db: Database, folder: string, log: Log): Promise<CorpusSummary> {
+/**
+ * Replaces all legislation in the database by the corpus in `folder`, in one
+ * transaction, with the glosses of `glossFolder` (the repository's by default).
+ */
+export async function loadCorpus(
+  db: Database,
+  folder: string,
+  log: Log,
+  glossFolder: string = GLOSS_FOLDER,
+): Promise<CorpusSummary> {
   const corpus = await readCorpus(folder);
   for (const problem of corpus.problems) log(`Línea omitida: ${formatProblem(problem)}`);
   if (corpus.articles.length === 0) throw new Error(`El corpus de ${folder} no tiene ningún artículo válido`);
+  const { glosses, problems: glossProblems } = await readGlosses(glossFolder);
+  for (const problem of glossProblems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);
+  for (const orphan of orphanGlosses(glosses, corpus.articles))
+    log(`Glosa omitida: ${orphan} no está en el corpus`);
+  const glossOf = (row: ArticleRow) => glosses.get(glossKey(row.law_id, row.article)) ?? null;
 
   await db.transaction(async (tx) => {
     await tx.query('delete from public.articles');
@@ -131,8 +146,8 @@ export async function loadCorpus(db: Database, folder: string, log: Log): Promis
     await insertRows(
       tx,
       'articles',
-      ARTICLE_COLUMNS,
-      corpus.articles.map((row) => ARTICLE_COLUMNS.map((column) => row[column])),
+      [...ARTICLE_COLUMNS, 'glosa'],
+      corpus.articles.map((row) => [...ARTICLE_COLUMNS.map((column) => row[column]), glossOf(row)]),
     );
   });
 
@@ -140,11 +155,13 @@ export async function loadCorpus(db: Database, folder: string, log: Log): Promis
     laws: corpus.laws.length,
     articles: corpus.articles.length,
     amended: corpus.articles.filter((row) => row.amended_by !== null).length,
+    glossed: corpus.articles.filter((row) => glossOf(row) !== null).length,
     problems: corpus.problems,
   };
   log(
     `Legislación cargada: ${summary.articles} artículos de ${summary.laws} leyes ` +
-      `(${summary.amended} con modificaciones aplicadas, ${summary.problems.length} líneas omitidas).`,
+      `(${summary.amended} con modificaciones aplicadas, ${summary.glossed} con glosa, ` +
+      `${summary.problems.length} líneas omitidas).`,
   );
   return summary;
 }
@@ -156,9 +173,21 @@ export async function countArticles(db: Queryable): Promise<number> {
   return Number(rows[0]?.count ?? 0);
 }
 
-/** Loads the corpus only into a database that has no articles yet; returns the article count. */
-export async function loadCorpusIfEmpty(db: Database, folder: string, log: Log): Promise<number> {
+/**
+ * Loads the corpus only into a database that has no articles yet; a loaded
+ * one only gets the glosses of `glossFolder` where they changed. Returns the
+ * article count.
+ */
+export async function loadCorpusIfEmpty(
+  db: Database,
+  folder: string,
+  log: Log,
+  glossFolder: string = GLOSS_FOLDER,
+): Promise<number> {
   const existing = await countArticles(db);
-  if (existing > 0) return existing;
-  return (await loadCorpus(db, folder, log)).articles;
+  if (existing === 0) return (await loadCorpus(db, folder, log, glossFolder)).articles;
+  const { glosses } = await readGlosses(glossFolder);
+  const changed = await db.transaction((tx) => syncGlosses(tx, glosses));
+  if (changed > 0) log(`Glosas actualizadas en ${changed} artículos.`);
+  return existing;
 }
