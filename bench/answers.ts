@@ -1,6 +1,6 @@
 // Quality of the consultations, run on demand: `node bench/answers.ts`
 // (`--heldout` for the questions of answer_set_heldout.ts instead, `--fresh`
-// for those of answer_set_fresh.ts).
+// for those of answer_set_fresh.ts, `--blind` for those of answer_set_blind.ts).
 // Asks every question of the set through the chat function over HTTP
 // (offline provider, whole corpus) and prints, per question and overall, the
 // recall@5 of the sources against the expected articles, and the answers that
@@ -9,16 +9,19 @@
 import { articleKey } from '../supabase/functions/_shared/sources.ts';
 import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
 import { ANSWER_SET, type AnswerCase, type Area } from './answer_set.ts';
+import { BLIND_SET } from './answer_set_blind.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
 
 const K = 5;
-const SET = process.argv.includes('--fresh')
-  ? FRESH_SET
-  : process.argv.includes('--heldout')
-    ? HELDOUT_SET
-    : ANSWER_SET;
+const SET = process.argv.includes('--blind')
+  ? BLIND_SET
+  : process.argv.includes('--fresh')
+    ? FRESH_SET
+    : process.argv.includes('--heldout')
+      ? HELDOUT_SET
+      : ANSWER_SET;
 // "Art. 91", "artículo 218", "arts. 58": the numbers an answer names.
 const CITED = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)/giu;
 
