@@ -127,6 +127,54 @@ describe('loadCorpus', () => {
     expect((await articlesOf('ley-1-2001')).map((row) => row.text)).toEqual(['Único artículo válido.']);
   });
 
+  it('leaves out amendments known to belong to another law and repealed articles, and says so', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'nomiq-faults-'));
+    const record = (article: string, text: string, amendedBy?: string) =>
+      JSON.stringify({
+        law: 'Código Procesal Civil',
+        law_id: 'ley-1337-1988',
+        article,
+        title: null,
+        text,
+        source: 'x',
+        ...(amendedBy ? { amended_by: amendedBy, scope: 'artículo completo' } : {}),
+      });
+    try {
+      await writeFile(
+        join(folder, 'procesal.jsonl'),
+        [record('2', 'Competencia.'), record('3', 'Plazos.'), record('580', 'Derogado.')].join('\n'),
+      );
+      await writeFile(
+        join(folder, 'procesal-modificaciones.jsonl'),
+        [
+          record('2', 'Defensa nacional.', 'ley-5036-2013'),
+          record('3', 'Plazos nuevos.', 'ley-4867-2013'),
+        ].join('\n'),
+      );
+      const own = await openBareDatabase();
+      try {
+        const log: string[] = [];
+        const summary = await loadCorpus(own, folder, (line) => log.push(line));
+        expect(summary).toMatchObject({ articles: 2, amended: 1, problems: [] });
+        expect(log).toContainEqual(
+          expect.stringMatching(/^Omitido: procesal-modificaciones\.jsonl:1: art\. 2: la Ley 5036\/13/),
+        );
+        expect(log).toContainEqual('Omitido: ley-1337-1988 art. 580: derogado por Ley 600/95');
+        const { rows } = await own.query<{ article: string; text: string }>(
+          'select article, text from public.articles order by position',
+        );
+        expect(rows).toEqual([
+          { article: '2', text: 'Competencia.' },
+          { article: '3', text: 'Plazos nuevos.' },
+        ]);
+      } finally {
+        await own.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a folder without corpus files and leaves the database as it was', async () => {
     const empty = await mkdtemp(join(tmpdir(), 'nomiq-empty-'));
     try {

@@ -10,6 +10,7 @@ import {
   type LineProblem,
 } from './corpus_records.ts';
 import { GLOSS_FOLDER, glossKey, orphanGlosses, readGlosses, syncGlosses } from './glosses.ts';
+import { discardReason, repealedBy } from './known_faults.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
 
 export type Log = (message: string) => void;
@@ -26,6 +27,8 @@ export interface ReadCorpus {
   laws: { id: string; name: string }[];
   articles: ArticleRow[];
   problems: LineProblem[];
+  /** Amendments known to be wrong and articles repealed since, left out, each with why. */
+  discarded: string[];
 }
 
 /**
@@ -40,6 +43,7 @@ export async function readCorpus(folder: string): Promise<ReadCorpus> {
   if (names.length === 0) throw new Error(`No hay archivos .jsonl en ${folder}`);
 
   const problems: LineProblem[] = [];
+  const discarded: string[] = [];
   const base: CorpusRecord[] = [];
   const amendments: AmendmentRecord[] = [];
   const lineOf = new Map<AmendmentRecord, { file: string; line: number }>();
@@ -49,6 +53,11 @@ export async function readCorpus(folder: string): Promise<ReadCorpus> {
     problems.push(...parsed.problems);
     for (const { record, line } of parsed.records) {
       if (isOverlayFile(name)) {
+        const reason = discardReason(record as AmendmentRecord);
+        if (reason !== null) {
+          discarded.push(`${name}:${line}: art. ${record.article}: ${reason}`);
+          continue;
+        }
         amendments.push(record as AmendmentRecord);
         lineOf.set(record as AmendmentRecord, { file: name, line });
         continue;
@@ -74,12 +83,19 @@ export async function readCorpus(folder: string): Promise<ReadCorpus> {
     problems.push({ ...at, message: `art. ${amendment.article} (${amendment.amended_by}): ${message}` });
   }
 
+  const inForce = overlaid.articles.filter((row) => {
+    const by = repealedBy(row.law_id, row.article);
+    if (by !== null) discarded.push(`${row.law_id} art. ${row.article}: derogado por ${by}`);
+    return by === null;
+  });
+
   const laws = new Map<string, string>();
-  for (const row of overlaid.articles) if (!laws.has(row.law_id)) laws.set(row.law_id, row.law_name);
+  for (const row of inForce) if (!laws.has(row.law_id)) laws.set(row.law_id, row.law_name);
   return {
     laws: [...laws].map(([id, name]) => ({ id, name })),
-    articles: overlaid.articles,
+    articles: inForce,
     problems,
+    discarded,
   };
 }
 
@@ -127,6 +143,7 @@ export async function loadCorpus(
 ): Promise<CorpusSummary> {
   const corpus = await readCorpus(folder);
   for (const problem of corpus.problems) log(`Línea omitida: ${formatProblem(problem)}`);
+  for (const reason of corpus.discarded) log(`Omitido: ${reason}`);
   if (corpus.articles.length === 0) throw new Error(`El corpus de ${folder} no tiene ningún artículo válido`);
   const { glosses, problems: glossProblems } = await readGlosses(glossFolder);
   for (const problem of glossProblems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);

@@ -49,6 +49,21 @@ describe('citation check', () => {
     expect(whole).not.toContain(`Art. 1${UNVERIFIED_MARK}`);
   });
 
+  it('reads a lettered article whole, however the answer is split', () => {
+    const lettered: Source = { ...VACACIONES, article: '146b' };
+    const answer = 'Lo castiga el Art. 146b de la Ley de Descansos Imaginarios, no el Art. 146.\n';
+    for (const size of [1, 4, answer.length]) {
+      const checker = new CitationChecker([lettered]);
+      let out = '';
+      for (let i = 0; i < answer.length; i += size) out += checker.push(answer.slice(i, i + size));
+      out += checker.finish();
+      expect(out.split('\n')[0]).toBe(
+        `Lo castiga el Art. 146b de la Ley de Descansos Imaginarios, no el Art. 146${UNVERIFIED_MARK}.`,
+      );
+      expect(out).toContain('esta cita: Art. 146 (Ley de Descansos Imaginarios).');
+    }
+  });
+
   it('holds back only a citation that may still get its law', () => {
     const checker = new CitationChecker(sources);
     expect(checker.push('Tenés derecho a descanso. ')).toBe('Tenés derecho a descanso. ');

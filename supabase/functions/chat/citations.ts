@@ -7,7 +7,8 @@
 // not a claim of the answer: it passes.
 import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
-const CITATION = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b)?)/giu;
+// "Art. 91", "artículo 412 bis", "Art. 146b" (lettered articles an amending law added).
+const CITATION = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)/giu;
 // How far after a citation its law may be named: "el Art. 5 de la Ley 213/93".
 const WINDOW = 90;
 // Before it, the whole sentence or heading counts, up to this far: a law's full
