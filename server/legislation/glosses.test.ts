@@ -69,6 +69,16 @@ describe('glosses', () => {
     expect(log).toEqual([]);
   });
 
+  it('lifts the article one of whose gloss phrases the question says in its own words', async () => {
+    // Article 2 holds both words more often, but only article 4 has them in one phrase.
+    await writeGlosses('ley-9999-2090.json', {
+      '2': 'turno; guardia; horas de guardia; guardia larga',
+      '4': 'de guardia el turno entero; mudanza',
+    });
+    await loadCorpusIfEmpty(db, FIXTURES, () => {}, glossFolder);
+    expect(await firstHit('¿me pueden dejar de guardia todo el turno?')).toBe('ley-9999-2090 4');
+  });
+
   it('reads the repository’s own glosses without a problem', async () => {
     const { glosses, problems } = await readGlosses(GLOSS_FOLDER);
     expect(problems).toEqual([]);
