@@ -3,7 +3,114 @@
 --   parts used more than once are worked out once (a search took about a
 --   second on the whole corpus, most of it counting the same words again);
 -- * an article whose gloss holds a phrase the question says in its own words
---   is lifted.
+--   is lifted. The words of each phrase are kept in a table of their own,
+--   filled by statement triggers as the articles are written.
+
+-- The words people use to ask ("cuántos", "puedo", "tengo") that say nothing
+-- about the subject, stemmed: one list for questions and glosses alike.
+create or replace function public.legislacion_palabras_vacias()
+returns text[]
+language sql
+immutable
+parallel safe
+set search_path = pg_catalog, public
+as $$
+  select tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig,
+    'cuanto cuanta cuantos cuantas cual cuales quien quienes como donde cuando que ' ||
+    'puedo puede pueden podria debo debe deben deberia tengo tiene tienen tener ' ||
+    'hago hacer hace quiero quiere saber se sabe necesito necesita pasa paso ' ||
+    'alguien algo alguno alguna persona caso dice segun ley leyes articulo articulos ' ||
+    'paraguay hola gracias favor consulta pregunta mi mis me yo'))
+$$;
+
+create or replace function public.legislacion_lexemas(consulta text)
+returns text[]
+language sql
+immutable
+parallel safe
+set search_path = pg_catalog, public
+as $$
+  -- A long text (an attached document) is cut to its first 32 distinct words:
+  -- every word costs one index lookup.
+  select coalesce(array_agg(w.lexeme order by w.first_position), '{}')
+  from (
+    select v.lexeme, v.positions[1] as first_position
+    from unnest(to_tsvector('public.es_unaccent'::regconfig, left(coalesce(consulta, ''), 4000))) as v
+    where length(v.lexeme) > 1 and v.lexeme <> all (public.legislacion_palabras_vacias())
+    order by v.positions[1]
+    limit 32
+  ) as w
+$$;
+
+create table public.legislacion_glosa_lexemas (
+  -- Kept by the triggers below rather than a foreign key, so that the
+  -- articles can still be truncated.
+  article_id bigint not null,
+  frase integer not null,
+  lex text not null,
+  -- How many words the phrase has in all.
+  palabras integer not null,
+  primary key (article_id, frase, lex)
+);
+create index legislacion_glosa_lexemas_lex_idx on public.legislacion_glosa_lexemas (lex);
+alter table public.legislacion_glosa_lexemas enable row level security;
+revoke all on table public.legislacion_glosa_lexemas from public, anon, authenticated;
+grant select on table public.legislacion_glosa_lexemas to authenticated, service_role;
+create policy legislacion_glosa_lexemas_read on public.legislacion_glosa_lexemas for select
+  to authenticated, service_role using (true);
+
+create or replace function public.legislacion_glosa_frases(ids bigint[], glosas text[])
+returns void
+language sql
+security definer
+set search_path = pg_catalog, public
+as $$
+  delete from public.legislacion_glosa_lexemas where article_id = any (ids);
+  insert into public.legislacion_glosa_lexemas (article_id, frase, lex, palabras)
+  select w.id, w.orden, w.lex, count(*) over (partition by w.id, w.orden)
+  from (
+    select distinct g.id, f.orden, v.lex
+    from unnest(ids, glosas) as g(id, glosa)
+    cross join lateral unnest(string_to_array(g.glosa, ';')) with ordinality as f(frase, orden)
+    cross join lateral unnest(tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig,
+      public.legislacion_desambiguar(f.frase)))) as v(lex)
+    cross join (select public.legislacion_palabras_vacias() as vacias) as x
+    where g.glosa is not null and length(v.lex) > 1 and v.lex <> all (x.vacias)
+  ) as w;
+$$;
+revoke all on function public.legislacion_glosa_frases(bigint[], text[]) from public, anon, authenticated;
+
+create or replace function public.legislacion_glosa_cambio()
+returns trigger
+language plpgsql
+security definer
+set search_path = pg_catalog, public
+as $$
+begin
+  if tg_op = 'TRUNCATE' then
+    delete from public.legislacion_glosa_lexemas;
+  elsif tg_op = 'DELETE' then
+    delete from public.legislacion_glosa_lexemas where article_id in (select o.id from viejas o);
+  else
+    perform public.legislacion_glosa_frases(
+      array(select n.id from nuevas n order by n.id), array(select n.glosa from nuevas n order by n.id));
+  end if;
+  return null;
+end
+$$;
+revoke all on function public.legislacion_glosa_cambio() from public, anon, authenticated;
+
+create trigger articles_glosa_insert after insert on public.articles
+referencing new table as nuevas for each statement execute function public.legislacion_glosa_cambio();
+create trigger articles_glosa_update after update on public.articles
+referencing new table as nuevas for each statement execute function public.legislacion_glosa_cambio();
+create trigger articles_glosa_delete after delete on public.articles
+referencing old table as viejas for each statement execute function public.legislacion_glosa_cambio();
+create trigger articles_glosa_truncate after truncate on public.articles
+for each statement execute function public.legislacion_glosa_cambio();
+
+select public.legislacion_glosa_frases(
+  array(select a.id from public.articles a order by a.id), array(select a.glosa from public.articles a order by a.id));
 
 create or replace function public.buscar_articulos(consulta text, limite integer default 8)
 returns table (
@@ -176,26 +283,21 @@ as $$
     join rutas r on r.law_id = a.law_id and r.tramo = public.legislacion_tramo(a.position)
     group by c.id
   ),
-  pregunta_lexemas as (
-    select public.legislacion_lexemas(public.legislacion_desambiguar(consulta)) as lx
-  ),
-  frases as (
+  impulsos_frase as (
     -- A gloss is a list of the ways people put the article's subject,
     -- separated by ";": a question that says most of one of them in its own
     -- words ("período de prueba", "precios a la vista") is about the article.
-    select c.id, public.legislacion_lexemas(public.legislacion_desambiguar(f.frase)) as lx
-    from candidatos c
-    join public.articles a on a.id = c.id
-    cross join lateral unnest(string_to_array(a.glosa, ';')) as f(frase)
-    where a.glosa is not null
-  ),
-  impulsos_frase as (
     -- Half again for each such phrase, at most two.
-    select f.id, 0.5 * least(count(*), 2) as impulso
-    from frases f, pregunta_lexemas p
-    where cardinality(array(select unnest(f.lx) intersect select unnest(p.lx)))
-      >= greatest(2, ceil(0.6 * cardinality(f.lx)))
-    group by f.id
+    select f.article_id as id, 0.5 * least(count(*), 2) as impulso
+    from (
+      select g.article_id, g.frase
+      from public.legislacion_glosa_lexemas g
+      where g.lex = any (array(select unnest(public.legislacion_lexemas(public.legislacion_desambiguar(consulta)))))
+        and g.article_id in (select c.id from candidatos c)
+      group by g.article_id, g.frase
+      having count(*) >= greatest(2, ceil(0.6 * max(g.palabras)))
+    ) as f
+    group by f.article_id
   ),
   mejores as (
     select c.id,
