@@ -14,6 +14,7 @@ const MIGRATIONS = [
   new URL('../../supabase/migrations/20260106000000_legislation_routing.sql', import.meta.url),
   new URL('../../supabase/migrations/20260107000000_legislation_glosses.sql', import.meta.url),
   new URL('../../supabase/migrations/20260108000000_legislation_search_glosses.sql', import.meta.url),
+  new URL('../../supabase/migrations/20260108000001_legislation_load_rules.sql', import.meta.url),
 ];
 
 const PROJECT_SETUP = `

@@ -110,6 +110,18 @@ describe('loadCorpus', () => {
     expect(log).toEqual([]);
   });
 
+  it('loads again a database whose legislation was loaded under other rules', async () => {
+    await loadCorpus(db, FIXTURES, () => {});
+    await db.exec(`update public.legislacion_carga set reglas = 'antes'`);
+    await db.exec(`delete from public.articles where article = '4'`);
+    const log: string[] = [];
+    expect(await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line))).toBe(9);
+    expect(log[0]).toBe('La legislación se cargó con otras reglas de carga: se vuelve a cargar.');
+    log.length = 0;
+    expect(await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line))).toBe(9);
+    expect(log).toEqual([]);
+  });
+
   it('reports each bad line with its file and line number, skips it and loads the rest', async () => {
     await db.exec('delete from public.articles; delete from public.laws;');
     const log: string[] = [];

@@ -10,7 +10,7 @@ import {
   type LineProblem,
 } from './corpus_records.ts';
 import { GLOSS_FOLDER, glossKey, orphanGlosses, readGlosses, syncGlosses } from './glosses.ts';
-import { discardReason, repealedBy } from './known_faults.ts';
+import { discardReason, LOAD_RULES, repealedBy } from './known_faults.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
 
 export type Log = (message: string) => void;
@@ -166,6 +166,11 @@ export async function loadCorpus(
       [...ARTICLE_COLUMNS, 'glosa'],
       corpus.articles.map((row) => [...ARTICLE_COLUMNS.map((column) => row[column]), glossOf(row)]),
     );
+    await tx.query(
+      `insert into public.legislacion_carga (reglas) values ($1)
+       on conflict (singleton) do update set reglas = excluded.reglas, cargada = now()`,
+      [LOAD_RULES],
+    );
   });
 
   const summary: CorpusSummary = {
@@ -191,8 +196,9 @@ export async function countArticles(db: Queryable): Promise<number> {
 }
 
 /**
- * Loads the corpus only into a database that has no articles yet; a loaded
- * one only gets the glosses of `glossFolder` where they changed. Returns the
+ * Loads the corpus only into a database that has no articles yet, or whose
+ * articles were loaded under other rules; otherwise only the glosses of
+ * `glossFolder` are brought up to date where they changed. Returns the
  * article count.
  */
 export async function loadCorpusIfEmpty(
@@ -203,6 +209,11 @@ export async function loadCorpusIfEmpty(
 ): Promise<number> {
   const existing = await countArticles(db);
   if (existing === 0) return (await loadCorpus(db, folder, log, glossFolder)).articles;
+  const { rows } = await db.query<{ reglas: string }>('select reglas from public.legislacion_carga');
+  if (rows[0]?.reglas !== LOAD_RULES) {
+    log('La legislación se cargó con otras reglas de carga: se vuelve a cargar.');
+    return (await loadCorpus(db, folder, log, glossFolder)).articles;
+  }
   const { glosses } = await readGlosses(glossFolder);
   const changed = await db.transaction((tx) => syncGlosses(tx, glosses));
   if (changed > 0) log(`Glosas actualizadas en ${changed} artículos.`);

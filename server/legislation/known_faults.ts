@@ -2,6 +2,7 @@
 // although a later law repealed them, left out when it is read; each says
 // why. Kept short and explicit: a record is dropped only when its fault has
 // been checked against the laws themselves.
+import { createHash } from 'node:crypto';
 import type { AmendmentRecord } from './corpus_records.ts';
 
 interface DiscardedAmendment {
@@ -56,3 +57,9 @@ const REPEALS: Repeal[] = [
 export function repealedBy(lawId: string, article: string): string | null {
   return REPEALS.find((repeal) => repeal.law_id === lawId && repeal.articles.includes(article))?.by ?? null;
 }
+
+/** Changes whenever the lists above do: a database loaded under other rules is loaded again. */
+export const LOAD_RULES = createHash('sha256')
+  .update(JSON.stringify({ DISCARDED_AMENDMENTS, REPEALS }))
+  .digest('hex')
+  .slice(0, 16);
