@@ -285,14 +285,15 @@ as $$
   ),
   impulsos_frase as (
     -- A gloss is a list of the ways people put the article's subject,
-    -- separated by ";": a question that says most of one of them in its own
-    -- words ("período de prueba", "precios a la vista") is about the article.
+    -- separated by ";": a question that says most of one of them, in its own
+    -- words or in the concepts they stand for ("período de prueba", "precios
+    -- a la vista"), is about the article.
     -- Half again for each such phrase, at most two.
     select f.article_id as id, 0.5 * least(count(*), 2) as impulso
     from (
       select g.article_id, g.frase
       from public.legislacion_glosa_lexemas g
-      where g.lex = any (array(select unnest(public.legislacion_lexemas(public.legislacion_desambiguar(consulta)))))
+      where g.lex = any (array(select l.lex from lexemas l))
         and g.article_id in (select c.id from candidatos c)
       group by g.article_id, g.frase
       having count(*) >= greatest(2, ceil(0.6 * max(g.palabras)))
