@@ -214,7 +214,8 @@ export async function loadCorpusIfEmpty(
     log('La legislación se cargó con otras reglas de carga: se vuelve a cargar.');
     return (await loadCorpus(db, folder, log, glossFolder)).articles;
   }
-  const { glosses } = await readGlosses(glossFolder);
+  const { glosses, problems } = await readGlosses(glossFolder);
+  for (const problem of problems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);
   const changed = await db.transaction((tx) => syncGlosses(tx, glosses));
   if (changed > 0) log(`Glosas actualizadas en ${changed} artículos.`);
   return existing;

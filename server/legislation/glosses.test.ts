@@ -56,8 +56,10 @@ describe('glosses', () => {
     await writeGlosses('ley-9999-2090.json', { '2': 'feriado trabajado' });
     const log: string[] = [];
     expect(await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line), glossFolder)).toBe(9);
-    // Article 3 lost its gloss, article 2 gained one.
-    expect(log).toEqual(['Glosas actualizadas en 2 artículos.']);
+    // Article 3 lost its gloss, article 2 gained one; the broken files of the first load are named again.
+    expect(log.filter((line) => !line.startsWith('Glosa omitida: ley-9998-2080'))).toEqual([
+      'Glosas actualizadas en 2 artículos.',
+    ]);
     expect(await firstHit('feriado')).toBe('ley-9999-2090 2');
     const { rows } = await db.query<{ articulos: number }>(
       `select sum(articulos)::integer as articulos from public.legislacion_tramo_lexemas where lex = 'feri'`,
@@ -66,7 +68,8 @@ describe('glosses', () => {
 
     log.length = 0;
     await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line), glossFolder);
-    expect(log).toEqual([]);
+    expect(log).toHaveLength(2);
+    expect(log.every((line) => line.startsWith('Glosa omitida: ley-9998-2080'))).toBe(true);
   });
 
   it('lifts the article one of whose gloss phrases the question says in its own words', async () => {
