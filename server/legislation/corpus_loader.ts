@@ -215,7 +215,12 @@ export async function loadCorpusIfEmpty(
     return (await loadCorpus(db, folder, log, glossFolder)).articles;
   }
   const { glosses, problems } = await readGlosses(glossFolder);
-  for (const problem of problems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);
+  if (problems.length > 0) {
+    // Writing from a broken folder would drop the stored glosses of its laws.
+    for (const problem of problems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);
+    log('Las glosas guardadas quedan como estaban hasta que se corrijan esos archivos.');
+    return existing;
+  }
   const changed = await db.transaction((tx) => syncGlosses(tx, glosses));
   if (changed > 0) log(`Glosas actualizadas en ${changed} artículos.`);
   return existing;

@@ -55,11 +55,17 @@ describe('glosses', () => {
   it('updates only the glosses that changed when a loaded database starts again', async () => {
     await writeGlosses('ley-9999-2090.json', { '2': 'feriado trabajado' });
     const log: string[] = [];
+    // While a file cannot be read, the stored glosses stay as they are.
+    await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line), glossFolder);
+    expect(log.at(-1)).toBe('Las glosas guardadas quedan como estaban hasta que se corrijan esos archivos.');
+    expect(await firstHit('¿me pagan igual el feriado?')).toBe('ley-9999-2090 3');
+
+    await rm(join(glossFolder, 'ley-9998-2080.json'));
+    await rm(join(glossFolder, 'ley-9998-2080.parte2.json'));
+    log.length = 0;
     expect(await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line), glossFolder)).toBe(9);
-    // Article 3 lost its gloss, article 2 gained one; the broken files of the first load are named again.
-    expect(log.filter((line) => !line.startsWith('Glosa omitida: ley-9998-2080'))).toEqual([
-      'Glosas actualizadas en 2 artículos.',
-    ]);
+    // Article 3 lost its gloss, article 2 gained one.
+    expect(log).toEqual(['Glosas actualizadas en 2 artículos.']);
     expect(await firstHit('feriado')).toBe('ley-9999-2090 2');
     const { rows } = await db.query<{ articulos: number }>(
       `select sum(articulos)::integer as articulos from public.legislacion_tramo_lexemas where lex = 'feri'`,
@@ -68,8 +74,7 @@ describe('glosses', () => {
 
     log.length = 0;
     await loadCorpusIfEmpty(db, FIXTURES, (line) => log.push(line), glossFolder);
-    expect(log).toHaveLength(2);
-    expect(log.every((line) => line.startsWith('Glosa omitida: ley-9998-2080'))).toBe(true);
+    expect(log).toEqual([]);
   });
 
   it('lifts the article one of whose gloss phrases the question says in its own words', async () => {
