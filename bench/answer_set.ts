@@ -1,30 +1,7 @@
 // Questions as people ask them, each with the articles a correct answer rests
 // on (law id as loaded from the corpus, article number as a string). Chosen by
 // reading the laws, not by looking at what the search returns.
-
-export type Area = 'trabajo' | 'alquiler' | 'familia' | 'tránsito' | 'consumidor' | 'penal' | 'constitución';
-
-export interface ExpectedArticle {
-  law_id: string;
-  article: string;
-}
-
-export interface AnswerCase {
-  area: Area;
-  question: string;
-  expected: ExpectedArticle[];
-}
-
-const CT = 'ley-213-1993';
-const CC = 'ley-1183-1985';
-const CP = 'ley-1160-1997';
-const CN = 'constitucion-1992';
-const CNA = 'ley-1680-2001';
-const TRANSITO = 'ley-5016-2014';
-const CONSUMIDOR = 'ley-1334-1998';
-
-const of = (law_id: string, ...articles: string[]): ExpectedArticle[] =>
-  articles.map((article) => ({ law_id, article }));
+import { CT, CC, CP, CN, CNA, TRANSITO, CONSUMIDOR, of, type AnswerCase } from './answer_cases.ts';
 
 export const ANSWER_SET: AnswerCase[] = [
   // Trabajo

@@ -1,23 +1,13 @@
 // A blind set: written from the laws alone by someone who had not seen the search or its data.
 // Each expected article was chosen by reading the corpus texts (the later wording where an article was
 // amended) and picking the provision a lawyer would cite first for the question.
-import type { AnswerCase, ExpectedArticle } from './answer_set.ts';
+import { CT, CC, CP, CN, CNA, TRANSITO, CONSUMIDOR, of, type AnswerCase } from './answer_cases.ts';
 
-const CT = 'ley-213-1993';
-const CC = 'ley-1183-1985';
-const CP = 'ley-1160-1997';
-const CN = 'constitucion-1992';
-const CNA = 'ley-1680-2001';
-const TRANSITO = 'ley-5016-2014';
-const CONSUMIDOR = 'ley-1334-1998';
 const DIVORCIO = 'ley-45-1991';
 const DOMESTICO = 'ley-5407-2015';
 const MATERNIDAD = 'ley-5508-2015';
 const TELETRABAJO = 'ley-6738-2021';
 const VIOLENCIA_MUJER = 'ley-5777-2016';
-
-const of = (law_id: string, ...articles: string[]): ExpectedArticle[] =>
-  articles.map((article) => ({ law_id, article }));
 
 export const BLIND_SET: AnswerCase[] = [
   // Trabajo

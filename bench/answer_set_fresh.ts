@@ -3,17 +3,7 @@
 // field's words or a weight. Same shape and same rule as answer_set.ts: the
 // expected articles were chosen by reading the laws, never from what the
 // search returns. Written as people type, typos and all.
-import type { AnswerCase, ExpectedArticle } from './answer_set.ts';
-
-const CT = 'ley-213-1993';
-const CC = 'ley-1183-1985';
-const CP = 'ley-1160-1997';
-const CN = 'constitucion-1992';
-const TRANSITO = 'ley-5016-2014';
-const CONSUMIDOR = 'ley-1334-1998';
-
-const of = (law_id: string, ...articles: string[]): ExpectedArticle[] =>
-  articles.map((article) => ({ law_id, article }));
+import { CT, CC, CP, CN, TRANSITO, CONSUMIDOR, of, type AnswerCase } from './answer_cases.ts';
 
 export const FRESH_SET: AnswerCase[] = [
   // Trabajo

@@ -2,18 +2,7 @@
 // search helps questions it was not tuned on. Same shape and same rule: the
 // expected articles were chosen by reading the laws, never from what the
 // search returns. Do not tune synonyms or weights on these questions.
-import type { AnswerCase, ExpectedArticle } from './answer_set.ts';
-
-const CT = 'ley-213-1993';
-const CC = 'ley-1183-1985';
-const CP = 'ley-1160-1997';
-const CN = 'constitucion-1992';
-const CNA = 'ley-1680-2001';
-const TRANSITO = 'ley-5016-2014';
-const CONSUMIDOR = 'ley-1334-1998';
-
-const of = (law_id: string, ...articles: string[]): ExpectedArticle[] =>
-  articles.map((article) => ({ law_id, article }));
+import { CT, CC, CP, CN, CNA, TRANSITO, CONSUMIDOR, of, type AnswerCase } from './answer_cases.ts';
 
 export const HELDOUT_SET: AnswerCase[] = [
   // Trabajo

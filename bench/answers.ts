@@ -8,7 +8,8 @@
 //   NOMIQ_CORPUS   corpus folder (default ../shared/corpus beside the repo)
 import { articleKey } from '../supabase/functions/_shared/sources.ts';
 import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
-import { ANSWER_SET, type AnswerCase, type Area } from './answer_set.ts';
+import type { AnswerCase, Area } from './answer_cases.ts';
+import { ANSWER_SET } from './answer_set.ts';
 import { BLIND_SET } from './answer_set_blind.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';

@@ -8,7 +8,8 @@
 import { openBareDatabase } from '../server/legislation/bare_database.ts';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
 import { loadCorpus } from '../server/legislation/corpus_loader.ts';
-import { ANSWER_SET, type AnswerCase } from './answer_set.ts';
+import type { AnswerCase } from './answer_cases.ts';
+import { ANSWER_SET } from './answer_set.ts';
 import { BLIND_SET } from './answer_set_blind.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';

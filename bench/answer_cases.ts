@@ -1,0 +1,27 @@
+// What every answer set is made of: a question as people ask it and the
+// articles a correct answer rests on (law id as loaded from the corpus,
+// article number as a string).
+
+export type Area = 'trabajo' | 'alquiler' | 'familia' | 'tránsito' | 'consumidor' | 'penal' | 'constitución';
+
+export interface ExpectedArticle {
+  law_id: string;
+  article: string;
+}
+
+export interface AnswerCase {
+  area: Area;
+  question: string;
+  expected: ExpectedArticle[];
+}
+
+export const CT = 'ley-213-1993';
+export const CC = 'ley-1183-1985';
+export const CP = 'ley-1160-1997';
+export const CN = 'constitucion-1992';
+export const CNA = 'ley-1680-2001';
+export const TRANSITO = 'ley-5016-2014';
+export const CONSUMIDOR = 'ley-1334-1998';
+
+export const of = (law_id: string, ...articles: string[]): ExpectedArticle[] =>
+  articles.map((article) => ({ law_id, article }));
