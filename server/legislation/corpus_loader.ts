@@ -9,7 +9,14 @@ import {
   type CorpusRecord,
   type LineProblem,
 } from './corpus_records.ts';
-import { GLOSS_FOLDER, glossKey, orphanGlosses, readGlosses, syncGlosses } from './glosses.ts';
+import {
+  formatGlossProblem,
+  GLOSS_FOLDER,
+  glossKey,
+  orphanGlosses,
+  readGlosses,
+  syncGlosses,
+} from './glosses.ts';
 import { discardReason, LOAD_RULES, repealedBy } from './known_faults.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
 
@@ -146,7 +153,7 @@ export async function loadCorpus(
   for (const reason of corpus.discarded) log(`Omitido: ${reason}`);
   if (corpus.articles.length === 0) throw new Error(`El corpus de ${folder} no tiene ningún artículo válido`);
   const { glosses, problems: glossProblems } = await readGlosses(glossFolder);
-  for (const problem of glossProblems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);
+  for (const problem of glossProblems) log(formatGlossProblem(problem));
   for (const orphan of orphanGlosses(glosses, corpus.articles))
     log(`Glosa omitida: ${orphan} no está en el corpus`);
   const glossOf = (row: ArticleRow) => glosses.get(glossKey(row.law_id, row.article)) ?? null;
@@ -217,7 +224,7 @@ export async function loadCorpusIfEmpty(
   const { glosses, problems } = await readGlosses(glossFolder);
   if (problems.length > 0) {
     // Writing from a broken folder would drop the stored glosses of its laws.
-    for (const problem of problems) log(`Glosa omitida: ${problem.file}: ${problem.message}`);
+    for (const problem of problems) log(formatGlossProblem(problem));
     log('Las glosas guardadas quedan como estaban hasta que se corrijan esos archivos.');
     return existing;
   }

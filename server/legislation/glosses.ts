@@ -16,6 +16,14 @@ export type Glosses = Map<string, string>;
 
 export const glossKey = (lawId: string, article: string) => `${lawId}\u0000${article}`;
 
+function splitGlossKey(key: string): { lawId: string; article: string } {
+  const cut = key.indexOf('\u0000');
+  return { lawId: key.slice(0, cut), article: key.slice(cut + 1) };
+}
+
+export const formatGlossProblem = (problem: LineProblem) =>
+  `Glosa omitida: ${problem.file}: ${problem.message}`;
+
 // Long enough for any honest gloss, short enough that one cannot swamp the
 // ranking of its article.
 const MAX_GLOSS_LENGTH = 1500;
@@ -69,8 +77,10 @@ export function orphanGlosses(glosses: Glosses, articles: { law_id: string; arti
   const laws = new Set(articles.map((row) => row.law_id));
   const present = new Set(articles.map((row) => glossKey(row.law_id, row.article)));
   return [...glosses.keys()]
-    .filter((key) => laws.has(key.slice(0, key.indexOf('\u0000'))) && !present.has(key))
-    .map((key) => key.replace('\u0000', ' art. '));
+    .filter((key) => !present.has(key))
+    .map(splitGlossKey)
+    .filter(({ lawId }) => laws.has(lawId))
+    .map(({ lawId, article }) => `${lawId} art. ${article}`);
 }
 
 /**
@@ -83,9 +93,9 @@ export async function syncGlosses(db: Queryable, glosses: Glosses): Promise<numb
   const articles: string[] = [];
   const texts: string[] = [];
   for (const [key, gloss] of glosses) {
-    const cut = key.indexOf('\u0000');
-    lawIds.push(key.slice(0, cut));
-    articles.push(key.slice(cut + 1));
+    const { lawId, article } = splitGlossKey(key);
+    lawIds.push(lawId);
+    articles.push(article);
     texts.push(gloss);
   }
   const { rows } = await db.query<{ changed: number | string }>(
