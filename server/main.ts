@@ -1,6 +1,7 @@
 // Local entry: `node server/main.ts [--static-only] [--port N]`.
 //   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL,
-//   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID.
+//   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID,
+//   NOMIQ_DIST_DIR (the built app, default dist/).
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -16,7 +17,7 @@ import { startBackend } from './start_backend.ts';
 import { staticFiles } from './static_files.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const distDir = path.join(root, 'dist');
+const distDir = path.resolve(root, process.env.NOMIQ_DIST_DIR || 'dist');
 const { values } = parseArgs({
   options: {
     'static-only': { type: 'boolean', default: false },
