@@ -1,7 +1,29 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
+import { webManifest } from './src/pwa/web_manifest.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/pwa',
+      filename: 'service_worker.ts',
+      // The app registers the worker itself (src/pwa/register_service_worker.ts), only on the web.
+      injectRegister: false,
+      manifest: webManifest,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      injectManifest: {
+        // The app shell, its fonts and the icons; source maps stay out of the cache.
+        globPatterns: ['**/*.{js,css,html,woff2}'],
+        // Spanish needs the Latin subsets of the fonts only.
+        globIgnores: ['**/*-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*.woff2'],
+        rollupFormat: 'iife',
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: true },
 });

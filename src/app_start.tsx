@@ -2,6 +2,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { App, type AppProps } from './app.tsx';
+import { sharedFileHook } from './app_share_hook.ts';
 import { NETWORK_WAIT_MS, SupabaseConfig, type SupabaseInitOptions } from './config/supabase_config.ts';
 import { ConfigErrorApp } from './screens/config_error_app.tsx';
 import { openDevicePreferences, type PreferenceStore } from './platform/preferences/index.ts';
@@ -50,7 +51,7 @@ export async function startApp(root: Root, options: StartOptions = {}): Promise<
     <StrictMode>
       <Provider store={appStore}>
         <App
-          sharedFileHook={options.sharedFileHook}
+          sharedFileHook={options.sharedFileHook ?? sharedFileHook(appStore)}
           onSessionRefreshed={options.onSessionRefreshed ?? discardUserProfile}
         />
       </Provider>

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { StartOptions } from './app_start.tsx';
 import { Env, loadEnvAsset } from './config/env.ts';
 import { orientation } from './platform/orientation/index.ts';
+import { registerServiceWorker } from './pwa/register_service_worker.ts';
 import { ConfigErrorApp } from './screens/config_error_app.tsx';
 
 export interface MainOptions extends StartOptions {
@@ -11,6 +12,7 @@ export interface MainOptions extends StartOptions {
 
 /** The program entry; a test calls it with its own container and options. */
 export async function main(options: MainOptions = {}): Promise<void> {
+  registerServiceWorker();
   await orientation.lockPortrait();
   await loadEnvAsset(options.envUrl);
   const root = createRoot(options.container ?? document.getElementById('root')!);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DOCX_MIME } from '../models/attachment_data.ts';
-import { _mime, _mimePorFirma, extensionOf } from './file_types.ts';
+import { _mime, _mimePorFirma, extensionOf, tipoComprobado } from './file_types.ts';
 
 const PDF = [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -68,5 +68,25 @@ describe('_mime', () => {
     ['prototype member as extension', null, 'x.toString', 'application/octet-stream'],
   ])('%s', (_name, reported, fileName, mime) => {
     expect(_mime(reported, fileName)).toBe(mime);
+  });
+});
+
+describe('tipoComprobado: a claimed type is kept only when the bytes agree', () => {
+  const ELF = [0x7f, 0x45, 0x4c, 0x46, 0x02, 0x01, 0x01, 0x00];
+  const text = [...new TextEncoder().encode('Artículo 1°: vigencia.')];
+  it.each([
+    ['a real PDF', 'application/pdf', PDF, 'application/pdf'],
+    ['an executable labelled PDF', 'application/pdf', ELF, 'application/octet-stream'],
+    ['a PNG labelled JPEG', 'image/jpeg', PNG, 'image/png'],
+    ['a Word file is a ZIP container', DOCX_MIME, ZIP, DOCX_MIME],
+    ['a PDF labelled Word', DOCX_MIME, PDF, 'application/pdf'],
+    ['UTF-8 text', 'text/plain', text, 'text/plain'],
+    ['text labelled PDF', 'application/pdf', text, 'text/plain'],
+    ['Latin-1 bytes are not UTF-8 text', 'text/plain', [0x41, 0xe9, 0x41], 'application/octet-stream'],
+    ['a JPEG labelled text', 'text/plain', JPEG, 'image/jpeg'],
+    ['an empty file', 'application/pdf', [], 'application/octet-stream'],
+    ['a type the composer refuses anyway stays', 'image/heic', JPEG, 'image/heic'],
+  ])('%s', (_case, claimed, bytes, expected) => {
+    expect(tipoComprobado(claimed, new Uint8Array(bytes))).toBe(expected);
   });
 });

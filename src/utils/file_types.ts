@@ -81,3 +81,43 @@ export function _mime(reported: string | null | undefined, name: string | null |
   if (given !== null && !UNINFORMATIVE_TYPES.has(given.trim().toLowerCase())) return given;
   return lookup(SHARED_EXTENSION_MIME, extensionOf(name ?? '')) ?? given ?? OCTET_STREAM;
 }
+
+/** The five types the app can send, each checked against the file's own bytes. */
+export const ACCEPTED_MIMES: ReadonlySet<string> = new Set(Object.values(EXTENSION_MIME));
+
+// Text, as people share it: UTF-8 with no control characters but tab, line and page breaks.
+function isUtf8Text(bytes: Uint8Array): boolean {
+  if (
+    bytes.some(
+      (byte) =>
+        (byte < 0x20 && byte !== 0x09 && byte !== 0x0a && byte !== 0x0c && byte !== 0x0d) || byte === 0x7f,
+    )
+  )
+    return false;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What the bytes themselves say: a signature, else plain text when they decode as UTF-8. */
+function mimeDeContenido(bytes: Uint8Array): string {
+  const bySignature = mimeDeFirma(bytes);
+  if (bySignature !== OCTET_STREAM) return bySignature;
+  return bytes.length > 0 && isUtf8Text(bytes) ? 'text/plain' : OCTET_STREAM;
+}
+
+/**
+ * A claimed type of the five accepted ones is kept only when the bytes agree with
+ * it (text must decode as UTF-8); otherwise the file is typed by its bytes, and
+ * "application/octet-stream" means nothing the app can send. Other claimed types
+ * are left as they are: the composer refuses them.
+ */
+export function tipoComprobado(claimed: string, bytes: Uint8Array): string {
+  if (!ACCEPTED_MIMES.has(claimed)) return claimed;
+  const actual =
+    claimed === 'text/plain' ? (isUtf8Text(bytes) ? 'text/plain' : mimeDeFirma(bytes)) : mimeDeFirma(bytes);
+  return actual === claimed ? claimed : mimeDeContenido(bytes);
+}

@@ -1,0 +1,60 @@
+// Opens files shared into the app: a file waits until someone is signed in, then a
+// new chat opens with it in the composer.
+import type { createStore } from 'jotai';
+import { appNavigation } from './app_navigation.ts';
+import type { SharedFileHook } from './app.tsx';
+import { showNotice } from './components/overlay/notice_area.tsx';
+import { chatWithId } from './config/routes.ts';
+import { SupabaseConfig } from './config/supabase_config.ts';
+import { pendingSharedFileProvider, sharedFileServiceProvider } from './providers/shared_file_provider.ts';
+import { shareErrorNotices } from './services/shared_file_service.ts';
+
+type Store = ReturnType<typeof createStore>;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+export function sharedFileHook(store: Store): SharedFileHook {
+  let opening = false;
+
+  async function resolvePendingShare(): Promise<void> {
+    if (opening || store.get(pendingSharedFileProvider) === null) return;
+    opening = true;
+    try {
+      if ((await SupabaseConfig.storedSession()) === null) return;
+      await nextFrame();
+      await appNavigation.push(chatWithId('new'));
+    } catch (error) {
+      console.warn('No se pudo abrir el archivo compartido', error);
+    } finally {
+      opening = false;
+    }
+  }
+
+  return {
+    install() {
+      const service = store.get(sharedFileServiceProvider);
+      service.onSharedFile = (attachment) => {
+        store.set(pendingSharedFileProvider, attachment);
+        void resolvePendingShare();
+      };
+      service.onShareError = (code) => showNotice(shareErrorNotices[code] ?? shareErrorNotices.error);
+      const { data } = SupabaseConfig.client.auth.onAuthStateChange((event) => {
+        if (event === 'SIGNED_IN') void resolvePendingShare();
+      });
+      const frame = requestAnimationFrame(() => service.start());
+      return () => {
+        cancelAnimationFrame(frame);
+        data.subscription.unsubscribe();
+        service.stop();
+      };
+    },
+    onResume() {
+      void resolvePendingShare().then(() => {
+        if (store.get(pendingSharedFileProvider) === null)
+          void store.get(sharedFileServiceProvider)._checkInitial();
+      });
+    },
+  };
+}

@@ -1,0 +1,71 @@
+// The installed web app's share channel: the service worker keeps each file POSTed
+// to the manifest's share target in a cache of its own and tells open windows;
+// this side hands it over once and deletes it after intake.
+import { SHARED_FILES_CACHE, SHARED_FILE_NAME_HEADER } from '../../pwa/shared_file_cache.ts';
+import type { SharedFileCopies, SharedFileDescription, ShareIntake, ShareIntakeChannel } from './types.ts';
+
+const handedOver = new Set<string>();
+
+async function sharedCache(): Promise<Cache | null> {
+  if (typeof caches === 'undefined') return null;
+  return caches.open(SHARED_FILES_CACHE);
+}
+
+async function takeNewest(): Promise<SharedFileDescription | null> {
+  const cache = await sharedCache();
+  if (!cache) return null;
+  const keys = (await cache.keys()).filter((request) => !handedOver.has(request.url));
+  // Keys carry the time they were stored; a newer share replaces an older one still waiting.
+  const newest = keys.sort((a, b) => a.url.localeCompare(b.url)).at(-1);
+  if (!newest) return null;
+  for (const older of keys) if (older !== newest) await cache.delete(older);
+  const response = await cache.match(newest);
+  if (!response) return null;
+  handedOver.add(newest.url);
+  const name = response.headers.get(SHARED_FILE_NAME_HEADER);
+  const mime = response.headers.get('content-type');
+  return {
+    path: newest.url,
+    ...(name !== null ? { name: decodeURIComponent(name) } : {}),
+    ...(mime ? { mime } : {}),
+  };
+}
+
+const channel: ShareIntakeChannel = {
+  getInitialSharedFile: takeNewest,
+  onSharedFile(listener) {
+    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    if (!container) return () => {};
+    const onMessage = (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type !== 'shared-file') return;
+      void takeNewest().then((description) => description && listener(description));
+    };
+    container.addEventListener('message', onMessage);
+    return () => container.removeEventListener('message', onMessage);
+  },
+};
+
+async function stored(path: string): Promise<Response | null> {
+  return (await (await sharedCache())?.match(path)) ?? null;
+}
+
+const copies: SharedFileCopies = {
+  async exists(path) {
+    return (await stored(path)) !== null;
+  },
+  async size(path) {
+    const response = await stored(path);
+    if (!response) throw new Error(`no existe ${path}`);
+    return (await response.blob()).size;
+  },
+  async read(path) {
+    const response = await stored(path);
+    if (!response) throw new Error(`no existe ${path}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  async remove(path) {
+    await (await sharedCache())?.delete(path);
+  },
+};
+
+export const webShareIntake = { channel, copies } satisfies ShareIntake;

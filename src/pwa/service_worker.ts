@@ -1,0 +1,75 @@
+/// <reference lib="webworker" />
+// The installed web app's service worker: the app shell from the precache, the
+// public configuration network-first, files shared into the app kept until the
+// app takes them. The backend's routes are never cached.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { SHARED_FILES_CACHE, SHARED_FILE_KEY_PREFIX, SHARED_FILE_NAME_HEADER } from './shared_file_cache.ts';
+import { SHARE_TARGET_FILE_FIELD, SHARE_TARGET_PATH } from './web_manifest.ts';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+/** Paths the backend answers on this origin; a navigation there must reach it, not the app. */
+export const backendPaths = /^\/(auth|rest|realtime|storage|functions|_dev)(\/|$)/;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [backendPaths, new RegExp(`^${SHARE_TARGET_PATH}`)],
+  }),
+);
+
+// Public values only (backend address, anon key); the last copy lets an offline
+// start find its configuration.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname === '/.env',
+  new NetworkFirst({ cacheName: 'nomiq-config', networkTimeoutSeconds: 4 }),
+);
+
+async function receiveShare(request: Request): Promise<Response> {
+  try {
+    const form = await request.formData();
+    const file = form.get(SHARE_TARGET_FILE_FIELD);
+    if (file instanceof File) {
+      const cache = await caches.open(SHARED_FILES_CACHE);
+      const key = sharedFileKey();
+      await cache.put(
+        key,
+        new Response(file, {
+          headers: {
+            'content-type': file.type || 'application/octet-stream',
+            [SHARED_FILE_NAME_HEADER]: encodeURIComponent(file.name),
+          },
+        }),
+      );
+      for (const client of await self.clients.matchAll({ type: 'window' })) {
+        // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's Client.postMessage takes none
+        client.postMessage({ type: 'shared-file' });
+      }
+    }
+  } catch (error) {
+    console.error('No se pudo guardar el archivo compartido', error);
+  }
+  // 303: the browser opens the app with a GET, whatever happened to the file.
+  return Response.redirect('/', 303);
+}
+
+function sharedFileKey(): string {
+  return `${SHARED_FILE_KEY_PREFIX}${String(Date.now()).padStart(15, '0')}-${crypto.randomUUID()}`;
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (
+    event.request.method === 'POST' &&
+    url.origin === self.location.origin &&
+    url.pathname === SHARE_TARGET_PATH
+  ) {
+    event.respondWith(receiveShare(event.request));
+  }
+});
