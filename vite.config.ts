@@ -2,8 +2,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
 import { webManifest } from './src/pwa/web_manifest.ts';
+import { appVersionDefine } from './scripts/app_version_define.ts';
 
 export default defineConfig({
+  define: appVersionDefine(),
   plugins: [
     react(),
     VitePWA({

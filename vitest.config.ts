@@ -2,9 +2,11 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
+import { appVersionDefine } from './scripts/app_version_define.ts';
 
 // vitest.config.ts replaces vite.config.ts, so the plugins are repeated here.
 export default defineConfig({
+  define: appVersionDefine(),
   plugins: [react()],
   test: {
     setupFiles: ['src/test_setup.ts'],

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chequearVersionMinima } from './app_version_check.ts';
+import { APP_VERSION } from './config/app_version.ts';
 import { Env } from './config/env.ts';
 
 let server: Server;
@@ -46,7 +47,7 @@ describe('chequearVersionMinima', () => {
   it('posts the health check with the anon key and no authorisation', async () => {
     answer = { status: 200, body: '{"update_required":false}' };
     await check();
-    expect(JSON.parse(received!.body)).toEqual({ health_check: true, app_version: '1.7.1' });
+    expect(JSON.parse(received!.body)).toEqual({ health_check: true, app_version: APP_VERSION });
     expect(received!.headers.apikey).toBe('anon');
     expect(received!.headers.authorization).toBeUndefined();
   });

@@ -1,7 +1,6 @@
+import { APP_VERSION } from './config/app_version.ts';
 import { Env } from './config/env.ts';
 import { RoutePaths } from './config/routes.ts';
-
-export const appVersion = '1.7.1';
 
 export interface VersionCheckDeps {
   fetch?: typeof fetch;
@@ -21,7 +20,7 @@ export async function chequearVersionMinima(deps: VersionCheckDeps): Promise<voi
     const response = await (deps.fetch ?? fetch)(`${Env.supabaseUrl}/functions/v1/chat`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', apikey: Env.supabaseAnonKey },
-      body: JSON.stringify({ health_check: true, app_version: appVersion }),
+      body: JSON.stringify({ health_check: true, app_version: APP_VERSION }),
       signal: AbortSignal.timeout(deps.timeoutMs ?? 8000),
     });
     if (response.status !== 200) return;

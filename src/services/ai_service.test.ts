@@ -2,6 +2,7 @@ import { AuthRetryableFetchError, isAuthApiError } from '@supabase/supabase-js';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../config/app_version.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import { MessageModel } from '../models/message_model.ts';
@@ -155,7 +156,7 @@ describe('the streamed consultation', () => {
         conversation_id: 'c1',
         messages: stored.slice(1).map((m) => m.toClaudeFormat()),
         stream: true,
-        app_version: '1.7.1',
+        app_version: APP_VERSION,
       }),
     );
   });

@@ -1,4 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { APP_VERSION } from '../config/app_version.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { ClaudeMessage } from '../models/claude_format.ts';
@@ -10,8 +11,6 @@ import { ServerMessageException, sessionExpiredException } from './server_messag
 
 export { ServerMessageException } from './server_message_exception.ts';
 export { esErrorDeRed } from './network_errors.ts';
-
-export const APP_VERSION = '1.7.1';
 
 export type AIResponse = Readonly<{ response: string; modeloUsado: string }>;
 
