@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   redirect,
@@ -12,55 +12,69 @@ import {
 import { appNavigation, bindNavigation, isTrimmingStack, navigationExtra } from './app_navigation.ts';
 import { authChangeNotifier, hasCurrentSession } from './config/auth_change_notifier.ts';
 import { RoutePaths, redirectFor, routeOrder, type RouteName } from './config/routes.ts';
-import { EmailVerificationScreen } from './screens/auth/email_verification_screen.tsx';
-import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen.tsx';
-import { LoginScreen } from './screens/auth/login_screen.tsx';
-import { RegisterScreen } from './screens/auth/register_screen.tsx';
-import { ConversationsScreen } from './screens/conversations/conversations_screen.tsx';
-import { ChatScreen } from './screens/home/chat_screen.tsx';
-import { HomeScreen } from './screens/home/home_screen.tsx';
-import { LandingScreen } from './screens/landing/landing_screen.tsx';
-import { PrivacyScreen } from './screens/legal/privacy_screen.tsx';
-import { TermsScreen } from './screens/legal/terms_screen.tsx';
 import { NotFoundScreen } from './screens/not_found_screen.tsx';
-import { OnboardingScreen } from './screens/onboarding_screen.tsx';
-import { ProfileScreen } from './screens/profile/profile_screen.tsx';
-import { SettingsScreen } from './screens/settings/settings_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
 
-function EmailVerificationRoute() {
+function EmailVerificationRoute({ Screen }: { Screen: ComponentType<{ email: string }> }) {
   const extra = navigationExtra(useLocation().state);
-  return <EmailVerificationScreen email={typeof extra === 'string' ? extra : ''} />;
+  return <Screen email={typeof extra === 'string' ? extra : ''} />;
 }
 
-function ChatRoute() {
+function ChatRoute({ Screen }: { Screen: ComponentType<{ id: string; initialText?: string }> }) {
   const { id = 'new' } = useParams();
   const extra = navigationExtra(useLocation().state);
   // Keyed by id so that moving between conversations starts a fresh screen.
-  return <ChatScreen key={id} id={id} initialText={typeof extra === 'string' ? extra : undefined} />;
+  return <Screen key={id} id={id} initialText={typeof extra === 'string' ? extra : undefined} />;
 }
 
-const screens: Record<RouteName, () => ReactNode> = {
-  splash: () => <SplashScreen />,
-  welcome: () => <LandingScreen />,
-  onboarding: () => <OnboardingScreen />,
-  login: () => <LoginScreen />,
-  register: () => <RegisterScreen />,
-  forgotPassword: () => <ForgotPasswordScreen />,
-  emailVerification: () => <EmailVerificationRoute />,
-  home: () => <HomeScreen />,
-  chat: () => <ChatRoute />,
-  conversations: () => <ConversationsScreen />,
-  profile: () => <ProfileScreen />,
-  settings: () => <SettingsScreen />,
-  terms: () => <TermsScreen />,
-  privacy: () => <PrivacyScreen />,
+type LazyScreen = () => Promise<{ Component: ComponentType }>;
+
+// Each screen is a chunk of its own, fetched while the guard runs: the splash
+// (the first screen) is the only one in the start-up code. react-router keeps
+// the previous screen up until the chunk has arrived.
+const screens: Record<Exclude<RouteName, 'splash'>, LazyScreen> = {
+  welcome: () => import('./screens/landing/landing_screen.tsx').then((m) => ({ Component: m.LandingScreen })),
+  onboarding: () =>
+    import('./screens/onboarding_screen.tsx').then((m) => ({ Component: m.OnboardingScreen })),
+  login: () => import('./screens/auth/login_screen.tsx').then((m) => ({ Component: m.LoginScreen })),
+  register: () => import('./screens/auth/register_screen.tsx').then((m) => ({ Component: m.RegisterScreen })),
+  forgotPassword: () =>
+    import('./screens/auth/forgot_password_screen.tsx').then((m) => ({ Component: m.ForgotPasswordScreen })),
+  emailVerification: () =>
+    import('./screens/auth/email_verification_screen.tsx').then(({ EmailVerificationScreen }) => ({
+      Component: () => <EmailVerificationRoute Screen={EmailVerificationScreen} />,
+    })),
+  home: () => import('./screens/home/home_screen.tsx').then((m) => ({ Component: m.HomeScreen })),
+  chat: () =>
+    import('./screens/home/chat_screen.tsx').then(({ ChatScreen }) => ({
+      Component: () => <ChatRoute Screen={ChatScreen} />,
+    })),
+  conversations: () =>
+    import('./screens/conversations/conversations_screen.tsx').then((m) => ({
+      Component: m.ConversationsScreen,
+    })),
+  profile: () => import('./screens/profile/profile_screen.tsx').then((m) => ({ Component: m.ProfileScreen })),
+  settings: () =>
+    import('./screens/settings/settings_screen.tsx').then((m) => ({ Component: m.SettingsScreen })),
+  terms: () => import('./screens/legal/terms_screen.tsx').then((m) => ({ Component: m.TermsScreen })),
+  privacy: () => import('./screens/legal/privacy_screen.tsx').then((m) => ({ Component: m.PrivacyScreen })),
 };
+
+function screenOf(name: RouteName): Pick<RouteObject, 'element' | 'lazy'> {
+  if (name === 'splash') return { element: <SplashScreen /> };
+  return { lazy: screens[name] };
+}
 
 async function guard({ request }: LoaderFunctionArgs): Promise<null> {
   if (isTrimmingStack()) return null;
   const destination = redirectFor(new URL(request.url).pathname, await hasCurrentSession());
   if (destination !== null) throw redirect(destination);
+  return null;
+}
+
+// A component, not a null element: react-router looks for a truthy fallback and
+// warns about a missing one otherwise.
+function NothingYet() {
   return null;
 }
 
@@ -73,8 +87,8 @@ export function appRoutes(): RouteObject[] {
       path: RoutePaths[name],
       loader: guard,
       // The guard runs before the first screen; until it answers nothing is drawn.
-      hydrateFallbackElement: null,
-      element: screens[name](),
+      HydrateFallback: NothingYet,
+      ...screenOf(name),
     })),
     // The rule looks at the location, matched or not: an unknown path is private
     // unless its prefix says otherwise ("/legal…", "/auth…").
@@ -82,7 +96,7 @@ export function appRoutes(): RouteObject[] {
       id: notFoundRouteId,
       path: '*',
       loader: guard,
-      hydrateFallbackElement: null,
+      HydrateFallback: NothingYet,
       element: <NotFoundScreen />,
     },
   ];
