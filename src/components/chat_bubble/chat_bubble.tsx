@@ -1,15 +1,116 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
+import { useBrand } from '../../config/theme.ts';
+import type { JsonObject } from '../../models/json_record.ts';
 import { MessageRole, type MessageModel } from '../../models/message_model.ts';
+import { AnswerMarkdown } from '../markdown/answer_markdown.tsx';
+import { AnswerActions } from './answer_actions.tsx';
+import { PlazosRow } from './answer_tool_slots.tsx';
+import { AttachmentPreviews } from './attachment_previews.tsx';
+import { LegalCitationCard } from './legal_citation_card.tsx';
+import { citationFields, messageSources } from './legal_sources.ts';
+
+/** The id of the answer being streamed, before it is stored. */
+export const STREAMING_MESSAGE_ID = '_streaming';
 
 export type ChatBubbleProps = { message: MessageModel; pregunta?: string };
 
-/** One row of the conversation list: the person's question or an answer (also the one being streamed, id "_streaming"). */
-export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
-  const isUser = message.role === MessageRole.user;
+/** Malformed attachment metadata shows no previews rather than breaking the conversation. */
+function attachmentsOf(message: MessageModel): JsonObject[] {
+  try {
+    return message.attachments;
+  } catch {
+    return [];
+  }
+}
+
+function UserBubble({ message }: { message: MessageModel }) {
+  const brand = useBrand();
+  const attachments = attachmentsOf(message);
   return (
-    <Box sx={{ display: 'flex', justifyContent: isUser ? 'flex-end' : 'flex-start' }}>
-      <Box sx={{ maxWidth: isUser ? '78%' : '86%', whiteSpace: 'pre-wrap' }}>{message.content}</Box>
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Box
+        sx={{
+          maxWidth: '78%',
+          minWidth: 0,
+          backgroundColor: brand.accent,
+          color: brand.onAccent,
+          borderRadius: '16px 16px 4px 16px',
+          padding: '10px 14px',
+          userSelect: 'text',
+        }}
+      >
+        {attachments.length > 0 && <AttachmentPreviews items={attachments} tone="onAccent" />}
+        {message.content !== '' && (
+          <Box
+            sx={{
+              fontSize: '14px',
+              fontWeight: 500,
+              lineHeight: 1.4,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'break-word',
+            }}
+          >
+            {message.content}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
-});
+}
+
+function AssistantBubble({ message, pregunta }: ChatBubbleProps) {
+  const brand = useBrand();
+  const streaming = message.id === STREAMING_MESSAGE_ID;
+  const attachments = attachmentsOf(message);
+  const sources = messageSources(message);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+      <Box
+        aria-busy={streaming || undefined}
+        sx={{
+          maxWidth: '86%',
+          minWidth: 0,
+          backgroundColor: brand.surface,
+          border: `1px solid ${brand.border}`,
+          borderRadius: '4px 16px 16px 16px',
+          padding: '12px 14px 8px',
+          userSelect: 'text',
+        }}
+      >
+        {attachments.length > 0 && <AttachmentPreviews items={attachments} tone="surface" />}
+        <AnswerMarkdown text={message.content} streaming={streaming} />
+        {sources.length > 0 && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '12px' }}>
+            {sources.map((source, index) => (
+              <LegalCitationCard key={index} {...citationFields(source)} />
+            ))}
+          </Box>
+        )}
+        <AnswerActions message={message} pregunta={pregunta} />
+        {!streaming && <PlazosRow message={message} pregunta={pregunta} />}
+      </Box>
+    </Box>
+  );
+}
+
+// Stored messages keep their identity across list updates; a message rebuilt
+// from the same row is the same message too, so only the streamed one redraws.
+function sameProps(before: ChatBubbleProps, after: ChatBubbleProps): boolean {
+  if (before.pregunta !== after.pregunta) return false;
+  if (before.message === after.message) return true;
+  return (
+    before.message.equals(after.message) &&
+    (before.message.metadata === after.message.metadata ||
+      JSON.stringify(before.message.metadata) === JSON.stringify(after.message.metadata))
+  );
+}
+
+/** One message of the conversation: the person's question on the right, an answer on the left. */
+export const ChatBubble = memo(function ChatBubble({ message, pregunta }: ChatBubbleProps) {
+  return message.role === MessageRole.user ? (
+    <UserBubble message={message} />
+  ) : (
+    <AssistantBubble message={message} pregunta={pregunta} />
+  );
+}, sameProps);

@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import { memo, useMemo, useState } from 'react';
+import { healOpenBlock } from './heal_open_block.ts';
+import { BlockSplitter } from './markdown_blocks.ts';
+import { markdownSx } from './markdown_style.ts';
+import { SafeMarkdownBlock } from './safe_markdown.tsx';
+
+/**
+ * An answer in Markdown. While it streams, the finished blocks keep their
+ * rendering and only the block being written is drawn again per delta.
+ */
+export const AnswerMarkdown = memo(function AnswerMarkdown({
+  text,
+  streaming = false,
+}: {
+  text: string;
+  streaming?: boolean;
+}) {
+  const [splitter] = useState(() => new BlockSplitter());
+  const blocks = useMemo(() => splitter.split(text), [splitter, text]);
+  const open = streaming ? blocks.length - 1 : -1;
+  return (
+    <Box className="answer-markdown" sx={markdownSx}>
+      {blocks.map((block, index) => (
+        // Blocks only ever grow at the end, so the position names a block for its lifetime.
+        <SafeMarkdownBlock key={index} source={index === open ? healOpenBlock(block) : block.source} />
+      ))}
+    </Box>
+  );
+});
