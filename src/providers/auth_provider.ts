@@ -6,16 +6,13 @@ import { DatabaseService } from '../services/database_service.ts';
 import { liveStream } from '../services/live_stream.ts';
 import { noKey, streamHolder } from './stream_holder.ts';
 
-let authService: AuthService | null = null;
-let databaseService: DatabaseService | null = null;
+// Holders without dependencies: a store computes each once and keeps it.
 
-/** The one AuthService, made on first use over the backend client. */
-export const authServiceProvider = atom(() => (authService ??= new AuthService(SupabaseConfig.client)));
+/** The store's AuthService, made on first read over the backend client. */
+export const authServiceProvider = atom(() => new AuthService(SupabaseConfig.client));
 
-/** The one DatabaseService, made on first use over the backend client. */
-export const databaseServiceProvider = atom(
-  () => (databaseService ??= new DatabaseService(SupabaseConfig.client)),
-);
+/** The store's DatabaseService, made on first read over the backend client. */
+export const databaseServiceProvider = atom(() => new DatabaseService(SupabaseConfig.client));
 
 function storedUser(session: Session | null): User | null {
   const user = session?.user;
@@ -64,9 +61,3 @@ export const currentAuthUserProvider = atom((get) => {
 export const currentUserIdProvider = atom((get) => get(currentAuthUserProvider)?.id ?? null);
 
 export const isAuthenticatedProvider = atom((get) => get(currentAuthUserProvider) !== null);
-
-/** Forgets the services (tests only). */
-export function _resetServicesForTests(): void {
-  authService = null;
-  databaseService = null;
-}

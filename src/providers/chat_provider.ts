@@ -5,15 +5,11 @@ import { AIService } from '../services/ai_service.ts';
 import { singleValueStream } from '../services/live_stream.ts';
 import { generateConversationTitle } from '../utils/conversation_title.ts';
 import { currentUserIdProvider, databaseServiceProvider } from './auth_provider.ts';
-import { appStore } from './store.ts';
+import { storeOf, type AppStore } from './store.ts';
 import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } from './stream_holder.ts';
 
-type Store = typeof appStore;
-
-let aiService: AIService | null = null;
-
-/** The one AIService, made on first use over the backend client. */
-export const aiServiceProvider = atom(() => (aiService ??= new AIService(SupabaseConfig.client)));
+/** The store's AIService, made on first read over the backend client; the chat screen asks through it. */
+export const aiServiceProvider = atom(() => new AIService(SupabaseConfig.client));
 
 /** The signed-in user's conversations, newest change first, live; one empty list when signed out. */
 export const conversationsProvider = streamHolder(currentUserIdProvider, (userId, store) =>
@@ -28,10 +24,10 @@ const chatState = atom<ChatState>(dataValue<ConversationModel | null>(null));
 
 /** Knows which conversation is open. No operation throws: failures end in the error state. */
 export class ChatNotifier {
-  private readonly store: Store;
+  private readonly store: AppStore;
   currentConversationId: string | null = null;
 
-  constructor(store: Store) {
+  constructor(store: AppStore) {
     this.store = store;
   }
 
@@ -82,19 +78,20 @@ export class ChatNotifier {
     this.state = dataValue<ConversationModel | null>(null);
   }
 
-  async deleteConversation(id: string): Promise<void> {
+  /** True when the conversation is gone; false when deleting it failed (the history puts its tile back). */
+  async deleteConversation(id: string): Promise<boolean> {
     try {
       await this.store.get(databaseServiceProvider).deleteConversation(id);
       if (id === this.currentConversationId) this.clearCurrentConversation();
+      return true;
     } catch (error) {
       this.state = errorValue<ConversationModel | null>(error, this.state);
+      return false;
     }
   }
 }
 
-let chatNotifier: ChatNotifier | null = null;
-
-const notifierAtom = atom(() => (chatNotifier ??= new ChatNotifier(appStore)));
+const notifierAtom = atom((get) => new ChatNotifier(storeOf(get)));
 
 /**
  * The open conversation's state; `chatNotifierProvider.notifier` is the
@@ -104,10 +101,3 @@ export const chatNotifierProvider = Object.assign(
   atom((get) => get(chatState)),
   { notifier: notifierAtom },
 );
-
-/** Forgets the services (tests only). */
-export function _resetChatForTests(): void {
-  aiService = null;
-  chatNotifier?.clearCurrentConversation();
-  chatNotifier = null;
-}

@@ -5,9 +5,14 @@ import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { PASSWORD } from '../services/testing/backend_clients.ts';
-import { authServiceProvider, currentUserIdProvider, isAuthenticatedProvider } from './auth_provider.ts';
-import { chatNotifierProvider, conversationsProvider } from './chat_provider.ts';
-import { appStore } from './store.ts';
+import {
+  authServiceProvider,
+  currentUserIdProvider,
+  databaseServiceProvider,
+  isAuthenticatedProvider,
+} from './auth_provider.ts';
+import { aiServiceProvider, chatNotifierProvider, conversationsProvider } from './chat_provider.ts';
+import { appStore, createAppStore, type AppStore } from './store.ts';
 import { latestOf } from './stream_holder.ts';
 import { userProfileProvider } from './user_provider.ts';
 
@@ -131,5 +136,30 @@ describe('ChatNotifier', () => {
     const before = appStore.get(chatNotifierProvider);
     expect(await notifier.createConversation('¿Hola?')).toBeNull();
     expect(appStore.get(chatNotifierProvider)).toBe(before);
+  });
+});
+
+describe('a fresh store', () => {
+  it('makes its own services once each, and its holders write into it alone', async () => {
+    const services = (store: AppStore) => [
+      store.get(authServiceProvider),
+      store.get(databaseServiceProvider),
+      store.get(aiServiceProvider),
+    ];
+    const fresh = createAppStore();
+    const first = services(fresh);
+    const shared = services(appStore);
+    services(fresh).forEach((service, i) => {
+      expect(service).toBe(first[i]);
+      expect(service).not.toBe(shared[i]);
+    });
+
+    const before = appStore.get(chatNotifierProvider);
+    await fresh.get(chatNotifierProvider.notifier).loadConversation(crypto.randomUUID());
+    expect(fresh.get(chatNotifierProvider).status).toBe('error');
+    expect(appStore.get(chatNotifierProvider)).toBe(before);
+
+    await vi.waitFor(() => expect(fresh.get(userProfileProvider).status).toBe('data'));
+    expect(latestOf(fresh.get(userProfileProvider))).toBeNull();
   });
 });

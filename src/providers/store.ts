@@ -1,4 +1,38 @@
-import { createStore } from 'jotai';
+/**
+ * How code gets a service: read its holder from the store, never construct one.
+ *
+ *   inside React:   const db = useAtomValue(databaseServiceProvider);
+ *                   or `const store = useStore();` and `store.get(aiServiceProvider)` in a handler
+ *   outside React:  appStore.get(authServiceProvider)
+ *
+ * `authServiceProvider` and `databaseServiceProvider` live in auth_provider.ts,
+ * `aiServiceProvider` and `chatNotifierProvider` in chat_provider.ts,
+ * `sharedFileServiceProvider` in shared_file_provider.ts. Each service is made
+ * over `SupabaseConfig.client` on its first read from a store and kept by that
+ * store for the life of the process, so the client must be initialised first
+ * (start-up does this before the first screen). A fresh store from
+ * `createAppStore()` makes fresh services, holders and notifiers.
+ */
+import { atom, createStore, type Getter } from 'jotai';
 
-/** The one state container of the process; code outside React reads and writes through it. */
-export const appStore = createStore();
+export type AppStore = ReturnType<typeof createStore>;
+
+// Every store made here knows itself, so holders that write their own state (the
+// stream holders, the chat notifier) write into the store they are read from.
+const ownStore = atom<AppStore | null>(null);
+
+export function createAppStore(): AppStore {
+  const store = createStore();
+  store.set(ownStore, store);
+  return store;
+}
+
+/** The store a holder is being read from. */
+export function storeOf(get: Getter): AppStore {
+  const store = get(ownStore);
+  if (store === null) throw new Error('Este store no se creó con createAppStore()');
+  return store;
+}
+
+/** The one state container of the app; code outside React reads and writes through it. */
+export const appStore = createAppStore();
