@@ -28,7 +28,7 @@ test.describe('start-up configuration', () => {
 
   test('the backend\'s own ".env" starts the app on the splash route', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1, name: 'splash' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nomiq' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

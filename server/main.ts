@@ -36,6 +36,9 @@ function fromRoot(setting: string | undefined, fallback: string): string {
 function clientEnv(url: string, anonKey: string): string {
   const lines = [`SUPABASE_URL=${url}`, `SUPABASE_ANON_KEY=${anonKey}`];
   if (env.GOOGLE_WEB_CLIENT_ID) lines.push(`GOOGLE_WEB_CLIENT_ID=${env.GOOGLE_WEB_CLIENT_ID}`);
+  for (const key of ['CONTACT_EMAIL', 'APP_STORE_URL', 'APP_DOWNLOAD_URL']) {
+    if (env[key]) lines.push(`${key}=${env[key]}`);
+  }
   return `${lines.join('\n')}\n`;
 }
 

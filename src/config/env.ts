@@ -23,6 +23,8 @@ export function parseDotEnv(text: string): Map<string, string> {
 
 let loaded: Map<string, string> | null = null;
 
+export const DEFAULT_CONTACT_EMAIL = 'contacto@nomiq.app';
+
 export const Env = {
   /** Fills the lookup once; later calls replace it (tests only). */
   load(text: string): void {
@@ -54,6 +56,10 @@ export const Env = {
   },
   get googleWebClientId(): string {
     return Env._resolve('GOOGLE_WEB_CLIENT_ID');
+  },
+  /** The maker's contact address shown on the legal pages and the landing page. */
+  get contactEmail(): string {
+    return Env._resolve('CONTACT_EMAIL') || DEFAULT_CONTACT_EMAIL;
   },
   get isConfigured(): boolean {
     return Env._resolve('SUPABASE_URL') !== '' && Env._resolve('SUPABASE_ANON_KEY') !== '';

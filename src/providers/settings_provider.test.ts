@@ -2,9 +2,11 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { memoryPreferencesBackend, openPreferenceStore } from '../platform/preferences/index.ts';
 import {
+  notificationsEnabledProvider,
   overrideSharedPreferences,
   sharedPreferencesProvider,
   themeModeProvider,
+  toggleNotificationsEnabledProvider,
   toggleThemeModeProvider,
 } from './settings_provider.ts';
 
@@ -39,5 +41,26 @@ describe('settings holders', () => {
     expect(backend.items.get('theme_mode')).toBe('light');
     store.set(toggleThemeModeProvider);
     expect(store.get(themeModeProvider)).toBe('dark');
+  });
+
+  it.each([
+    [{}, true],
+    [{ notifications_enabled: 'false' }, false],
+    [{ notifications_enabled: 'true' }, true],
+    [{ notifications_enabled: 'apagado' }, true],
+  ])('notifications_enabled %j reads %s', async (initial, expected) => {
+    const { store } = await storeWith(initial);
+    expect(store.get(notificationsEnabledProvider)).toBe(expected);
+  });
+
+  it('switching notifications off is stored and read back by the next start', async () => {
+    const { store, backend } = await storeWith({});
+    store.set(toggleNotificationsEnabledProvider);
+    expect(store.get(notificationsEnabledProvider)).toBe(false);
+    await Promise.resolve();
+    expect(backend.items.get('notifications_enabled')).toBe('false');
+    const restarted = createStore();
+    restarted.set(overrideSharedPreferences, await openPreferenceStore(backend));
+    expect(restarted.get(notificationsEnabledProvider)).toBe(false);
   });
 });

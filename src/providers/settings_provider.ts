@@ -39,3 +39,23 @@ export const themeModeProvider = atom(
 export const toggleThemeModeProvider = atom(null, (get, set) => {
   set(themeModeProvider, get(themeModeProvider) === 'dark' ? 'light' : 'dark');
 });
+
+export const notificationsEnabledKey = 'notifications_enabled';
+
+const chosenNotificationsEnabled = atom<boolean | null>(null);
+
+/** On unless switched off; only the settings screen reads it. */
+export const notificationsEnabledProvider = atom(
+  (get): boolean =>
+    get(chosenNotificationsEnabled) ?? get(sharedPreferencesProvider).getBool(notificationsEnabledKey, true),
+);
+
+/** Negates the stored state (never the switch's own value), then persists it. */
+export const toggleNotificationsEnabledProvider = atom(null, (get, set) => {
+  const enabled = !get(notificationsEnabledProvider);
+  set(chosenNotificationsEnabled, enabled);
+  void get(sharedPreferencesProvider).setBool(notificationsEnabledKey, enabled);
+});
+
+/** Written true by the onboarding when it is finished or skipped; read by the splash. */
+export const hasSeenOnboardingKey = 'has_seen_onboarding';

@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '../route_placeholder.tsx';
+import { Env } from '../../config/env.ts';
+import { LegalPage } from './legal_page.tsx';
+import { privacyDocument } from './privacy_text.ts';
 
 export function PrivacyScreen() {
-  return <RoutePlaceholder name="privacy" />;
+  const contactEmail = Env.contactEmail;
+  return <LegalPage document={privacyDocument(contactEmail)} contactEmail={contactEmail} />;
 }

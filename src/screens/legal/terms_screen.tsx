@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '../route_placeholder.tsx';
+import { Env } from '../../config/env.ts';
+import { LegalPage } from './legal_page.tsx';
+import { termsDocument } from './terms_text.ts';
 
 export function TermsScreen() {
-  return <RoutePlaceholder name="terms" />;
+  const contactEmail = Env.contactEmail;
+  return <LegalPage document={termsDocument(contactEmail)} contactEmail={contactEmail} />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '../route_placeholder.tsx';
+import { ProfileContent } from './profile_content.tsx';
 
 export function ProfileScreen() {
-  return <RoutePlaceholder name="profile" />;
+  return <ProfileContent />;
 }

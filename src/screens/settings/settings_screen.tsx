@@ -1,5 +1,177 @@
-import { RoutePlaceholder } from '../route_placeholder.tsx';
+import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { Bell, FileText, KeyRound, LogOut, Palette, ShieldCheck, Trash2 } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { appNavigation } from '../../app_navigation.ts';
+import { SectionEyebrow } from '../../components/brand/index.ts';
+import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { BackTitleBar } from '../../components/title_bar/back_title_bar.tsx';
+import { APP_VERSION } from '../../config/app_version.ts';
+import { RoutePaths } from '../../config/routes.ts';
+import { SupabaseConfig } from '../../config/supabase_config.ts';
+import { AppTheme, useBrand } from '../../config/theme.ts';
+import { authServiceProvider } from '../../providers/auth_provider.ts';
+import {
+  notificationsEnabledProvider,
+  themeModeProvider,
+  toggleNotificationsEnabledProvider,
+  toggleThemeModeProvider,
+} from '../../providers/settings_provider.ts';
+import { useStillShown } from '../use_still_shown.ts';
+import { countArticles, settingsFooterText } from './article_count.ts';
+import { showChangePasswordDialog } from './change_password_dialog.tsx';
+import { SettingRow, SettingsGroup } from './settings_rows.tsx';
+
+/** The number of articles the backend holds, or null until (and unless) it answers. */
+function useArticleCount(): number | null {
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => {
+    let current = true;
+    countArticles(SupabaseConfig.client).then(
+      (value) => current && setCount(value),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return count;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ px: 0.5 }}>
+        <SectionEyebrow text={title} />
+      </Box>
+      <SettingsGroup>{children}</SettingsGroup>
+    </Box>
+  );
+}
 
 export function SettingsScreen() {
-  return <RoutePlaceholder name="settings" />;
+  const brand = useBrand();
+  const store = useStore();
+  const themeMode = useAtomValue(themeModeProvider);
+  const toggleTheme = useSetAtom(toggleThemeModeProvider);
+  const notificationsEnabled = useAtomValue(notificationsEnabledProvider);
+  const toggleNotifications = useSetAtom(toggleNotificationsEnabledProvider);
+  const articleCount = useArticleCount();
+  const stillShown = useStillShown();
+  // One account operation at a time: a double tap asks once.
+  const [busy, setBusy] = useState(false);
+
+  const authService = () => store.get(authServiceProvider);
+
+  const whileBusy = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const signOut = () =>
+    whileBusy(async () => {
+      const confirmed = await Helpers.showConfirmDialog('¿Querés cerrar sesión?', 'Cerrar sesión', {
+        confirmText: 'Cerrar sesión',
+      });
+      if (!confirmed || !stillShown()) return;
+      await authService().signOut();
+      await appNavigation.go(RoutePaths.login);
+    });
+
+  const deleteAccount = () =>
+    whileBusy(async () => {
+      const confirmed = await Helpers.showConfirmDialog(
+        '¿Estás seguro? Esta acción no se puede deshacer.',
+        'Eliminar cuenta',
+        { confirmText: 'Eliminar', isDangerous: true },
+      );
+      if (!confirmed) return;
+      try {
+        await authService().deleteAccount();
+        if (stillShown()) await appNavigation.go(RoutePaths.login);
+      } catch (error) {
+        if (stillShown())
+          await Helpers.showErrorDialog(error instanceof Error ? error.message : String(error));
+      }
+    });
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background }}>
+      <BackTitleBar title="Configuración" fallbackPath={RoutePaths.profile} />
+      <Box
+        component="main"
+        sx={{ px: 2.5, pt: 1.5, pb: 5, display: 'flex', flexDirection: 'column', gap: 3.5 }}
+      >
+        <Section title="Preferencias">
+          <SettingRow
+            icon={Palette}
+            title="Tema"
+            onClick={toggleTheme}
+            trailing={
+              <Typography variant="bodyMedium" component="span" sx={{ color: brand.textSecondary }}>
+                {themeMode === 'dark' ? 'Oscuro' : 'Claro'}
+              </Typography>
+            }
+          />
+          <SettingRow
+            icon={Bell}
+            title="Notificaciones"
+            trailing={
+              <Switch
+                checked={notificationsEnabled}
+                onChange={() => toggleNotifications()}
+                slotProps={{ input: { 'aria-label': 'Notificaciones' } }}
+              />
+            }
+          />
+          <SettingRow
+            icon={KeyRound}
+            title="Cambiar contraseña"
+            chevron
+            onClick={() =>
+              void showChangePasswordDialog((password) => authService().updatePassword(password))
+            }
+          />
+        </Section>
+        <Section title="Legal">
+          <SettingRow
+            icon={FileText}
+            title="Aviso legal"
+            chevron
+            onClick={() => void appNavigation.push(RoutePaths.terms)}
+          />
+          <SettingRow
+            icon={ShieldCheck}
+            title="Términos y privacidad"
+            chevron
+            onClick={() => void appNavigation.push(RoutePaths.privacy)}
+          />
+        </Section>
+        <Section title="Cuenta">
+          <SettingRow icon={LogOut} title="Cerrar sesión" onClick={() => void signOut()} disabled={busy} />
+          <SettingRow
+            icon={Trash2}
+            title="Eliminar cuenta"
+            destructive
+            onClick={() => void deleteAccount()}
+            disabled={busy}
+          />
+        </Section>
+        <Typography
+          component="p"
+          data-testid="settings-footer"
+          sx={{ ...AppTheme.mono(brand.textMuted, 11), textAlign: 'center', m: 0 }}
+        >
+          {settingsFooterText(APP_VERSION, articleCount)}
+        </Typography>
+      </Box>
+    </Box>
+  );
 }
