@@ -10,15 +10,18 @@ export class AuthChangeNotifier {
   private readonly listeners = new Set<Listener>();
 
   constructor() {
-    try {
-      SupabaseConfig.client.auth.onAuthStateChange((event) => {
+    // Built before the client exists it starts hearing once the client is opened,
+    // and it moves to a client opened later in place of the first.
+    let leaveClient: (() => void) | null = null;
+    SupabaseConfig.withClient((client) => {
+      leaveClient?.();
+      const { data } = client.auth.onAuthStateChange((event) => {
         // Deferred: supabase-js holds its session lock while this callback runs, and
         // listeners read the session again.
         if (notifyingEvents.has(event)) setTimeout(() => this.notifyListeners(), 0);
       });
-    } catch {
-      // No client yet: this notifier stays silent for the life of the process.
-    }
+      leaveClient = () => data.subscription.unsubscribe();
+    });
   }
 
   addListener(listener: Listener): () => void {
@@ -51,9 +54,4 @@ export async function hasCurrentSession(): Promise<boolean> {
   // Not getSession(): it waits for the client's start and for a refresh, which
   // offline retries for half a minute, and answers null while the token is expired.
   return (await SupabaseConfig.storedSession()) !== null;
-}
-
-/** Forgets the instance (tests only). */
-export function _resetAuthChangeNotifierForTests(): void {
-  instance = null;
 }

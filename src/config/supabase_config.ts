@@ -24,6 +24,7 @@ export const NETWORK_WAIT_MS = 8_000;
 let _client: SupabaseClient | null = null;
 let _storage: AuthStorage | null = null;
 let _storageKey = '';
+const clientListeners = new Set<(client: SupabaseClient) => void>();
 
 type RefreshOutcome = 'refreshed' | 'kept' | 'invalid';
 
@@ -137,6 +138,19 @@ export const SupabaseConfig = {
     _storage = storage;
     _storageKey = storageKey;
     _client = client;
+    for (const listener of Array.from(clientListeners)) listener(client);
+  },
+
+  /**
+   * Calls `listener` with the client now if there is one, and with every client
+   * `initialize` opens from then on; what subscribes to the client's own events
+   * goes through here, so it works whichever comes first. Returns the function
+   * that stops it.
+   */
+  withClient(listener: (client: SupabaseClient) => void): () => void {
+    clientListeners.add(listener);
+    if (_client !== null) listener(_client);
+    return () => void clientListeners.delete(listener);
   },
 
   /**
