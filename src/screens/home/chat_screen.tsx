@@ -1,5 +1,166 @@
-import { RoutePlaceholder } from '../route_placeholder.tsx';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { ArrowLeft } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { appNavigation } from '../../app_navigation.ts';
+import { ChatInput, type ChatInputHandle } from '../../components/composer/chat_input.tsx';
+import { ensureAiDataConsent } from '../../components/consent/ai_data_consent.tsx';
+import { chatWithId, RoutePaths } from '../../config/routes.ts';
+import { useBrand } from '../../config/theme.ts';
+import type { AttachmentData } from '../../models/attachment_data.ts';
+import { currentUserIdProvider, databaseServiceProvider } from '../../providers/auth_provider.ts';
+import { aiServiceProvider, chatNotifierProvider } from '../../providers/chat_provider.ts';
+import { sharedPreferencesProvider } from '../../providers/settings_provider.ts';
+import { pendingSharedFileProvider } from '../../providers/shared_file_provider.ts';
+import { ChatController } from './chat/chat_controller.ts';
+import { DraftStore } from './chat/draft_store.ts';
+import { ChatEmptyState } from './chat/empty_state.tsx';
+import { MessageList } from './chat/message_list.tsx';
+import { NEW_CONVERSATION_TITLE } from './chat/question_content.ts';
+import { mostrarErrorDeEnvio } from './chat/send_error_routing.ts';
+import { useVisualViewportHeight } from './chat/use_visual_viewport_height.ts';
+
+function useChatController(id: string, giveBack: (text: string, files: readonly AttachmentData[]) => void) {
+  const store = useStore();
+  const [controller] = useState(
+    () =>
+      new ChatController(
+        {
+          ensureConsent: () => ensureAiDataConsent(store.get(sharedPreferencesProvider)),
+          conversations: store.get(chatNotifierProvider.notifier),
+          currentUserId: () => store.get(currentUserIdProvider),
+          database: store.get(databaseServiceProvider),
+          ai: store.get(aiServiceProvider),
+          showFailure: mostrarErrorDeEnvio,
+          giveBack: (text, files) => giveBack(text, files),
+          onConversationStored: (storedId) => {
+            // The address names the stored conversation, so a reload reopens it;
+            // replaced beside the router, which would otherwise draw a new screen.
+            if (window.location.pathname === chatWithId('new')) {
+              window.history.replaceState(window.history.state, '', chatWithId(storedId));
+            }
+          },
+          log: (line) => console.debug(line),
+        },
+        id === 'new' ? null : id,
+      ),
+  );
+  useEffect(() => {
+    controller.attach();
+    void controller.initialize(id);
+    return () => controller.dispose();
+  }, [controller, id]);
+  return controller;
+}
 
 export function ChatScreen({ id, initialText }: { id: string; initialText?: string }) {
-  return <RoutePlaceholder name="chat" detail={[id, initialText].filter(Boolean).join(' · ')} />;
+  const brand = useBrand();
+  const store = useStore();
+  const composer = useRef<ChatInputHandle>(null);
+  const giveBack = useCallback((text: string, files: readonly AttachmentData[]) => {
+    composer.current?.restore(text, files);
+  }, []);
+  const controller = useChatController(id, giveBack);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const conversation = useAtomValue(chatNotifierProvider);
+  // Read here so the authentication holder is open and current when a question goes out.
+  useAtomValue(currentUserIdProvider);
+  const viewportHeight = useVisualViewportHeight();
+
+  // A file shared into the app is handed to this screen once.
+  const [sharedFile] = useState(() => {
+    const pending = store.get(pendingSharedFileProvider);
+    if (pending !== null) store.set(pendingSharedFileProvider, null);
+    return pending;
+  });
+
+  const drafts = useMemo(() => new DraftStore(store.get(sharedPreferencesProvider)), [store]);
+  useEffect(() => {
+    const flush = () => drafts.flush();
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', flush);
+      flush();
+    };
+  }, [drafts]);
+
+  // The route's question wins over a draft; the screen is made anew for each route.
+  const [composerText, setComposerText] = useState<string | null>(() => {
+    if (initialText && initialText.trim() !== '') return initialText;
+    const draft = drafts.read(id === 'new' ? null : id);
+    return draft !== '' ? draft : null;
+  });
+
+  const conversationId = state.conversationId;
+  const onTextChange = useCallback(
+    (text: string) => drafts.write(conversationId, text),
+    [drafts, conversationId],
+  );
+
+  const title =
+    conversation.status === 'data' && conversation.value ? conversation.value.title : NEW_CONVERSATION_TITLE;
+  const showList = state.messages.length > 0 || state.waitingResponse;
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: viewportHeight ?? '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundColor: brand.background,
+        width: '100%',
+        maxWidth: '100vw',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top)',
+          minHeight: 56,
+          borderBottom: `1px solid ${brand.border}`,
+          flexShrink: 0,
+        }}
+      >
+        <IconButton
+          aria-label="Volver"
+          title="Volver"
+          onClick={() => {
+            if (!appNavigation.back()) void appNavigation.go(RoutePaths.home);
+          }}
+          sx={{ color: brand.textPrimary }}
+        >
+          <ArrowLeft size={22} aria-hidden />
+        </IconButton>
+        <Typography variant="titleMedium" component="h1" noWrap sx={{ flex: 1, minWidth: 0, pr: 1.5 }}>
+          {title}
+        </Typography>
+      </Box>
+      {showList ? (
+        <MessageList state={state} routeId={id} onAnswerPending={() => void controller.answerPending()} />
+      ) : (
+        <ChatEmptyState onExample={setComposerText} />
+      )}
+      <ChatInput
+        ref={composer}
+        onSend={(text, files, viaVoice) => void controller.sendMessage(text, files, viaVoice)}
+        enabled={!state.waitingResponse && !state.sending}
+        initialAttachment={sharedFile}
+        initialText={composerText}
+        onTextChange={onTextChange}
+      />
+    </Box>
+  );
 }
