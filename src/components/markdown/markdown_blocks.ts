@@ -21,9 +21,10 @@ function lex(text: string, offset: number): Lexed {
 }
 
 /**
- * Splits a growing answer into blocks, re-reading only from the start of the
- * last block each time the text grows. Earlier blocks cannot change once a
- * later one has begun, so they keep their identity (and their rendering).
+ * Splits a growing answer into blocks, re-reading only its end each time the
+ * text grows: from the start of the block before the last, since the last
+ * one can still join it ("2." after a blank line continues a numbered list).
+ * The blocks before keep their identity, and so their rendering.
  */
 export class BlockSplitter {
   private text = '';
@@ -32,13 +33,12 @@ export class BlockSplitter {
   split(input: string): readonly MarkdownBlock[] {
     const text = input.replace(/\r\n?/g, '\n');
     if (text === this.text) return this.lexed.blocks;
-    const last = this.lexed.starts.length - 1;
-    if (last >= 0 && text.startsWith(this.text)) {
-      const from = this.lexed.starts[last]!;
-      const tail = lex(text, from);
+    const kept = Math.max(0, this.lexed.starts.length - 2);
+    if (kept > 0 && text.startsWith(this.text)) {
+      const tail = lex(text, this.lexed.starts[kept]!);
       this.lexed = {
-        blocks: [...this.lexed.blocks.slice(0, last), ...tail.blocks],
-        starts: [...this.lexed.starts.slice(0, last), ...tail.starts],
+        blocks: [...this.lexed.blocks.slice(0, kept), ...tail.blocks],
+        starts: [...this.lexed.starts.slice(0, kept), ...tail.starts],
       };
     } else {
       this.lexed = lex(text, 0);
