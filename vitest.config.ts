@@ -4,6 +4,11 @@ import { defineConfig } from 'vitest/config';
 import { chromiumLaunchOptions } from './scripts/chromium.ts';
 import { appVersionDefine } from './scripts/app_version_define.ts';
 
+// Every run in Paraguay's zone, whose offset has changed with daylight saving: a
+// time written or read without its zone shows on any machine. Set before the
+// workers and the browser start, so they all inherit it.
+process.env.TZ = 'America/Asuncion';
+
 // vitest.config.ts replaces vite.config.ts, so the plugins are repeated here.
 export default defineConfig({
   define: appVersionDefine(),

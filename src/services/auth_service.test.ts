@@ -117,6 +117,24 @@ describe('e-mail sign-in', () => {
     expect(auth.currentUser?.id).toBe(user.id);
   });
 
+  // The two instants show the same local time, 23:30 of 23 March 2024: Paraguay's
+  // clocks went back an hour at midnight. Written without its offset either
+  // would be stored three or four hours off.
+  it.each(['2024-03-24T02:30:00.000Z', '2024-03-24T03:30:00.000Z'])(
+    'stores the profile row’s times as the instant of a sign-in at %s',
+    async (instant) => {
+      const email = newEmail();
+      const user = await createConfirmedUser(server, email, PASSWORD);
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(instant) });
+      await serviceOn(appClient(server)).signInWithEmail(email, PASSWORD);
+      vi.useRealTimers();
+
+      const [row] = await profileRows(user.id);
+      expect(new Date(row.created_at as string).toISOString()).toBe(instant);
+      expect(new Date(row.updated_at as string).toISOString()).toBe(instant);
+    },
+  );
+
   it('answers a wrong password with the mapped text', async () => {
     const email = newEmail();
     await createConfirmedUser(server, email, PASSWORD);

@@ -8,10 +8,10 @@ import {
 import { decodeJwt } from 'jose';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
-import { DateTime } from '../models/date_time.ts';
 import { UserModel } from '../models/user_model.ts';
 import { googleSignIn, type GoogleSignIn } from '../platform/google_sign_in/index.ts';
 import { cerrarSesionSeguro } from '../utils/cierre_sesion.ts';
+import { localNow } from './backend_timestamp.ts';
 import { errorText } from './database_service.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
 
@@ -39,10 +39,6 @@ export function _handleAuthException(error: { message: string }): Error {
 
 function withoutExceptionPrefix(text: string): string {
   return text.replaceAll('Exception: ', '');
-}
-
-function localNow(): string {
-  return DateTime.localNow().toIso8601String();
 }
 
 function googleConfigured(clientId: string): boolean {

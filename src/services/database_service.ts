@@ -1,11 +1,11 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { ConversationModel } from '../models/conversation_model.ts';
-import { DateTime } from '../models/date_time.ts';
 import type { JsonObject } from '../models/json_record.ts';
 import { MessageModel } from '../models/message_model.ts';
 import type { MessageRole } from '../models/message_role.ts';
 import { UserModel } from '../models/user_model.ts';
 import { CHAT_ATTACHMENTS_BUCKET, chatAttachmentPath } from '../utils/storage_paths.ts';
+import { localNow } from './backend_timestamp.ts';
 import { liveStream, type LiveStream, type StreamObserver } from './live_stream.ts';
 
 /** The text of an underlying failure, as it follows a Spanish prefix. */
@@ -23,19 +23,6 @@ export function errorText(error: unknown): string {
 
 function failWith(prefix: string, error: unknown): never {
   throw new Error(`${prefix}${errorText(error)}`, { cause: error });
-}
-
-/**
- * The device's local time with its UTC offset. The columns are timestamptz: a
- * zone-less local time would be read as UTC, and every stored time would be off
- * by the device's offset.
- */
-export function localNow(now: Date = new Date()): string {
-  const offsetMinutes = -now.getTimezoneOffset();
-  const abs = Math.abs(offsetMinutes);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const zone = `${offsetMinutes >= 0 ? '+' : '-'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
-  return new DateTime(now.getTime(), false).toIso8601String() + zone;
 }
 
 let channelSerial = 0;
