@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { Bell, FileText, KeyRound, LogOut, Palette, ShieldCheck, Trash2 } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
@@ -53,7 +53,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export function SettingsScreen() {
   const brand = useBrand();
-  const store = useStore();
   const themeMode = useAtomValue(themeModeProvider);
   const toggleTheme = useSetAtom(toggleThemeModeProvider);
   const notificationsEnabled = useAtomValue(notificationsEnabledProvider);
@@ -63,7 +62,9 @@ export function SettingsScreen() {
   // One account operation at a time: a double tap asks once.
   const [busy, setBusy] = useState(false);
 
-  const authService = () => store.get(authServiceProvider);
+  // Made as the screen opens rather than at the first tap: the service learns the
+  // session from the client's events, and deleting the account needs it at once.
+  const authService = useAtomValue(authServiceProvider);
 
   const whileBusy = async (work: () => Promise<void>) => {
     if (busy) return;
@@ -81,7 +82,7 @@ export function SettingsScreen() {
         confirmText: 'Cerrar sesión',
       });
       if (!confirmed || !stillShown()) return;
-      await authService().signOut();
+      await authService.signOut();
       await appNavigation.go(RoutePaths.login);
     });
 
@@ -94,7 +95,7 @@ export function SettingsScreen() {
       );
       if (!confirmed) return;
       try {
-        await authService().deleteAccount();
+        await authService.deleteAccount();
         if (stillShown()) await appNavigation.go(RoutePaths.login);
       } catch (error) {
         if (stillShown())
@@ -135,9 +136,7 @@ export function SettingsScreen() {
             icon={KeyRound}
             title="Cambiar contraseña"
             chevron
-            onClick={() =>
-              void showChangePasswordDialog((password) => authService().updatePassword(password))
-            }
+            onClick={() => void showChangePasswordDialog((password) => authService.updatePassword(password))}
           />
         </Section>
         <Section title="Legal">

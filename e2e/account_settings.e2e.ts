@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  accountWithProfile,
+  articleCount,
+  passwordSignInError,
+  type TestAccount,
+} from './support/accounts.ts';
+import { seedStorage, sessionStorageKey } from './support/backend.ts';
+
+async function openSettings(page: Page, account: TestAccount, preferences: Record<string, string> = {}) {
+  await seedStorage(page, { session: account.session, preferences });
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { level: 1, name: 'Configuración' })).toBeVisible();
+}
+
+const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: false });
+const storedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
+
+test('the theme and the notifications switch are stored and survive a reload', async ({ page }) => {
+  await openSettings(page, await accountWithProfile());
+  const tema = row(page, 'Tema');
+  await expect(tema).toContainText('Oscuro');
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(await background()).toBe('rgb(14, 16, 19)');
+  await tema.click();
+  await expect(tema).toContainText('Claro');
+  await expect.poll(background).toBe('rgb(244, 244, 241)');
+
+  const notifications = page.getByRole('switch', { name: 'Notificaciones' });
+  await expect(notifications).toBeChecked();
+  await notifications.click();
+  await expect(notifications).not.toBeChecked();
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.theme_mode'),
+      localStorage.getItem('CapacitorStorage.notifications_enabled'),
+    ]),
+  ).toEqual(['light', 'false']);
+
+  await page.reload();
+  await expect(row(page, 'Tema')).toContainText('Claro');
+  await expect(page.getByRole('switch', { name: 'Notificaciones' })).not.toBeChecked();
+  expect(await background()).toBe('rgb(244, 244, 241)');
+});
+
+test('the footer counts the articles the backend holds, with the thousands dot', async ({ page }) => {
+  const account = await accountWithProfile();
+  const count = await articleCount(account);
+  expect(count).toBeGreaterThan(0);
+  await openSettings(page, account);
+  const expected = new Intl.NumberFormat('es-PY', { useGrouping: 'always' }).format(count);
+  await expect(page.getByTestId('settings-footer')).toHaveText(`Nomiq v1.7.1 · ${expected} artículos`);
+});
+
+test('the footer shows only the version while the count cannot be had', async ({ page }) => {
+  const account = await accountWithProfile();
+  await page.route('**/rest/v1/articles**', (route) => route.abort('connectionrefused'));
+  await openSettings(page, account);
+  await expect(page.getByTestId('settings-footer')).toHaveText('Nomiq v1.7.1');
+});
+
+test('changing the password: the new one signs in, the old one no longer does', async ({ page }) => {
+  const account = await accountWithProfile();
+  await openSettings(page, account);
+  await row(page, 'Cambiar contraseña').click();
+  const dialog = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+  await dialog.getByLabel('Nueva contraseña').fill('soloLetras');
+  await dialog.getByLabel('Confirmar contraseña').fill('soloLetras');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toContainText('La contraseña debe contener letras y números');
+  await expect(dialog.getByLabel('Nueva contraseña')).toBeFocused();
+
+  await dialog.getByLabel('Nueva contraseña').fill('NuevaClave123');
+  await dialog.getByLabel('Nueva contraseña').press('Enter');
+  await expect(dialog.getByLabel('Confirmar contraseña')).toBeFocused();
+  await dialog.getByLabel('Confirmar contraseña').fill('NuevaClave123');
+  await dialog.getByLabel('Confirmar contraseña').press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Éxito' })).toContainText(
+    'Contraseña actualizada correctamente',
+  );
+  await expect(dialog).toHaveCount(0);
+  expect(await passwordSignInError(account.email, 'NuevaClave123')).toBeNull();
+  expect(await passwordSignInError(account.email, account.password)).toBe('Invalid login credentials');
+});
+
+test('signing out from settings asks first; cancelling keeps the session, confirming ends it', async ({
+  page,
+}) => {
+  await openSettings(page, await accountWithProfile());
+  await row(page, 'Cerrar sesión').click();
+  const confirm = page.getByRole('dialog', { name: 'Cerrar sesión' });
+  await expect(confirm).toContainText('¿Querés cerrar sesión?');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await storedSession(page)).not.toBeNull();
+
+  await row(page, 'Cerrar sesión').click();
+  await confirm.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  expect(await storedSession(page)).toBeNull();
+});
+
+test('deleting the account leads to sign-in and the old password no longer works', async ({ page }) => {
+  const account = await accountWithProfile();
+  await openSettings(page, account);
+  await row(page, 'Eliminar cuenta').click();
+  const confirm = page.getByRole('dialog', { name: 'Eliminar cuenta' });
+  await expect(confirm).toContainText('¿Estás seguro? Esta acción no se puede deshacer.');
+  await confirm.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  expect(await storedSession(page)).toBeNull();
+  expect(await passwordSignInError(account.email, account.password)).toBe('Invalid login credentials');
+});
+
+test('both legal pages open from settings and lead back to it', async ({ page }) => {
+  await openSettings(page, await accountWithProfile());
+  await row(page, 'Aviso legal').click();
+  await expect(page).toHaveURL(/\/legal\/terms$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Términos y Condiciones' })).toBeVisible();
+  await expect(page.getByText('ÚLTIMA ACTUALIZACIÓN · NOVIEMBRE 2026')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '11. Ley Aplicable' })).toBeAttached();
+  await expect(page.getByRole('link', { name: 'contacto@nomiq.app' })).toHaveAttribute(
+    'href',
+    'mailto:contacto@nomiq.app',
+  );
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await row(page, 'Términos y privacidad').click();
+  await expect(page).toHaveURL(/\/legal\/privacy$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Política de Privacidad' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '10. Contacto' })).toBeAttached();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+});
+
+test('the profile shows who is signed in and leads to settings', async ({ page }) => {
+  const account = await accountWithProfile('  maría González');
+  await seedStorage(page, { session: account.session });
+  await page.goto('/profile');
+  await expect(page.getByText(account.email)).toBeVisible();
+  await expect(page.getByText('M', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('consultas-count')).toHaveText('0');
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
