@@ -12,6 +12,9 @@ import { overrideSharedPreferences } from './providers/settings_provider.ts';
 import { appStore } from './providers/store.ts';
 import { ANY_ORIGIN_CORS, fakeSession } from './testing/auth_fixtures.ts';
 
+// These tests are about where the app lands, not about the home screen itself.
+vi.mock('./screens/home/home_screen.tsx', () => ({ HomeScreen: () => <h1>home</h1> }));
+
 // A loopback auth endpoint whose answer to a refresh each case sets, so that the
 // real supabase-js client meets a throttled and a rejected refresh on resume.
 let server: Server;

@@ -13,6 +13,9 @@ import { SupabaseConfig } from './config/supabase_config.ts';
 import { AppTheme } from './config/theme.ts';
 import { ANY_ORIGIN_CORS, fakeSession } from './testing/auth_fixtures.ts';
 
+// These tests are about where the app lands, not about the home screen itself.
+vi.mock('./screens/home/home_screen.tsx', () => ({ HomeScreen: () => <h1>home</h1> }));
+
 let createdRouter: DataRouter | null = null;
 
 // A loopback auth endpoint that accepts every refresh, so that the real client
@@ -78,7 +81,7 @@ describe('route guard', () => {
     await SupabaseConfig.client.auth.signOut({ scope: 'local' });
     await waitFor(() => expect(router.state.location.pathname).toBe('/auth/login'));
     expect(heard).toHaveBeenCalledOnce();
-    expect(await screen.findByText('login')).toBeTruthy();
+    expect(await screen.findByText('Entrá a Nomiq')).toBeTruthy();
     // The sign-out replaced the stack: nothing is left to go back to.
     expect(appNavigation.back()).toBe(false);
   });

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from './app_router.tsx';
 import { startApp } from './app_start.tsx';
 import { Env } from './config/env.ts';
@@ -11,6 +11,9 @@ import { SupabaseConfig } from './config/supabase_config.ts';
 import { memoryPreferencesBackend, openPreferenceStore } from './platform/preferences/index.ts';
 import { currentUserIdProvider } from './providers/auth_provider.ts';
 import { appStore } from './providers/store.ts';
+
+// These tests are about where the app lands, not about the home screen itself.
+vi.mock('./screens/home/home_screen.tsx', () => ({ HomeScreen: () => <h1>home</h1> }));
 
 // The device after an hour away: its stored access token has expired, and the
 // backend is a loopback port where nothing listens, so every refresh is refused

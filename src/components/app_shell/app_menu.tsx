@@ -3,37 +3,22 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { House, LogOut, MessagesSquare, Settings, UserRound, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { RoutePaths } from '../../config/routes.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
 import { authServiceProvider } from '../../providers/auth_provider.ts';
-import { appStore } from '../../providers/store.ts';
 import { latestOf } from '../../providers/stream_holder.ts';
 import { userProfileProvider } from '../../providers/user_provider.ts';
 import { AmberBox, BrandLogo } from '../brand/index.ts';
 import { Helpers } from '../dialogs/helpers.tsx';
 import { openOverlay } from '../overlay/overlay_host.tsx';
+import { menuIdentity } from './menu_identity.ts';
 
 /** The two official publishers of the legal texts, named in the menu's footer. */
 export const SOURCE_DOMAINS = ['bacn.gov.py', 'csj.gov.py'] as const;
-
-/** Name, initial and e-mail of the menu's identity row, from the profile (or its absence). */
-export function menuIdentity(profile: { nombre: string; email: string } | null): {
-  name: string;
-  initial: string;
-  email: string;
-} {
-  const name = profile?.nombre ?? 'Usuario';
-  const trimmed = name.trim();
-  return {
-    name,
-    initial: trimmed === '' ? 'U' : trimmed.charAt(0).toLocaleUpperCase('es'),
-    email: profile?.email ?? '',
-  };
-}
 
 interface MenuItemProps {
   icon: LucideIcon;
@@ -65,7 +50,8 @@ function MenuItem({ icon: Icon, label, onClick, trailing, destructive = false }:
 
 function AppMenuSheet({ open, close }: { open: boolean; close: () => void }) {
   const brand = useBrand();
-  const profile = latestOf(useAtomValue(userProfileProvider, { store: appStore }));
+  const store = useStore();
+  const profile = latestOf(useAtomValue(userProfileProvider));
   const { name, initial, email } = menuIdentity(profile);
   const shown = useRef(true);
   useEffect(() => {
@@ -85,7 +71,7 @@ function AppMenuSheet({ open, close }: { open: boolean; close: () => void }) {
     );
     if (!confirmed || !shown.current) return;
     close();
-    await appStore.get(authServiceProvider).signOut();
+    await store.get(authServiceProvider).signOut();
     await appNavigation.go(RoutePaths.login);
   };
 

@@ -1,0 +1,148 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoticeArea } from '../../components/overlay/notice_area.tsx';
+import { OverlayHost } from '../../components/overlay/overlay_host.tsx';
+import { AppTheme } from '../../config/theme.ts';
+import { ConversationModel } from '../../models/conversation_model.ts';
+import { dataValue, errorValue, loadingValue, type AsyncValue } from '../../providers/stream_holder.ts';
+import { ConversationsView, DELETE_FAILED_NOTICE } from './conversations_view.tsx';
+
+// 10:00 on a Thursday; the groups and ages are reckoned from here.
+const now = new Date(2026, 2, 5, 10, 0);
+const HOUR = 3_600_000;
+
+function conversation(id: string, title: string, hoursAgo: number, preview: string | null) {
+  const at = new Date(now.getTime() - hoursAgo * HOUR);
+  return new ConversationModel({
+    id,
+    userId: 'u',
+    title,
+    createdAt: at,
+    updatedAt: at,
+    lastMessagePreview: preview,
+  });
+}
+
+const list = [
+  conversation('a', 'Despido sin preaviso', 1, 'El artículo 81 del Código del Trabajo dice…'),
+  conversation('b', 'Alquiler vencido', 50, '¿Puede el dueño pedirme que me vaya?'),
+  conversation('c', 'Multa de tránsito', 240, null),
+];
+
+function show(value: AsyncValue<readonly ConversationModel[]>, deleteConversation = vi.fn(async () => true)) {
+  render(
+    <ThemeProvider theme={AppTheme.dark}>
+      <ConversationsView
+        list={value}
+        onOpen={() => {}}
+        deleteConversation={deleteConversation}
+        now={() => now}
+      />
+      <OverlayHost />
+      <NoticeArea />
+    </ThemeProvider>,
+  );
+  return deleteConversation;
+}
+
+const titles = () => screen.queryAllByText(/^(Despido|Alquiler|Multa)/).map((node) => node.textContent);
+const labels = () => screen.queryAllByRole('region').map((node) => node.getAttribute('aria-label'));
+
+afterEach(cleanup);
+
+describe('ConversationsView', () => {
+  it('groups by recency with the ages and previews of each tile', () => {
+    show(dataValue(list));
+    expect(labels()).toEqual(['Hoy', 'Esta semana', 'Anteriores']);
+    expect(screen.getByText('HOY')).toBeTruthy();
+    expect(titles()).toEqual(['Despido sin preaviso', 'Alquiler vencido', 'Multa de tránsito']);
+    expect(screen.getByText('Hace 1 hora')).toBeTruthy();
+    expect(screen.getByText('Hace 2 días')).toBeTruthy();
+    expect(screen.getByText('Hace 1 semana')).toBeTruthy();
+    expect(screen.getByText('¿Puede el dueño pedirme que me vaya?')).toBeTruthy();
+  });
+
+  it.each([
+    ['DESPIDO', ['Despido sin preaviso'], ['Hoy']],
+    ['dueño', ['Alquiler vencido'], ['Esta semana']],
+    ['artículo 81', ['Despido sin preaviso'], ['Hoy']],
+    // Taken as typed: a blank matches every title with a blank, accents are not folded.
+    [
+      ' ',
+      ['Despido sin preaviso', 'Alquiler vencido', 'Multa de tránsito'],
+      ['Hoy', 'Esta semana', 'Anteriores'],
+    ],
+    ['transito', [], []],
+  ])('the search %j finds %j', (search, expected, expectedLabels) => {
+    show(dataValue(list));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar en tus consultas' }), {
+      target: { value: search },
+    });
+    expect(titles()).toEqual(expected);
+    expect(labels()).toEqual(expectedLabels);
+    expect(screen.queryByText('Todavía no hay conversaciones')).toBeNull();
+  });
+
+  it.each([
+    ['still loading', loadingValue<readonly ConversationModel[]>(), 'progressbar'],
+    [
+      'failed before any list',
+      errorValue<readonly ConversationModel[]>(new Error('x')),
+      'No se pudieron cargar',
+    ],
+    ['empty', dataValue<readonly ConversationModel[]>([]), 'Todavía no hay conversaciones'],
+    ['failed after a list', errorValue<readonly ConversationModel[]>(new Error('x'), dataValue(list)), 'HOY'],
+  ] as const)('%s', (_case, value: AsyncValue<readonly ConversationModel[]>, shown) => {
+    show(value);
+    if (shown === 'progressbar') expect(screen.getByRole('progressbar')).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+function swipeLeft(title: string) {
+  const tile = screen.getByText(title).closest('button')!.parentElement!;
+  act(() => {
+    fireEvent.pointerDown(tile, { pointerId: 1, clientX: 300, clientY: 100, button: 0 });
+    fireEvent.pointerMove(tile, { pointerId: 1, clientX: 200, clientY: 102 });
+    fireEvent.pointerMove(tile, { pointerId: 1, clientX: 40, clientY: 102 });
+    fireEvent.pointerUp(tile, { pointerId: 1, clientX: 40, clientY: 102 });
+  });
+}
+
+describe('swipe to delete', () => {
+  it('asks first; cancelling keeps the tile and deletes nothing', async () => {
+    const deleteConversation = show(dataValue(list));
+    swipeLeft('Alquiler vencido');
+    await screen.findByText('¿Eliminar esta conversación? No se puede deshacer.');
+    expect(screen.getByText('Eliminar conversación')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(deleteConversation).not.toHaveBeenCalled();
+    expect(titles()).toEqual(['Despido sin preaviso', 'Alquiler vencido', 'Multa de tránsito']);
+  });
+
+  it('confirming removes the tile at once and deletes that conversation', async () => {
+    const deleteConversation = show(dataValue(list));
+    swipeLeft('Alquiler vencido');
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(titles()).toEqual(['Despido sin preaviso', 'Multa de tránsito']));
+    expect(deleteConversation).toHaveBeenCalledExactlyOnceWith('b');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(labels()).toEqual(['Hoy', 'Anteriores']);
+  });
+
+  it('a deletion that fails brings the tile back and says so', async () => {
+    let fail!: () => void;
+    const deleteConversation = vi.fn(() => new Promise<boolean>((resolve) => (fail = () => resolve(false))));
+    show(dataValue(list), deleteConversation);
+    swipeLeft('Multa de tránsito');
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(titles()).toEqual(['Despido sin preaviso', 'Alquiler vencido']));
+    await act(async () => fail());
+    await waitFor(() =>
+      expect(titles()).toEqual(['Despido sin preaviso', 'Alquiler vencido', 'Multa de tránsito']),
+    );
+    expect(await screen.findByText(DELETE_FAILED_NOTICE)).toBeTruthy();
+  });
+});
