@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import type { UserModel } from '../models/user_model.ts';
-import { DatabaseService } from './database_service.ts';
+import { AttachmentRefusedError, DatabaseService } from './database_service.ts';
 import type { LiveStream } from './live_stream.ts';
-import { signedInClient } from './testing/backend_clients.ts';
+import { appClient, signedInClient } from './testing/backend_clients.ts';
 
 let server: TestServer;
 let client: SupabaseClient;
@@ -211,15 +211,82 @@ describe('watchUserProfile', () => {
 });
 
 describe('uploadChatAttachment', () => {
-  it('stores the bytes under the user id with the sanitised name, and refuses another user’s folder', async () => {
-    const bytes = new TextEncoder().encode('%PDF-1.4 contrato');
-    const path = await db.uploadChatAttachment(bytes, 'Contrato  final (2)..pdf', 'application/pdf', userId);
+  const bytes = new TextEncoder().encode('%PDF-1.4 contrato');
+  const upload = (service: DatabaseService, owner: string, name = 'a.pdf') =>
+    service.uploadChatAttachment(bytes, name, 'application/pdf', owner);
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('stores the bytes under the user id with the sanitised name', async () => {
+    const path = await upload(db, userId, 'Contrato  final (2)..pdf');
     expect(path).toMatch(new RegExp(`^${userId}/\\d+_Contrato_final_2_\\.pdf$`));
     const { data } = await client.storage.from('chat-attachments').download(path!);
     expect(new Uint8Array(await data!.arrayBuffer())).toEqual(bytes);
     expect(data!.type).toBe('application/pdf');
+  });
 
-    expect(await db.uploadChatAttachment(bytes, 'a.pdf', 'application/pdf', crypto.randomUUID())).toBeNull();
-    expect(await db.uploadChatAttachment(bytes, 'a.pdf', 'application/pdf', '../otro')).toBeNull();
+  it.each([
+    {
+      refusal: 'another user’s folder',
+      status: 403,
+      run: () => upload(db, crypto.randomUUID()),
+      message: 'No se pudo subir "a.pdf": no tenés permiso para guardarlo.',
+    },
+    {
+      refusal: 'a file over the bucket’s size limit',
+      status: 413,
+      run: async () => {
+        await server.ctx.db.query(
+          `update storage.buckets set file_size_limit = 8 where id = 'chat-attachments'`,
+        );
+        try {
+          return await upload(db, userId);
+        } finally {
+          await server.ctx.db.query(
+            `update storage.buckets set file_size_limit = null where id = 'chat-attachments'`,
+          );
+        }
+      },
+      message: 'No se pudo subir "a.pdf": el archivo supera el tamaño permitido.',
+    },
+  ])(
+    'throws AttachmentRefusedError for $refusal ($status), and logs the cause',
+    async ({ status, run, message }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const refused = await run().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(refused).toBeInstanceOf(AttachmentRefusedError);
+      expect(refused).toMatchObject({ status, fileName: 'a.pdf', message });
+      expect(warn).toHaveBeenCalledWith('No se pudo subir el adjunto "a.pdf":', (refused as Error).cause);
+    },
+  );
+
+  it.each([
+    {
+      failure: 'no connection',
+      run: () => {
+        const offline = appClient(server, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+        return upload(new DatabaseService(offline), userId);
+      },
+    },
+    {
+      failure: 'an object already at the path',
+      run: async () => {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+        expect(await upload(db, userId, 'doble.pdf')).not.toBeNull();
+        return upload(db, userId, 'doble.pdf');
+      },
+    },
+    { failure: 'a user id that is no path segment', run: () => upload(db, '../otro') },
+  ])('answers none for $failure, and logs the cause', async ({ run }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await run()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][1]).toBeTruthy();
   });
 });

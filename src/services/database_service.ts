@@ -144,6 +144,36 @@ function watchWithFallback<T>(
   };
 }
 
+/** Storage's refusal of one file; `status` is 403 (no permission) or 413 (too large). */
+export class AttachmentRefusedError extends Error {
+  readonly status: 403 | 413;
+  readonly fileName: string;
+
+  constructor(fileName: string, status: 403 | 413, cause: unknown) {
+    super(
+      status === 413
+        ? `No se pudo subir "${fileName}": el archivo supera el tamaño permitido.`
+        : `No se pudo subir "${fileName}": no tenés permiso para guardarlo.`,
+      { cause },
+    );
+    this.name = 'AttachmentRefusedError';
+    this.status = status;
+    this.fileName = fileName;
+  }
+}
+
+// Storage answers most refusals with HTTP 400 and the meaningful status as the
+// body's `statusCode` text; a 413 may come as the HTTP status alone.
+function refusalStatus(error: unknown): 403 | 413 | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { statusCode, status: httpStatus } = error as { statusCode?: unknown; status?: unknown };
+  for (const status of [statusCode, httpStatus]) {
+    if (String(status) === '403') return 403;
+    if (String(status) === '413') return 413;
+  }
+  return null;
+}
+
 /** The app's gateway to the backend's tables and attachment storage. */
 export class DatabaseService {
   private readonly client: SupabaseClient;
@@ -302,8 +332,14 @@ export class DatabaseService {
   }
 
   /**
-   * Uploads an attachment under "<user id>/<epoch ms>_<sanitised name>"; the
-   * path, or null on any failure (an existing object included).
+   * Uploads an attachment under "<user id>/<epoch ms>_<sanitised name>" and
+   * returns the path. Returns null when the upload failed on the way (no
+   * connection, an object already at that path, a user id that is no path
+   * segment): the caller may then send a small file inline. Throws
+   * `AttachmentRefusedError` when storage refused this file (403 no permission,
+   * 413 too large): sending it inline would get round that refusal, so the chat
+   * screen shows the unexpected-error sheet with its message instead.
+   * Either way the cause goes to the console.
    */
   async uploadChatAttachment(
     bytes: Uint8Array,
@@ -311,15 +347,21 @@ export class DatabaseService {
     mimeType: string,
     userId: string,
   ): Promise<string | null> {
+    let failure: unknown;
     try {
       const path = chatAttachmentPath(userId, fileName);
       const { error } = await this.client.storage
         .from(CHAT_ATTACHMENTS_BUCKET)
         .upload(path, bytes, { contentType: mimeType, cacheControl: '3600', upsert: false });
-      return error ? null : path;
-    } catch {
-      return null;
+      if (!error) return path;
+      failure = error;
+    } catch (error) {
+      failure = error;
     }
+    console.warn(`No se pudo subir el adjunto "${fileName}":`, failure);
+    const refusal = refusalStatus(failure);
+    if (refusal !== null) throw new AttachmentRefusedError(fileName, refusal, failure);
+    return null;
   }
 
   private async _profileRow(userId: string): Promise<Record<string, unknown> | null> {
