@@ -23,7 +23,11 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
     <Box className="answer-markdown" sx={markdownSx}>
       {blocks.map((block, index) => (
         // Blocks only ever grow at the end, so the position names a block for its lifetime.
-        <SafeMarkdownBlock key={index} source={index === open ? healOpenBlock(block) : block.source} />
+        <SafeMarkdownBlock
+          key={index}
+          source={index === open ? healOpenBlock(block) : block.source}
+          open={index === open}
+        />
       ))}
     </Box>
   );

@@ -1,5 +1,5 @@
 import type { Html, Parent, Root, RootContent, Text } from 'mdast';
-import { memo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 
@@ -31,11 +31,40 @@ const components: Components = {
   ),
 };
 
-/** One block of an answer, drawn again only when its own text changes. */
-export const SafeMarkdownBlock = memo(function SafeMarkdownBlock({ source }: { source: string }) {
-  return (
-    <Markdown remarkPlugins={remarkPlugins} components={components}>
-      {source}
-    </Markdown>
-  );
+// Parsing is the costly part of drawing an answer, and the same blocks are
+// drawn again and again: the streamed answer once it is stored, a
+// conversation opened a second time. `Markdown` is a plain function of its
+// text (no hooks), so its output can be kept and handed out again.
+const CACHE_LIMIT = 600;
+const parsed = new Map<string, ReactNode>();
+
+function parse(source: string): ReactNode {
+  return Markdown({ children: source, remarkPlugins, components });
+}
+
+function parseKept(source: string): ReactNode {
+  const kept = parsed.get(source);
+  if (kept !== undefined) {
+    parsed.delete(source);
+    parsed.set(source, kept);
+    return kept;
+  }
+  const tree = parse(source);
+  parsed.set(source, tree);
+  if (parsed.size > CACHE_LIMIT) parsed.delete(parsed.keys().next().value!);
+  return tree;
+}
+
+/**
+ * One block of an answer, drawn again only when its own text changes. The
+ * block still being streamed changes with every delta and is not kept.
+ */
+export const SafeMarkdownBlock = memo(function SafeMarkdownBlock({
+  source,
+  open,
+}: {
+  source: string;
+  open: boolean;
+}) {
+  return useMemo(() => (open ? parse(source) : parseKept(source)), [source, open]);
 });
