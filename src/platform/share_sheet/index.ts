@@ -1,0 +1,8 @@
+import { isNativePlatform } from '../runtime.ts';
+import { nativeShareSheet } from './native.ts';
+import type { ShareSheet } from './types.ts';
+import { webShareSheet } from './web.ts';
+
+export type { ShareableFile, ShareAnchor, ShareOutcome, ShareRequest, ShareSheet } from './types.ts';
+
+export const shareSheet: ShareSheet = isNativePlatform ? nativeShareSheet : webShareSheet;
