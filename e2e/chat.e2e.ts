@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { ask, openNewChat, QUESTION, storedConversationId, storedMessages } from './support/chat_fixtures.ts';
+import {
+  ask,
+  openNewChat,
+  QUESTION,
+  signIn,
+  storedConversationId,
+  storedMessages,
+  unansweredConversation,
+} from './support/chat_fixtures.ts';
 
 test.describe('chat: the main road', () => {
   test('a question gets consent once, a waiting row, a streamed answer with sources, and survives a reload', async ({
@@ -45,6 +53,50 @@ test.describe('chat: the main road', () => {
     expect((await storedMessages(session, conversationId)).map((message) => message.role)).toEqual([
       'user',
       'assistant',
+      'user',
+      'assistant',
+    ]);
+  });
+
+  test('a question being written is kept across a reload and cleared once sent', async ({ page }) => {
+    await openNewChat(page);
+    const field = page.getByRole('textbox', { name: 'Tu consulta' });
+    await field.fill('Mi jefe no me paga las horas');
+    // Past the draft's write pause.
+    await page.waitForTimeout(600);
+    await page.reload();
+    await expect(field).toHaveValue('Mi jefe no me paga las horas', { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(field).toHaveValue('');
+    await storedConversationId(page);
+    await page.goto('/chat/new');
+    await expect(page.getByRole('heading', { name: 'Empezá tu consulta' })).toBeVisible({ timeout: 20_000 });
+    await expect(field).toHaveValue('');
+  });
+
+  test('an example card puts its question in the composer without sending it', async ({ page }) => {
+    await openNewChat(page);
+    await page.getByRole('button', { name: /Mi contrato de alquiler vence/ }).click();
+    await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(
+      'Mi contrato de alquiler vence y el dueño quiere que me vaya en [días], ¿qué dice la ley?',
+    );
+    await expect(page).toHaveURL(/\/chat\/new$/);
+  });
+
+  test('a stored question without an answer opens at its end with "Responder", which asks without storing it again', async ({
+    page,
+  }) => {
+    const session = await signIn(page);
+    const conversationId = await unansweredConversation(session, QUESTION);
+    await page.goto(`/chat/${conversationId}`);
+    await expect(page.getByText(QUESTION)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vacaciones');
+    await page.getByRole('button', { name: 'Responder' }).click();
+    await expect(page.getByText('días hábiles de vacaciones pagadas').first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByRole('button', { name: 'Responder' })).toHaveCount(0);
+    expect((await storedMessages(session, conversationId)).map((message) => message.role)).toEqual([
       'user',
       'assistant',
     ]);

@@ -100,6 +100,20 @@ export function ChatInput({
     element.setSelectionRange(element.value.length, element.value.length);
   }, []);
 
+  // Notices rise above the bar while it is on screen.
+  const bar = useCallback((element: HTMLDivElement | null) => {
+    if (element === null) return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty('--notice-offset', `${element.offsetHeight}px`);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--notice-offset');
+    };
+  }, []);
+
   const applied = useRef<string | null>(null);
   useEffect(() => {
     if (!initialText || initialText.trim() === '' || initialText === applied.current) return;
@@ -235,7 +249,9 @@ export function ChatInput({
 
   return (
     <Box
+      ref={bar}
       sx={{
+        flexShrink: 0,
         borderTop: `1px solid ${brand.border}`,
         backgroundColor: brand.background,
         px: 1.5,

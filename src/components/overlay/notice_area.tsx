@@ -40,7 +40,9 @@ export function NoticeArea() {
         if (reason !== 'clickaway') emit(queue.slice(1));
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 }, left: 16, right: 16 }}
+      // A screen with a bar at its foot (the chat composer) lifts notices above it
+      // through --notice-offset, so that they never cover its buttons.
+      sx={{ bottom: { xs: 'calc(24px + var(--notice-offset, 0px))' }, left: 16, right: 16 }}
       slotProps={{ content: { sx: { borderRadius: '12px', width: '100%' } } }}
     />
   );

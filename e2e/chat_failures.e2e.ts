@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Session } from '@supabase/supabase-js';
+import { revokeEverywhere } from './support/backend.ts';
+import {
+  ask,
+  breakingChatStream,
+  chatRequestKind,
+  openNewChat,
+  QUESTION,
+  storedConversationId,
+  storedMessages,
+} from './support/chat_fixtures.ts';
+
+const ANSWER_TEXT = 'días hábiles de vacaciones pagadas';
+
+/** Records the kind of every request to the chat function, in order. */
+function recordChatRequests(page: Page): ('stream' | 'once')[] {
+  const kinds: ('stream' | 'once')[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/functions/v1/chat') && request.method() === 'POST') {
+      kinds.push(chatRequestKind(request.postData()));
+    }
+  });
+  return kinds;
+}
+
+async function cutAfterSomeText(
+  page: Page,
+  session: Session,
+  stream: Awaited<ReturnType<typeof breakingChatStream>>,
+): Promise<void> {
+  await page.route('**/functions/v1/chat', (route) => route.continue({ url: stream.url }));
+  await ask(page, QUESTION);
+  await expect(page.getByText('Respuesta a medias')).toBeVisible({ timeout: 20_000 });
+  stream.cut();
+  const sheet = page.getByRole('dialog', { name: 'No pudimos conectar' });
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  await expect(sheet).toContainText('Revisá tu conexión e intentá de nuevo.');
+  await expect(page.getByText('Respuesta a medias')).toHaveCount(0);
+  const conversationId = await storedConversationId(page);
+  expect((await storedMessages(session, conversationId)).map((message) => message.role)).toEqual(['user']);
+
+  await page.unroute('**/functions/v1/chat');
+  await sheet.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText(ANSWER_TEXT).first()).toBeVisible({ timeout: 20_000 });
+  const stored = await storedMessages(session, conversationId);
+  expect(stored.map((message) => [message.role, message.content.slice(0, 20)])).toEqual([
+    ['user', QUESTION.slice(0, 20)],
+    ['assistant', expect.any(String)],
+  ]);
+}
+
+test.describe('chat: a cut connection', () => {
+  test('cut before any text: the whole answer comes by the one-shot request', async ({ page }) => {
+    const session = await openNewChat(page);
+    const kinds = recordChatRequests(page);
+    await page.route('**/functions/v1/chat', (route) =>
+      chatRequestKind(route.request().postData()) === 'stream'
+        ? route.abort('internetdisconnected')
+        : route.continue(),
+    );
+    await ask(page, QUESTION);
+    await expect(page.getByText(ANSWER_TEXT).first()).toBeVisible({ timeout: 20_000 });
+    expect(kinds).toEqual(['stream', 'once']);
+    const stored = await storedMessages(session, await storedConversationId(page));
+    expect(stored.map((message) => message.role)).toEqual(['user', 'assistant']);
+    expect(stored[1]!.metadata).toMatchObject({ modelo_usado: 'nomiq-local' });
+  });
+
+  test('cut after some text: the send-error sheet, the partial answer gone, a retry that stores no second question', async ({
+    page,
+  }) => {
+    const session = await openNewChat(page);
+    const stream = await breakingChatStream('data: {"type":"delta","text":"Respuesta a medias"}\n\n');
+    try {
+      await cutAfterSomeText(page, session, stream);
+    } finally {
+      await stream.close();
+    }
+  });
+});
+
+test.describe('chat: the session', () => {
+  test('a 401 is answered by renewing the session once and asking again', async ({ page }) => {
+    await openNewChat(page);
+    const kinds = recordChatRequests(page);
+    let refreshes = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/v1/token?grant_type=refresh_token')) refreshes += 1;
+    });
+    let first = true;
+    await page.route('**/functions/v1/chat', (route) => {
+      if (!first) return route.continue();
+      first = false;
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"error":"Token expirado"}',
+      });
+    });
+    await ask(page, QUESTION);
+    await expect(page.getByText(ANSWER_TEXT).first()).toBeVisible({ timeout: 20_000 });
+    expect(kinds).toEqual(['stream', 'stream']);
+    expect(refreshes).toBe(1);
+  });
+
+  test('a session that cannot be renewed ends in sign-in with the expired-session sheet', async ({
+    page,
+  }) => {
+    const session = await openNewChat(page);
+    // The server no longer knows the refresh token; the chat function refuses the access token.
+    await revokeEverywhere(session);
+    await page.route('**/functions/v1/chat', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"Token inválido"}' }),
+    );
+    await ask(page, QUESTION);
+    const sheet = page.getByRole('dialog', { name: 'Sesión vencida' });
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    await expect(sheet).toContainText('Tu sesión expiró. Iniciá sesión nuevamente.');
+    await expect(sheet.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await sheet.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+  });
+});
+
+test.describe('chat: consent', () => {
+  test('declining keeps the question in the composer, and the dialog asks again next time', async ({
+    page,
+  }) => {
+    await openNewChat(page, { consent: false });
+    await ask(page, QUESTION);
+    const consent = page.getByRole('dialog', { name: 'Uso de Servicios de IA' });
+    await consent.getByRole('button', { name: 'No acepto' }).click();
+    await expect(consent).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(QUESTION);
+    await expect(page).toHaveURL(/\/chat\/new$/);
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await consent.getByRole('button', { name: 'Acepto', exact: true }).click();
+    await expect(page.getByText(ANSWER_TEXT).first()).toBeVisible({ timeout: 20_000 });
+  });
+});
