@@ -12,7 +12,7 @@ import { UserModel } from '../models/user_model.ts';
 import { googleSignIn, type GoogleSignIn } from '../platform/google_sign_in/index.ts';
 import { cerrarSesionSeguro } from '../utils/cierre_sesion.ts';
 import { localNow } from './backend_timestamp.ts';
-import { errorText } from './database_service.ts';
+import { errorText } from './error_text.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
 
 export const ACCOUNT_CONFIRMED_URL = 'https://nomiq.app/cuenta-confirmada';

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import type { UserModel } from '../models/user_model.ts';
-import { AttachmentRefusedError, DatabaseService } from './database_service.ts';
+import { AttachmentRefusedError } from './attachment_refused_error.ts';
+import { DatabaseService } from './database_service.ts';
 import type { LiveStream } from './live_stream.ts';
 import { appClient, signedInClient } from './testing/backend_clients.ts';
 

@@ -1,177 +1,18 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { ConversationModel } from '../models/conversation_model.ts';
 import type { JsonObject } from '../models/json_record.ts';
 import { MessageModel } from '../models/message_model.ts';
 import type { MessageRole } from '../models/message_role.ts';
 import { UserModel } from '../models/user_model.ts';
 import { CHAT_ATTACHMENTS_BUCKET, chatAttachmentPath } from '../utils/storage_paths.ts';
+import { AttachmentRefusedError, refusalStatus } from './attachment_refused_error.ts';
 import { localNow } from './backend_timestamp.ts';
-import { liveStream, type LiveStream, type StreamObserver } from './live_stream.ts';
-
-/** The text of an underlying failure, as it follows a Spanish prefix. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
+import { errorText } from './error_text.ts';
+import { watchWithFallback } from './live_query.ts';
+import { liveStream, type LiveStream } from './live_stream.ts';
 
 function failWith(prefix: string, error: unknown): never {
   throw new Error(`${prefix}${errorText(error)}`, { cause: error });
-}
-
-let channelSerial = 0;
-
-/**
- * Opens a postgres_changes channel and calls `onChange` once it is subscribed
- * and after every change it reports; `onFailure` once, when the channel errors,
- * times out or is closed by the server. Returns the function that leaves it.
- */
-function watchTable(
-  client: SupabaseClient,
-  table: string,
-  filter: string,
-  onChange: () => void,
-  onFailure: (error: unknown) => void,
-): () => void {
-  channelSerial += 1;
-  let left = false;
-  let failed = false;
-  const channel: RealtimeChannel = client
-    .channel(`${table}:${filter}:${channelSerial}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => {
-      if (!left && !failed) onChange();
-    })
-    .subscribe((status, error) => {
-      if (left || failed) return;
-      if (status === 'SUBSCRIBED') {
-        onChange();
-        return;
-      }
-      // The client would rejoin by itself after an error; the watch falls back
-      // to a one-shot read instead, so the channel is dropped here.
-      failed = true;
-      void client.removeChannel(channel);
-      onFailure(error ?? new Error(`Canal de tiempo real ${status}`));
-    });
-  return () => {
-    if (left) return;
-    left = true;
-    if (!failed) void client.removeChannel(channel);
-  };
-}
-
-/**
- * Runs `read` on every request, one at a time; requests made while one runs
- * coalesce into a single rerun, so the last emitted value is never stale.
- */
-function serialReads(read: () => Promise<void>, onError: (error: unknown) => void): () => void {
-  let running = false;
-  let again = false;
-  const loop = async () => {
-    running = true;
-    try {
-      do {
-        again = false;
-        await read();
-      } while (again);
-    } catch (error) {
-      onError(error);
-    } finally {
-      running = false;
-    }
-  };
-  return () => {
-    if (running) again = true;
-    else void loop();
-  };
-}
-
-interface LiveQuery<T> {
-  table: string;
-  filter: string;
-  /** Reads after subscribing and after every change; `emit` delivers while the watch is live. */
-  reread(emit: (value: T) => void, isLive: () => boolean): Promise<void>;
-  /** The one read made when realtime fails, after which the stream completes. */
-  readOnce(): Promise<T>;
-}
-
-/**
- * A live query: every change of a matching row reads the whole value again; when
- * realtime fails it reads once, emits and completes (or fails with the read's error).
- */
-function watchWithFallback<T>(
-  client: SupabaseClient,
-  query: LiveQuery<T>,
-  observer: StreamObserver<T>,
-): { reread: () => void; stop: () => void } {
-  let mode: 'live' | 'fallback' | 'done' = 'live';
-  const isLive = () => mode === 'live';
-  const fallBack = () => {
-    if (mode !== 'live') return;
-    mode = 'fallback';
-    leave();
-    query.readOnce().then(
-      (value) => {
-        if (mode !== 'fallback') return;
-        mode = 'done';
-        observer.next(value);
-        observer.complete();
-      },
-      (error: unknown) => {
-        if (mode !== 'fallback') return;
-        mode = 'done';
-        observer.error(error);
-      },
-    );
-  };
-  const reread = serialReads(
-    () => query.reread((value) => isLive() && observer.next(value), isLive),
-    fallBack,
-  );
-  const leave = watchTable(client, query.table, query.filter, reread, fallBack);
-  return {
-    reread,
-    stop() {
-      mode = 'done';
-      leave();
-    },
-  };
-}
-
-/** Storage's refusal of one file; `status` is 403 (no permission) or 413 (too large). */
-export class AttachmentRefusedError extends Error {
-  readonly status: 403 | 413;
-  readonly fileName: string;
-
-  constructor(fileName: string, status: 403 | 413, cause: unknown) {
-    super(
-      status === 413
-        ? `No se pudo subir "${fileName}": el archivo supera el tamaño permitido.`
-        : `No se pudo subir "${fileName}": no tenés permiso para guardarlo.`,
-      { cause },
-    );
-    this.name = 'AttachmentRefusedError';
-    this.status = status;
-    this.fileName = fileName;
-  }
-}
-
-// Storage answers most refusals with HTTP 400 and the meaningful status as the
-// body's `statusCode` text; a 413 may come as the HTTP status alone.
-function refusalStatus(error: unknown): 403 | 413 | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const { statusCode, status: httpStatus } = error as { statusCode?: unknown; status?: unknown };
-  for (const status of [statusCode, httpStatus]) {
-    if (String(status) === '403') return 403;
-    if (String(status) === '413') return 413;
-  }
-  return null;
 }
 
 /** The app's gateway to the backend's tables and attachment storage. */
@@ -401,5 +242,3 @@ export class DatabaseService {
     return UserModel.fromJson(data);
   }
 }
-
-export type { StreamObserver };
