@@ -4,6 +4,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEXTS as CHAT_TEXTS } from '../supabase/functions/chat/handler.ts';
+import { TTS_TEXTS } from '../supabase/functions/tts/handler.ts';
+import { PROCESS_BODY_LIMIT } from './app.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 let server: TestServer;
@@ -61,10 +64,11 @@ describe('HTTP front', () => {
       length: 2 * 1024 * 1024,
     },
     {
+      // The auth service's own refusal, as for a streamed body.
       name: 'oversized auth body by its length',
       method: 'POST',
       path: '/auth/v1/signup',
-      status: 413,
+      status: 400,
       length: 2 * 1024 * 1024,
     },
   ])('$name → $status, with CORS', async ({ method, path: urlPath, status, length }) => {
@@ -114,6 +118,52 @@ describe('HTTP front', () => {
     // The refusal is answered and the socket closed, so the client sends the next request afresh.
     expect(statuses).toEqual(['HTTP/1.1 400']);
     expect(received).toMatch(/connection: close/i);
+  });
+
+  // One reader for every service: malformed UTF-8 used to be patched with
+  // replacement characters by REST and refused by the others.
+  it.each([
+    { path: '/auth/v1/signup', code: 'bad_json' },
+    { path: '/rest/v1/conversations', code: 'PGRST102' },
+    { path: '/functions/v1/chat', code: 'invalid_request' },
+    { path: '/functions/v1/tts', code: 'invalid_request' },
+  ])('$path refuses a body that is not UTF-8 with 400 $code', async ({ path: urlPath, code }) => {
+    const malformed = Buffer.concat([
+      Buffer.from('{"email":"a'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('"}'),
+    ]);
+    const response = await fetch(`${server.url}${urlPath}`, {
+      method: 'POST',
+      body: malformed,
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).code).toBe(code);
+  });
+
+  it('refuses a body larger than any service accepts in its own words, not in a function’s', async () => {
+    const { port, hostname } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    // Only the length is declared: the refusal must come before any of the body.
+    socket.write(
+      `POST /functions/v1/tts HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n` +
+        `content-length: ${PROCESS_BODY_LIMIT + 1}\r\n\r\n`,
+    );
+    await ended;
+    expect(received).toMatch(/^HTTP\/1\.1 413/);
+    // The body may come chunked: the JSON object is the one brace-delimited stretch.
+    const body = JSON.parse(/\{.*\}/s.exec(received)?.[0] ?? 'null');
+    expect(body).toEqual({
+      code: 'payload_too_large',
+      error: 'La solicitud es demasiado grande para este servidor.',
+      message: 'La solicitud es demasiado grande para este servidor.',
+    });
+    expect(body.error).not.toBe(CHAT_TEXTS.tooLarge);
+    expect(body.error).not.toBe(TTS_TEXTS.tooLarge);
   });
 
   it('serves the built client, with deep links falling back to index.html', async () => {

@@ -4,13 +4,12 @@ import { authService } from './auth/auth_service.ts';
 import { devInboxService } from './auth/mailbox.ts';
 import type { ServerContext } from './context.ts';
 import { preflight, withCors } from './cors.ts';
-import { TEXTS as CHAT_TEXTS } from '../supabase/functions/chat/handler.ts';
 import { functionsService } from './functions/functions_service.ts';
 import { toRequest, writeResponse, type Handler } from './node_adapter.ts';
 import { attachRealtime } from './realtime/realtime_service.ts';
 import { restService } from './rest/rest_service.ts';
 import { staticFiles } from './static_files.ts';
-import { storageService } from './storage/storage_service.ts';
+import { MAX_UPLOAD_BYTES, storageService } from './storage/storage_service.ts';
 
 export interface AppOptions {
   /** Folder of the built client. */
@@ -27,13 +26,13 @@ export interface App {
   close(): Promise<void>;
 }
 
-// Larger bodies are refused before a service reads them. Storage keeps its own
-// limit, answered in its own error shape.
-const BODY_LIMITS: Record<string, number> = {
-  '/auth/v1/': 1024 * 1024,
-  '/rest/v1/': 1024 * 1024,
-  '/functions/v1/': 32 * 1024 * 1024,
-};
+// Protects this process only: a body declared larger than any service here
+// accepts (storage's uploads are the largest) is refused before anything reads
+// it. Every service, each edge function included, keeps its own lower limit and
+// answers it in its own words; this gate never speaks for one of them.
+export const PROCESS_BODY_LIMIT = 2 * MAX_UPLOAD_BYTES;
+
+const TOO_LARGE_FOR_PROCESS = 'La solicitud es demasiado grande para este servidor.';
 
 function json(status: number, body: unknown): Response {
   return Response.json(body, { status });
@@ -55,16 +54,12 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     for (const [prefix, service] of services) {
       if (pathname === prefix.slice(0, -1) || pathname.startsWith(prefix)) {
         if (request.method === 'OPTIONS') return preflight(request);
-        const length = Number(request.headers.get('content-length') ?? '0');
-        const limit = BODY_LIMITS[prefix];
-        if (limit !== undefined && length > limit) {
+        if (Number(request.headers.get('content-length') ?? '0') > PROCESS_BODY_LIMIT) {
           // The unread body would be taken for the next request on a kept-alive socket.
-          // The app shows a function's "error" text to the user, so functions get one.
-          const body =
-            prefix === '/functions/v1/'
-              ? { error: CHAT_TEXTS.tooLarge }
-              : { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null };
-          return Response.json(body, { status: 413, headers: { connection: 'close' } });
+          return Response.json(
+            { code: 'payload_too_large', error: TOO_LARGE_FOR_PROCESS, message: TOO_LARGE_FOR_PROCESS },
+            { status: 413, headers: { connection: 'close' } },
+          );
         }
         return service(request);
       }

@@ -1,3 +1,8 @@
+import {
+  asObject,
+  CHAT_FUNCTION_PATH,
+  type HealthCheckRequest,
+} from '../supabase/functions/_shared/chat_contract.ts';
 import { APP_VERSION } from './config/app_version.ts';
 import { Env } from './config/env.ts';
 import { RoutePaths } from './config/routes.ts';
@@ -17,22 +22,17 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
 export async function chequearVersionMinima(deps: VersionCheckDeps): Promise<void> {
   const sleep = deps.sleep ?? sleepFor;
   try {
-    const response = await (deps.fetch ?? fetch)(`${Env.supabaseUrl}/functions/v1/chat`, {
+    const check: HealthCheckRequest = { health_check: true, app_version: APP_VERSION };
+    const response = await (deps.fetch ?? fetch)(`${Env.supabaseUrl}${CHAT_FUNCTION_PATH}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', apikey: Env.supabaseAnonKey },
-      body: JSON.stringify({ health_check: true, app_version: APP_VERSION }),
+      body: JSON.stringify(check),
       signal: AbortSignal.timeout(deps.timeoutMs ?? 8000),
     });
     if (response.status !== 200) return;
-    const body: unknown = await response.json();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
-    const answer = body as Record<string, unknown>;
-    if (answer.update_required !== true) return;
-    const storeUrls = answer.store_urls;
-    const android =
-      typeof storeUrls === 'object' && storeUrls !== null
-        ? (storeUrls as Record<string, unknown>).android
-        : undefined;
+    const answer = asObject(await response.json());
+    if (answer === null || answer.update_required !== true) return;
+    const android = asObject(answer.store_urls)?.android;
     const storeUrl = android === undefined || android === null ? null : String(android);
     // The splash hands over on its own; the sheet waits so it is not covered by it.
     for (let look = 0; look < 30 && deps.currentPath() === RoutePaths.splash; look++) await sleep(300);

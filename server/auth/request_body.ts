@@ -1,3 +1,8 @@
+import {
+  BodyEncodingError,
+  BodyTooLargeError,
+  readBodyText,
+} from '../../supabase/functions/_shared/request_body.ts';
 import { AuthError, validationFailed } from './errors.ts';
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -6,9 +11,18 @@ export type JsonObject = Record<string, unknown>;
 
 /** Reads the request body as a JSON object; an empty body reads as `{}`. */
 export async function readJsonObject(request: Request, maxBytes = MAX_BODY_BYTES): Promise<JsonObject> {
-  const declared = Number(request.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) throw tooLarge(maxBytes);
-  const text = await readText(request, maxBytes);
+  let text: string;
+  try {
+    text = await readBodyText(request, maxBytes);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw validationFailed(`Request body is too large (at most ${maxBytes} bytes)`);
+    }
+    if (error instanceof BodyEncodingError) {
+      throw new AuthError(400, 'bad_json', 'Request body is not valid UTF-8');
+    }
+    throw error;
+  }
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -20,32 +34,6 @@ export async function readJsonObject(request: Request, maxBytes = MAX_BODY_BYTES
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
   }
   return parsed as JsonObject;
-}
-
-async function readText(request: Request, maxBytes: number): Promise<string> {
-  if (!request.body) return '';
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge(maxBytes);
-    }
-    chunks.push(value);
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
-  } catch {
-    throw new AuthError(400, 'bad_json', 'Request body is not valid UTF-8');
-  }
-}
-
-function tooLarge(maxBytes: number): AuthError {
-  return validationFailed(`Request body is too large (at most ${maxBytes} bytes)`);
 }
 
 /** A string field, or undefined when absent or null; any other type is a 400. */

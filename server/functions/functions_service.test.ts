@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readEvents, startWorld, type World } from '../../supabase/functions/_testing/backend.ts';
 import { TEXTS } from '../../supabase/functions/chat/handler.ts';
+import { TTS_TEXTS } from '../../supabase/functions/tts/handler.ts';
 
 let world: World;
 beforeAll(async () => {
@@ -56,17 +57,28 @@ describe('functions mounted on the local backend', () => {
     expect(bytes[1] & 0xe0).toBe(0xe0);
     const empty = await call('tts', { text: '** ** 😀' });
     expect(empty.status).toBe(400);
-    expect(await empty.json()).toEqual({ error: 'No hay texto para leer en voz alta.' });
+    expect(await empty.json()).toEqual({
+      error: 'No hay texto para leer en voz alta.',
+      code: 'nothing_to_say',
+    });
   });
 
-  it('regression: a body over the front limit was refused without a Spanish "error" for the app to show', async () => {
-    const response = await fetch(`${world.server.url}/functions/v1/chat`, {
+  // Regression: the server's own gate (32 MB) answered every oversized body, speech
+  // included, with the consultation's attachment text; between 30 and 32 MB the
+  // consultation itself answered. Each function now owns its limit and its words.
+  it.each([
+    ['chat', 31, { error: TEXTS.tooLarge, code: 'attachment_too_large' }],
+    ['chat', 33, { error: TEXTS.tooLarge, code: 'attachment_too_large' }],
+    ['tts', 1, { error: TTS_TEXTS.tooLarge, code: 'text_too_long' }],
+    ['tts', 33, { error: TTS_TEXTS.tooLarge, code: 'text_too_long' }],
+  ])('a %s body of %i MB is refused by that function, in its own words', async (name, megabytes, body) => {
+    const response = await fetch(`${world.server.url}/functions/v1/${name}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', apikey: world.server.anonKey },
-      body: 'x'.repeat(33 * 1024 * 1024),
+      body: 'x'.repeat(megabytes * 1024 * 1024),
     });
     expect(response.status).toBe(413);
-    expect(await response.json()).toEqual({ error: TEXTS.tooLarge });
+    expect(await response.json()).toEqual(body);
   });
 
   it('answers 404 for a function that does not exist', async () => {

@@ -1,6 +1,11 @@
 // The object routes of Supabase Storage that storage-js calls: upload (raw or
 // multipart), update, download, remove.
 import { createHash } from 'node:crypto';
+import {
+  BodyTooLargeError,
+  readBodyBytes,
+  readBodyText,
+} from '../../supabase/functions/_shared/request_body.ts';
 import type { Claims, ServerContext } from '../context.ts';
 import { checkToken } from '../realtime/caller_token.ts';
 import { isValidKey, parseObjectPath } from './object_keys.ts';
@@ -10,6 +15,8 @@ import type { BucketInfo, ObjectMetadata } from './object_store.ts';
 import { databaseError, errors } from './storage_errors.ts';
 
 export const MAX_UPLOAD_BYTES = 70 * 1024 * 1024;
+// A list of object names to remove.
+const REMOVE_BODY_LIMIT = 1024 * 1024;
 
 export function storageService(ctx: ServerContext): (request: Request) => Promise<Response> {
   const store = objectStore(ctx.db);
@@ -73,8 +80,10 @@ export function storageService(ctx: ServerContext): (request: Request) => Promis
   const removeMany = async (request: Request, bucket: string, claims: Claims) => {
     let prefixes: unknown;
     try {
-      prefixes = ((await request.json()) as { prefixes?: unknown })?.prefixes;
-    } catch {
+      prefixes = (JSON.parse(await readBodyText(request, REMOVE_BODY_LIMIT)) as { prefixes?: unknown })
+        ?.prefixes;
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return errors.tooLarge();
       return errors.invalidRequest('The body must be JSON with "prefixes"');
     }
     if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
@@ -178,31 +187,14 @@ async function readUpload(request: Request, limit: number): Promise<Upload | Res
   };
 }
 
-/** The whole body, or null as soon as it grows past `limit`. */
+/** The whole body, or null when it is larger than `limit`. */
 async function readLimited(request: Request, limit: number): Promise<Uint8Array | null> {
-  const declared = Number(request.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) return null;
-  if (!request.body) return new Uint8Array();
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
+  try {
+    return await readBodyBytes(request, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return null;
+    throw error;
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 function mimeAllowed(bucket: BucketInfo, type: string): boolean {

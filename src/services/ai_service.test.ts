@@ -8,7 +8,13 @@ import { SupabaseConfig } from '../config/supabase_config.ts';
 import { MessageModel } from '../models/message_model.ts';
 import type { MessageRole } from '../models/message_role.ts';
 import { _errorDeStatus, AIService, esErrorDeRed, ServerMessageException } from './ai_service.ts';
-import { data, eventStream, startScriptedBackend, type ScriptedBackend } from './testing/scripted_backend.ts';
+import {
+  type ChatHandler,
+  data,
+  eventStream,
+  startScriptedBackend,
+  type ScriptedBackend,
+} from './testing/scripted_backend.ts';
 
 let backend: ScriptedBackend;
 let service: AIService;
@@ -458,6 +464,49 @@ describe('both requests', () => {
       expect(error).toBeInstanceOf(TypeError);
       expect(esErrorDeRed(error)).toBe(true);
     });
+  });
+});
+
+describe("the function's error codes", () => {
+  // The text decides nothing: the screens may tell failures apart by the code.
+  it.each([
+    {
+      name: 'a 413 body',
+      chat: ((_request, response) =>
+        void response
+          .writeHead(413, { 'content-type': 'application/json' })
+          .end('{"error":"Demasiado grande","code":"attachment_too_large"}')) as ChatHandler,
+      text: 'Demasiado grande',
+      code: 'attachment_too_large',
+    },
+    {
+      name: "a 429, whose text is the app's own",
+      chat: ((_request, response) =>
+        void response.writeHead(429).end('{"error":"x","code":"rate_limited"}')) as ChatHandler,
+      text: 'Demasiadas búsquedas. Esperá un momento antes de intentar de nuevo.',
+      code: 'rate_limited',
+    },
+    {
+      name: 'an error event',
+      chat: eventStream(
+        data({ type: 'delta', text: 'Parte. ' }),
+        data({ type: 'error', error: 'El servicio de IA falló', code: 'model_failed' }),
+      ),
+      text: 'El servicio de IA falló',
+      code: 'model_failed',
+    },
+    {
+      name: 'an error event from a function that sends no code',
+      chat: eventStream(data({ type: 'error', error: 'Falla' })),
+      text: 'Falla',
+      code: null,
+    },
+  ])('travel on the exception for $name', async ({ chat, text, code }) => {
+    backend.chat = chat;
+    const { error } = await stream();
+    expect(error).toBeInstanceOf(ServerMessageException);
+    expect((error as ServerMessageException).message).toBe(text);
+    expect((error as ServerMessageException).code).toBe(code);
   });
 });
 

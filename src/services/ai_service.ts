@@ -2,9 +2,17 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { APP_VERSION } from '../config/app_version.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
-import type { ClaudeMessage } from '../models/claude_format.ts';
-import { isPlainObject } from '../models/json_record.ts';
 import type { MessageModel } from '../models/message_model.ts';
+import {
+  CHAT_FUNCTION_PATH,
+  type ChatMessage,
+  type ConsultationRequest,
+  parseEventLine,
+  parseJsonObject,
+  readErrorBody,
+  type ReceivedSource,
+  stringForm,
+} from '../../supabase/functions/_shared/chat_contract.ts';
 import { LineSplitter } from './line_splitter.ts';
 import { esErrorDeRed, markTransportError } from './network_errors.ts';
 import { ServerMessageException, sessionExpiredException } from './server_message_exception.ts';
@@ -14,7 +22,8 @@ export { esErrorDeRed } from './network_errors.ts';
 
 export type AIResponse = Readonly<{ response: string; modeloUsado: string }>;
 
-export type Source = Readonly<Record<string, unknown>>;
+/** A source of the answer, passed on as the function sent it. */
+export type Source = ReceivedSource;
 
 export type OnDelta = (piece: string, soFar: string) => void;
 export type OnMeta = (sources: Source[]) => void;
@@ -30,7 +39,6 @@ export interface AIServiceOptions {
   fetch?: typeof fetch;
 }
 
-const CHAT_PATH = '/functions/v1/chat';
 const UNKNOWN_MODEL = 'unknown';
 
 const TEXTS = {
@@ -47,54 +55,41 @@ function statusText(status: number): string {
   return `El servidor no pudo procesar tu consulta (error ${status}). Intentá de nuevo en unos minutos.`;
 }
 
-/** The text form of a JSON value the server sent as a message; null for null or absent. */
-function stringForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isPlainObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The exception for an answer other than 200. */
+/**
+ * The exception for an answer other than 200. Rate limit and a foreign
+ * conversation are known by their status, whatever the body says; the function's
+ * `code` travels on the exception for the screens.
+ */
 export function _errorDeStatus(status: number, body: string): ServerMessageException {
-  if (status === 429) return new ServerMessageException(TEXTS.tooMany);
-  if (status === 403) return new ServerMessageException(TEXTS.forbidden);
-  const json = parseObject(body);
-  if (json === null) return new ServerMessageException(statusText(status));
-  const serverText = stringForm(json.error);
-  if (status === 426 || json.update_required === true) {
-    const storeUrls = json.store_urls;
-    const storeUrl = isPlainObject(storeUrls) ? stringForm(storeUrls.android) : null;
+  const json = parseJsonObject(body);
+  const received = json === null ? null : readErrorBody(json);
+  const code = received?.code ?? null;
+  if (status === 429) return new ServerMessageException(TEXTS.tooMany, { code });
+  if (status === 403) return new ServerMessageException(TEXTS.forbidden, { code });
+  if (received === null) return new ServerMessageException(statusText(status));
+  if (status === 426 || received.updateRequired) {
     // An empty "error" says nothing to the user; the default text does.
-    return new ServerMessageException(serverText || TEXTS.update, { updateRequired: true, storeUrl });
+    return new ServerMessageException(received.error || TEXTS.update, {
+      updateRequired: true,
+      storeUrl: received.storeUrl,
+      code,
+    });
   }
-  if (serverText) return new ServerMessageException(serverText);
-  return new ServerMessageException(statusText(status));
+  if (received.error) return new ServerMessageException(received.error, { code });
+  return new ServerMessageException(statusText(status), { code });
 }
 
 /** The whole answer of the one-shot request. */
 export function _parsearRespuesta(body: string): AIResponse {
-  const json = parseObject(body);
+  const json = parseJsonObject(body);
   if (json === null) throw new ServerMessageException(TEXTS.invalid);
   const error = stringForm(json.error);
-  if (error !== null) throw new ServerMessageException(error);
+  if (error !== null) throw new ServerMessageException(error, { code: readErrorBody(json).code });
   if (typeof json.response === 'string' && json.response !== '') {
-    return { response: json.response, modeloUsado: modelName(json.modelo_usado) ?? UNKNOWN_MODEL };
+    const model = json.modelo_usado;
+    return { response: json.response, modeloUsado: typeof model === 'string' ? model : UNKNOWN_MODEL };
   }
   throw new ServerMessageException(TEXTS.empty);
-}
-
-function modelName(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** Accumulates the events of one streamed answer. */
@@ -102,6 +97,7 @@ class StreamState {
   answer = '';
   model = UNKNOWN_MODEL;
   error: string | null = null;
+  errorCode: string | null = null;
   private readonly onDelta: OnDelta;
   private readonly onMeta: OnMeta;
 
@@ -111,40 +107,29 @@ class StreamState {
   }
 
   handleLine(line: string): void {
-    const trimmed = line.trim();
-    if (!trimmed.startsWith('data:')) return;
-    const payload = trimmed.slice('data:'.length).trim();
-    if (payload === '') return;
-    const event = parseObject(payload);
+    const event = parseEventLine(line);
     if (event === null) return;
     switch (event.type) {
-      case 'delta': {
-        const text = event.text;
-        if (typeof text !== 'string' || text === '') return;
-        this.answer += text;
-        this.onDelta(text, this.answer);
+      case 'delta':
+        this.answer += event.text;
+        this.onDelta(event.text, this.answer);
         return;
-      }
-      case 'meta': {
-        const sources = event.sources;
-        this.onMeta(Array.isArray(sources) ? (sources as Source[]) : []);
+      case 'meta':
+        this.onMeta(event.sources);
         return;
-      }
-      case 'done': {
-        const model = modelName(event.modelo_usado);
-        if (model !== null) this.model = model;
+      case 'done':
+        if (event.modelo_usado !== null) this.model = event.modelo_usado;
         return;
-      }
       case 'error':
-        this.error = stringForm(event.error) || TEXTS.streamError;
-        return;
-      default:
+        // Reading goes on: a later error event replaces this one.
+        this.error = event.error ?? TEXTS.streamError;
+        this.errorCode = event.code;
         return;
     }
   }
 
   result(): AIResponse {
-    if (this.error !== null) throw new ServerMessageException(this.error);
+    if (this.error !== null) throw new ServerMessageException(this.error, { code: this.errorCode });
     if (this.answer === '') throw new ServerMessageException(TEXTS.empty);
     return { response: this.answer, modeloUsado: this.model };
   }
@@ -236,17 +221,17 @@ export class AIService {
   ): Promise<{ session: Session; url: string; body: string }> {
     const { data } = await this.client.auth.getSession();
     if (data.session === null) throw sessionExpiredException();
-    const converted: ClaudeMessage[] = messages
+    const converted: ChatMessage[] = messages
       .filter((message) => message.role !== 'system')
       .map((message) => message.toClaudeFormat());
     const baseUrl = this.config.supabaseUrl;
     if (baseUrl === '' || this.config.supabaseAnonKey === '') {
       throw new ServerMessageException(TEXTS.config);
     }
-    const body = stream
+    const body: ConsultationRequest = stream
       ? { conversation_id: conversationId, messages: converted, stream: true, app_version: APP_VERSION }
       : { conversation_id: conversationId, messages: converted, app_version: APP_VERSION };
-    return { session: data.session, url: `${baseUrl}${CHAT_PATH}`, body: JSON.stringify(body) };
+    return { session: data.session, url: `${baseUrl}${CHAT_FUNCTION_PATH}`, body: JSON.stringify(body) };
   }
 
   private async _post(

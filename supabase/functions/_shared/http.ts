@@ -16,8 +16,18 @@ export function json(status: number, body: unknown, extra: Record<string, string
   });
 }
 
-export function jsonError(status: number, message: string): Response {
-  return json(status, { error: message });
+/**
+ * A refusal or failure: the Spanish `error` the app shows and the stable `code`
+ * it may decide on (each function lists its codes).
+ */
+export function jsonError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): Response {
+  return json(status, { error: message, code, ...extra }, headers);
 }
 
 export function preflight(): Response {
@@ -29,36 +39,4 @@ export function bearerToken(request: Request): string | null {
   const header = request.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? match[1] : null;
-}
-
-export class BodyTooLargeError extends Error {}
-
-/**
- * Reads the body as UTF-8 text, refusing more than `limit` bytes without
- * reading them all: a declared Content-Length over the limit is refused at once.
- */
-export async function readBodyText(request: Request, limit: number): Promise<string> {
-  const declared = Number(request.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLargeError();
-  if (!request.body) return '';
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      throw new BodyTooLargeError();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }

@@ -1,13 +1,7 @@
-// A retrieved article as the app receives it in the "meta" event.
+// Retrieved articles: the record the app receives (defined with the rest of
+// the wire contract) and the helpers that name and compare them.
 
-export interface Source {
-  title: string;
-  article: string;
-  extracto: string;
-  content: string;
-  law_id: string;
-  modificado_por?: string;
-}
+export type { Source } from './chat_contract.ts';
 
 /** "ley-9200-2099" as people write it: "Ley N° 9200/2099". Other ids stay as they are. */
 export function lawLabel(lawId: string): string {

@@ -6,7 +6,9 @@ import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_prov
 import { tinyDocx } from '../_testing/tiny_docx.ts';
 import { tinyPdf } from '../_testing/tiny_pdf.ts';
 import { bytesToBase64, DOCX } from './extract_text.ts';
-import { createChatHandler, TEXTS } from './handler.ts';
+import { VACACIONES } from '../_testing/fixtures.ts';
+import { createChatHandler, type Retrieve, TEXTS } from './handler.ts';
+import type { Provider } from './providers/types.ts';
 
 let world: World;
 let fake: FakeProvider;
@@ -37,9 +39,19 @@ afterAll(async () => {
 
 function post(
   body: unknown,
-  options: { token?: string | null; env?: Record<string, string> } = {},
+  options: {
+    token?: string | null;
+    env?: Record<string, string>;
+    provider?: Provider;
+    retrieve?: Retrieve;
+  } = {},
 ): Promise<Response> {
-  const handler = createChatHandler({ env: world.lookup(options.env), settingsTtlMs: 0 });
+  const handler = createChatHandler({
+    env: world.lookup(options.env),
+    settingsTtlMs: 0,
+    provider: options.provider,
+    retrieve: options.retrieve,
+  });
   const token = options.token === undefined ? world.ana.session.access_token : options.token;
   return handler(
     new Request('http://localhost/functions/v1/chat', {
@@ -94,6 +106,7 @@ describe('health check and version gate', () => {
       expect(withStores.status).toBe(426);
       expect(await withStores.json()).toMatchObject({
         error: TEXTS.updateRequired,
+        code: 'update_required',
         update_required: true,
         min_app_version: '9.0.0',
         store_urls: {
@@ -107,6 +120,7 @@ describe('health check and version gate', () => {
       expect(bare.status).toBe(426);
       expect(await bare.json()).toEqual({
         error: TEXTS.updateRequired,
+        code: 'update_required',
         update_required: true,
         min_app_version: '9.0.0',
       });
@@ -143,13 +157,13 @@ describe('refusals', () => {
   ])('400 for %s', async (_, body, error) => {
     const response = await post(body);
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error });
+    expect(await response.json()).toEqual({ error, code: 'invalid_request' });
   });
 
   it('413 for a body over 30 MB', async () => {
     const response = await post(ask('x'.repeat(31 * 1024 * 1024)));
     expect(response.status).toBe(413);
-    expect(await response.json()).toEqual({ error: TEXTS.tooLarge });
+    expect(await response.json()).toEqual({ error: TEXTS.tooLarge, code: 'attachment_too_large' });
   });
 
   it.each([
@@ -159,7 +173,7 @@ describe('refusals', () => {
   ])('401 with %s', async (_, token) => {
     const response = await post(ask('hola'), { token: token === 'anon' ? world.server.anonKey : token });
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ error: TEXTS.sessionExpired });
+    expect(await response.json()).toEqual({ error: TEXTS.sessionExpired, code: 'session_expired' });
   });
 
   it.each([
@@ -168,7 +182,7 @@ describe('refusals', () => {
   ])('403 for a conversation of %s', async (_, id) => {
     const response = await post(ask('hola', { conversation_id: id() }));
     expect(response.status).toBe(403);
-    expect(await response.json()).toEqual({ error: TEXTS.foreignConversation });
+    expect(await response.json()).toEqual({ error: TEXTS.foreignConversation, code: 'foreign_conversation' });
   });
 
   it.each([
@@ -181,7 +195,10 @@ describe('refusals', () => {
     ];
     const response = await post(ask(content));
     expect(response.status).toBe(403);
-    expect((await response.json()).error).toBe('No tenés acceso a uno de los archivos adjuntos.');
+    expect(await response.json()).toEqual({
+      error: 'No tenés acceso a uno de los archivos adjuntos.',
+      code: 'foreign_attachment',
+    });
   });
 
   it('429 once the minute limit is reached', async () => {
@@ -201,7 +218,8 @@ describe('refusals', () => {
     expect((await send()).status).toBe(200);
     const third = await send();
     expect(third.status).toBe(429);
-    expect(await third.json()).toEqual({ error: TEXTS.rateLimited });
+    expect(third.headers.get('retry-after')).toBe('60');
+    expect(await third.json()).toEqual({ error: TEXTS.rateLimited, code: 'rate_limited' });
   });
 });
 
@@ -318,12 +336,96 @@ describe('answers', () => {
     const events = await readEvents(response);
     expect(events.map((event) => event.type)).toEqual(['meta', 'delta', 'error']);
     expect(events[0].sources).toEqual([]);
-    expect(events[2]).toEqual({ type: 'error', error: TEXTS.modelFailed });
+    expect(events[2]).toEqual({ type: 'error', error: TEXTS.modelFailed, code: 'model_failed' });
     expect(JSON.stringify(events)).not.toContain('sk-secreta');
   });
 
   it('says plainly when no article applies', async () => {
     const body = await (await post(ask('zzzz qqqq', { stream: false }))).json();
     expect(body.response).toMatch(/^No encontré artículos/);
+  });
+});
+
+describe('a consultation that fails part way', () => {
+  /** A model that writes `pieces`, then fails when `failAfter` of them are out. */
+  function model(pieces: string[], failAfter?: number): Provider {
+    return {
+      modelName: 'modelo-de-prueba',
+      async *generate() {
+        for (const [index, piece] of pieces.entries()) {
+          if (index === failAfter) throw new Error('se cortó la conexión con el proveedor');
+          yield piece;
+        }
+        if (failAfter === pieces.length) throw new Error('se cortó la conexión con el proveedor');
+      },
+    };
+  }
+  const found: Retrieve = async () => [VACACIONES];
+  // A record retrieval should never return: it breaks the citation check, which
+  // runs after the model's last piece, outside the provider's loop.
+  const broken: Retrieve = async () => [{ ...VACACIONES, article: null as unknown as string }];
+  const citing = ['Tenés veinte días ', 'según el Art. 1 de la ley.'];
+  const modelFailed = { type: 'error', error: TEXTS.modelFailed, code: 'model_failed' };
+  const internal = { type: 'error', error: TEXTS.internal, code: 'internal' };
+
+  it.each([
+    ['the model fails before writing', model(citing, 0), found, ['meta'], modelFailed],
+    ['the model fails half way', model(citing, 1), found, ['meta', 'delta'], modelFailed],
+    [
+      'the model fails after its last piece',
+      model(citing, 2),
+      found,
+      ['meta', 'delta', 'delta', 'delta'],
+      modelFailed,
+    ],
+    [
+      'the model writes nothing',
+      model([]),
+      found,
+      ['meta'],
+      { type: 'error', error: TEXTS.emptyAnswer, code: 'empty_answer' },
+    ],
+    // Regression: this stream ended without an error event and the app showed an empty answer.
+    [
+      'the answer check breaks after the model is done',
+      model(citing),
+      broken,
+      ['meta', 'delta', 'delta'],
+      internal,
+    ],
+  ] as const)(
+    'streamed: when %s it still ends with an error event',
+    async (_, provider, retrieve, before, last) => {
+      const response = await post(ask('vacaciones'), { provider, retrieve });
+      expect(response.status).toBe(200);
+      const events = await readEvents(response);
+      expect(events.slice(0, -1).map((event) => event.type)).toEqual(before);
+      expect(events.at(-1)).toEqual(last);
+    },
+  );
+
+  it.each([
+    ['the model fails', model(citing, 1), found, 502, 'model_failed', TEXTS.modelFailed],
+    ['the model writes nothing', model([]), found, 502, 'empty_answer', TEXTS.emptyAnswer],
+    ['the answer check breaks', model(citing), broken, 500, 'internal', TEXTS.internal],
+  ] as const)(
+    'one-shot: when %s the answer is a Spanish error with its code',
+    async (_, provider, retrieve, status, code, error) => {
+      const response = await post(ask('vacaciones', { stream: false }), { provider, retrieve });
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error, code });
+    },
+  );
+
+  it.each([true, false])('a search that fails is refused before any stream (stream: %s)', async (stream) => {
+    const failing: Retrieve = async () => {
+      throw new Error('buscar_articulos no responde');
+    };
+    const response = await post(ask('vacaciones', { stream }), {
+      provider: model(citing),
+      retrieve: failing,
+    });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: TEXTS.searchFailed, code: 'search_failed' });
   });
 });

@@ -1,6 +1,7 @@
 // The request's messages made ready for a model: stored attachments read from
 // the caller's folder, documents turned into text, images kept as images.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ChatErrorCode } from '../_shared/chat_contract.ts';
 import { base64ToBytes, bytesToBase64, extractDocumentText, isReadableDocument } from './extract_text.ts';
 import type { ChatMessage, ContentPart } from './request_schema.ts';
 
@@ -20,9 +21,11 @@ export interface Turn {
 
 export class AttachmentError extends Error {
   readonly status: number;
-  constructor(status: number, message: string) {
+  readonly code: ChatErrorCode;
+  constructor(status: number, code: ChatErrorCode, message: string) {
     super(message);
     this.status = status;
+    this.code = code;
   }
 }
 
@@ -48,7 +51,11 @@ export function checkStoragePaths(messages: ChatMessage[], userId: string): void
         part.source.type === 'storage' &&
         !isOwnStoragePath(part.source.storage_path, userId)
       ) {
-        throw new AttachmentError(403, 'No tenés acceso a uno de los archivos adjuntos.');
+        throw new AttachmentError(
+          403,
+          'foreign_attachment',
+          'No tenés acceso a uno de los archivos adjuntos.',
+        );
       }
     }
   }
@@ -59,6 +66,7 @@ async function readStored(client: SupabaseClient, path: string): Promise<Uint8Ar
   if (error || !data) {
     throw new AttachmentError(
       404,
+      'attachment_not_found',
       'No encontramos uno de los archivos adjuntos. Volvé a adjuntarlo e intentá de nuevo.',
     );
   }
@@ -87,7 +95,11 @@ async function resolvePart(part: ContentPart, client: SupabaseClient): Promise<T
     try {
       bytes = base64ToBytes(source.data);
     } catch {
-      throw new AttachmentError(400, 'Uno de los archivos adjuntos está dañado. Volvé a adjuntarlo.');
+      throw new AttachmentError(
+        400,
+        'invalid_request',
+        'Uno de los archivos adjuntos está dañado. Volvé a adjuntarlo.',
+      );
     }
   }
   if (part.type === 'image' || source.media_type.startsWith('image/')) {

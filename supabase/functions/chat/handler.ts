@@ -1,27 +1,27 @@
 // The consultation function: health check, version gate, the caller and their
 // conversation, rate limit, attachments, retrieval, then the answer streamed
 // as server-sent events or returned whole.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { type AppSettings, settingsReader } from '../_shared/app_settings.ts';
 import { authenticatedUserId, type BackendConfig, backendConfig, callerClient } from '../_shared/backend.ts';
+import type {
+  ChatErrorBody,
+  ChatErrorCode,
+  HealthCheckAnswer,
+  OneShotAnswer,
+  Source,
+} from '../_shared/chat_contract.ts';
 import { env as processEnv, type EnvLookup } from '../_shared/env.ts';
-import {
-  BodyTooLargeError,
-  bearerToken,
-  CORS_HEADERS,
-  json,
-  jsonError,
-  preflight,
-  readBodyText,
-} from '../_shared/http.ts';
+import { bearerToken, CORS_HEADERS, json, jsonError, preflight } from '../_shared/http.ts';
 import { RateLimiter } from '../_shared/rate_limit.ts';
-import type { Source } from '../_shared/sources.ts';
+import { BodyTooLargeError, readBodyText } from '../_shared/request_body.ts';
 import { compareVersions } from '../_shared/versions.ts';
 import { CitationChecker } from './citations.ts';
 import { AttachmentError, checkStoragePaths, resolveConversation, type Turn } from './conversation.ts';
 import { EVENT_STREAM_HEADERS, eventStream } from './event_stream.ts';
 import { systemInstructions } from './instructions.ts';
 import { selectProvider } from './providers/select.ts';
-import type { Provider } from './providers/types.ts';
+import type { ModelRequest, Provider } from './providers/types.ts';
 import { parseChatRequest } from './request_schema.ts';
 import { retrieveSources, searchWith } from './retrieval.ts';
 
@@ -42,13 +42,43 @@ export const TEXTS = {
   internal: 'El servidor no pudo procesar tu consulta. Intentá de nuevo.',
 };
 
+/** The articles an answer rests on, searched with the caller's rights. */
+export type Retrieve = (turns: Turn[], client: SupabaseClient) => Promise<Source[]>;
+
 export interface ChatOptions {
   env?: EnvLookup;
   /** The fetch hosted providers are reached with. */
   fetch?: typeof fetch;
+  /** Replaces the provider the environment names (tests). */
+  provider?: Provider;
+  /** Replaces the legislation search (tests). */
+  retrieve?: Retrieve;
   rateLimiter?: RateLimiter;
   /** How long settings read from the database are kept. */
   settingsTtlMs?: number;
+}
+
+const searchLegislation: Retrieve = (turns, client) => retrieveSources(turns, searchWith(client));
+
+function chatError(
+  status: number,
+  code: ChatErrorCode,
+  message: string,
+  extra: Omit<ChatErrorBody, 'error' | 'code'> = {},
+  headers: Record<string, string> = {},
+): Response {
+  return jsonError(status, code, message, extra, headers);
+}
+
+/** A provider's failure, told apart from a fault in what the function does with its pieces. */
+class ModelFailure extends Error {}
+
+async function* modelPieces(provider: Provider, request: ModelRequest): AsyncGenerator<string> {
+  try {
+    yield* provider.generate(request);
+  } catch (error) {
+    throw new ModelFailure((error as Error)?.message ?? String(error));
+  }
 }
 
 function storeUrlsOf(settings: AppSettings): { store_urls?: AppSettings['storeUrls'] } {
@@ -80,40 +110,41 @@ async function ownsConversation(
 export function createChatHandler(options: ChatOptions = {}): (request: Request) => Promise<Response> {
   const lookup = options.env ?? processEnv;
   const limiter = options.rateLimiter ?? new RateLimiter();
+  const retrieve = options.retrieve ?? searchLegislation;
   const readSettings = settingsReader(() => backendConfig(lookup), lookup, options.settingsTtlMs);
 
   async function consult(request: Request): Promise<Response> {
     if (request.method === 'OPTIONS') return preflight();
-    if (request.method !== 'POST') return jsonError(405, TEXTS.method);
+    if (request.method !== 'POST') return chatError(405, 'method_not_allowed', TEXTS.method);
 
     let text: string;
     try {
       text = await readBodyText(request, BODY_LIMIT);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) return jsonError(413, TEXTS.tooLarge);
-      return jsonError(400, TEXTS.badEncoding);
+      if (error instanceof BodyTooLargeError) return chatError(413, 'attachment_too_large', TEXTS.tooLarge);
+      return chatError(400, 'invalid_request', TEXTS.badEncoding);
     }
     const parsed = parseChatRequest(text);
-    if (!parsed.ok) return jsonError(400, parsed.error);
+    if (!parsed.ok) return chatError(400, 'invalid_request', parsed.error);
     const body = parsed.value;
 
     const config = backendConfig(lookup);
     if (!config) {
       console.error('chat: faltan SUPABASE_URL o SUPABASE_ANON_KEY');
-      return jsonError(500, TEXTS.notConfigured);
+      return chatError(500, 'not_configured', TEXTS.notConfigured);
     }
     const settings = await readSettings();
 
     if ('health_check' in body) {
-      return json(200, {
+      const answer: HealthCheckAnswer = {
         update_required: isOutdated(body.app_version, settings),
         min_app_version: settings.minAppVersion,
         ...storeUrlsOf(settings),
-      });
+      };
+      return json(200, answer);
     }
     if (isOutdated(body.app_version, settings)) {
-      return json(426, {
-        error: TEXTS.updateRequired,
+      return chatError(426, 'update_required', TEXTS.updateRequired, {
         update_required: true,
         min_app_version: settings.minAppVersion,
         ...storeUrlsOf(settings),
@@ -122,11 +153,11 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
 
     const token = bearerToken(request);
     const userId = await authenticatedUserId(config, token);
-    if (!userId || !token) return jsonError(401, TEXTS.sessionExpired);
+    if (!userId || !token) return chatError(401, 'session_expired', TEXTS.sessionExpired);
     if (!(await ownsConversation(config, token, body.conversation_id)))
-      return jsonError(403, TEXTS.foreignConversation);
+      return chatError(403, 'foreign_conversation', TEXTS.foreignConversation);
     if (!limiter.take(userId, settings.consultationsPerMinute)) {
-      return json(429, { error: TEXTS.rateLimited }, { 'retry-after': '60' });
+      return chatError(429, 'rate_limited', TEXTS.rateLimited, {}, { 'retry-after': '60' });
     }
 
     const client = callerClient(config, token);
@@ -135,19 +166,19 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       checkStoragePaths(body.messages, userId);
       turns = await resolveConversation(body.messages, client);
     } catch (error) {
-      if (error instanceof AttachmentError) return jsonError(error.status, error.message);
+      if (error instanceof AttachmentError) return chatError(error.status, error.code, error.message);
       throw error;
     }
 
     let sources: Source[];
     try {
-      sources = await retrieveSources(turns, searchWith(client));
+      sources = await retrieve(turns, client);
     } catch (error) {
       console.error('chat: búsqueda fallida:', (error as Error).message);
-      return jsonError(500, TEXTS.searchFailed);
+      return chatError(500, 'search_failed', TEXTS.searchFailed);
     }
 
-    const provider = selectProvider(lookup, options.fetch ?? fetch);
+    const provider = options.provider ?? selectProvider(lookup, options.fetch ?? fetch);
     return body.stream
       ? streamed(provider, turns, sources)
       : oneShot(provider, turns, sources, request.signal);
@@ -158,48 +189,41 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       return await consult(request);
     } catch (error) {
       console.error('chat: error inesperado:', (error as Error).message);
-      return jsonError(500, TEXTS.internal);
+      return chatError(500, 'internal', TEXTS.internal);
     }
   };
 }
 
 function streamed(provider: Provider, turns: Turn[], sources: Source[]): Response {
-  const body = eventStream(async (emit, signal) => {
-    emit({ type: 'meta', sources });
-    const checker = new CitationChecker(sources);
-    let wrote = false;
-    try {
-      for await (const piece of provider.generate({
-        system: systemInstructions(sources),
-        turns,
-        sources,
-        signal,
-      })) {
-        const text = checker.push(piece);
-        if (text) {
-          wrote = true;
-          emit({ type: 'delta', text });
-        }
+  const body = eventStream(
+    async (emit, signal) => {
+      emit({ type: 'meta', sources });
+      const checker = new CitationChecker(sources);
+      let wrote = false;
+      const send = (text: string) => {
+        if (!text) return;
+        wrote = true;
+        emit({ type: 'delta', text });
+      };
+      try {
+        const request = { system: systemInstructions(sources), turns, sources, signal };
+        for await (const piece of modelPieces(provider, request)) send(checker.push(piece));
+      } catch (error) {
+        if (!(error instanceof ModelFailure)) throw error;
+        if (signal.aborted) return;
+        console.error(`chat: ${provider.modelName} falló:`, error.message);
+        // What was already written stays with the person; the error says it is incomplete.
+        send(checker.finish());
+        emit({ type: 'error', error: TEXTS.modelFailed, code: 'model_failed' });
+        return;
       }
-    } catch (error) {
-      if (signal.aborted) return;
-      console.error(`chat: ${provider.modelName} falló:`, (error as Error).message);
-      const rest = checker.finish();
-      if (rest) emit({ type: 'delta', text: rest });
-      emit({ type: 'error', error: TEXTS.modelFailed });
-      return;
-    }
-    const rest = checker.finish();
-    if (rest) {
-      wrote = true;
-      emit({ type: 'delta', text: rest });
-    }
-    if (!wrote) {
-      emit({ type: 'error', error: TEXTS.emptyAnswer });
-      return;
-    }
-    emit({ type: 'done', modelo_usado: provider.modelName });
-  });
+      send(checker.finish());
+      if (!wrote) emit({ type: 'error', error: TEXTS.emptyAnswer, code: 'empty_answer' });
+      else emit({ type: 'done', modelo_usado: provider.modelName });
+    },
+    { type: 'error', error: TEXTS.internal, code: 'internal' },
+    (error) => console.error('chat: la respuesta se interrumpió:', (error as Error)?.message ?? error),
+  );
   return new Response(body, { status: 200, headers: { ...CORS_HEADERS, ...EVENT_STREAM_HEADERS } });
 }
 
@@ -212,19 +236,15 @@ async function oneShot(
   const checker = new CitationChecker(sources);
   let answer = '';
   try {
-    for await (const piece of provider.generate({
-      system: systemInstructions(sources),
-      turns,
-      sources,
-      signal,
-    })) {
-      answer += checker.push(piece);
-    }
+    const request = { system: systemInstructions(sources), turns, sources, signal };
+    for await (const piece of modelPieces(provider, request)) answer += checker.push(piece);
   } catch (error) {
-    console.error(`chat: ${provider.modelName} falló:`, (error as Error).message);
-    return jsonError(502, TEXTS.modelFailed);
+    if (!(error instanceof ModelFailure)) throw error;
+    console.error(`chat: ${provider.modelName} falló:`, error.message);
+    return chatError(502, 'model_failed', TEXTS.modelFailed);
   }
   answer += checker.finish();
-  if (answer.trim() === '') return jsonError(502, TEXTS.emptyAnswer);
-  return json(200, { response: answer, modelo_usado: provider.modelName });
+  if (answer.trim() === '') return chatError(502, 'empty_answer', TEXTS.emptyAnswer);
+  const whole: OneShotAnswer = { response: answer, modelo_usado: provider.modelName };
+  return json(200, whole);
 }

@@ -1,5 +1,13 @@
-// The consultation request, checked at the door.
+// The consultation request, checked at the door against the wire contract's types.
 import { z } from 'zod';
+import type {
+  ChatMessage,
+  ConsultationRequest,
+  ContentPart,
+  HealthCheckRequest,
+} from '../_shared/chat_contract.ts';
+
+export type { ChatMessage, ContentPart };
 
 const mediaType = z.string().trim().min(1).max(200);
 
@@ -12,19 +20,19 @@ const partSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('text'), text: z.string() }),
   z.object({ type: z.literal('image'), source: sourceSchema }),
   z.object({ type: z.literal('document'), source: sourceSchema }),
-]);
+]) satisfies z.ZodType<ContentPart>;
 
 export const messageSchema = z.object({
   role: z.enum(['user', 'assistant']),
   content: z.union([z.string(), z.array(partSchema).max(20)]),
-});
+}) satisfies z.ZodType<ChatMessage>;
 
 const appVersion = z.string().trim().max(50);
 
 export const healthCheckSchema = z.object({
   health_check: z.literal(true),
   app_version: appVersion.optional(),
-});
+}) satisfies z.ZodType<HealthCheckRequest>;
 
 export const consultationSchema = z.object({
   conversation_id: z.string().trim().min(1).max(100),
@@ -37,13 +45,9 @@ export const consultationSchema = z.object({
     }),
   stream: z.boolean().optional(),
   app_version: appVersion.optional(),
-});
+}) satisfies z.ZodType<ConsultationRequest>;
 
 export const chatRequestSchema = z.union([healthCheckSchema, consultationSchema]);
-
-export type ChatMessage = z.infer<typeof messageSchema>;
-export type ContentPart = Extract<ChatMessage['content'], unknown[]>[number];
-export type Consultation = z.infer<typeof consultationSchema>;
 
 /** The request, or the Spanish reason it was refused. */
 export function parseChatRequest(

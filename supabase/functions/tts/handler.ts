@@ -2,19 +2,13 @@
 import { z } from 'zod';
 import { authenticatedUserId, backendConfig } from '../_shared/backend.ts';
 import { env as processEnv, type EnvLookup } from '../_shared/env.ts';
-import {
-  BodyTooLargeError,
-  bearerToken,
-  CORS_HEADERS,
-  jsonError,
-  preflight,
-  readBodyText,
-} from '../_shared/http.ts';
+import { bearerToken, CORS_HEADERS, jsonError, preflight } from '../_shared/http.ts';
+import { BodyTooLargeError, readBodyText } from '../_shared/request_body.ts';
 import { hostedVoice } from './hosted_voice.ts';
 import { speakLocally, type VoiceName } from './local_voice.ts';
 import { spokenText } from './speech_text.ts';
 
-const BODY_LIMIT = 256 * 1024;
+export const BODY_LIMIT = 256 * 1024;
 
 export const TTS_TEXTS = {
   method: 'Este servicio solo acepta pedidos por POST.',
@@ -25,6 +19,18 @@ export const TTS_TEXTS = {
   sessionExpired: 'Tu sesión expiró. Iniciá sesión nuevamente.',
   failed: 'No se pudo generar la voz. Intentá de nuevo.',
 };
+
+/** The stable `code` beside each Spanish `error` of this function. */
+export type TtsErrorCode =
+  | 'method_not_allowed'
+  | 'text_too_long'
+  | 'invalid_request'
+  | 'nothing_to_say'
+  | 'not_configured'
+  | 'session_expired'
+  | 'speech_failed';
+
+const ttsError = (status: number, code: TtsErrorCode, message: string) => jsonError(status, code, message);
 
 const speechSchema = z.object({
   text: z.string().max(100_000),
@@ -42,26 +48,24 @@ export function createTtsHandler(options: TtsOptions = {}): (request: Request) =
 
   async function speak(request: Request): Promise<Response> {
     if (request.method === 'OPTIONS') return preflight();
-    if (request.method !== 'POST') return jsonError(405, TTS_TEXTS.method);
+    if (request.method !== 'POST') return ttsError(405, 'method_not_allowed', TTS_TEXTS.method);
     let raw: unknown;
     try {
       raw = JSON.parse(await readBodyText(request, BODY_LIMIT));
     } catch (error) {
-      return jsonError(
-        error instanceof BodyTooLargeError ? 413 : 400,
-        error instanceof BodyTooLargeError ? TTS_TEXTS.tooLarge : TTS_TEXTS.invalid,
-      );
+      if (error instanceof BodyTooLargeError) return ttsError(413, 'text_too_long', TTS_TEXTS.tooLarge);
+      return ttsError(400, 'invalid_request', TTS_TEXTS.invalid);
     }
     const parsed = speechSchema.safeParse(raw);
-    if (!parsed.success) return jsonError(400, TTS_TEXTS.invalid);
+    if (!parsed.success) return ttsError(400, 'invalid_request', TTS_TEXTS.invalid);
 
     const config = backendConfig(lookup);
-    if (!config) return jsonError(500, TTS_TEXTS.notConfigured);
+    if (!config) return ttsError(500, 'not_configured', TTS_TEXTS.notConfigured);
     if (!(await authenticatedUserId(config, bearerToken(request))))
-      return jsonError(401, TTS_TEXTS.sessionExpired);
+      return ttsError(401, 'session_expired', TTS_TEXTS.sessionExpired);
 
     const text = spokenText(parsed.data.text);
-    if (!/[\p{L}\d]/u.test(text)) return jsonError(400, TTS_TEXTS.nothingToSay);
+    if (!/[\p{L}\d]/u.test(text)) return ttsError(400, 'nothing_to_say', TTS_TEXTS.nothingToSay);
 
     const hosted = hostedVoice(lookup, fetcher);
     let audio: Uint8Array;
@@ -70,7 +74,7 @@ export function createTtsHandler(options: TtsOptions = {}): (request: Request) =
       audio = hosted ? await hosted.speak(text) : await speakLocally(text, voice);
     } catch (error) {
       console.error('tts: la síntesis falló:', (error as Error).message);
-      return jsonError(502, TTS_TEXTS.failed);
+      return ttsError(502, 'speech_failed', TTS_TEXTS.failed);
     }
     return new Response(audio as Uint8Array<ArrayBuffer>, {
       status: 200,
@@ -88,7 +92,7 @@ export function createTtsHandler(options: TtsOptions = {}): (request: Request) =
       return await speak(request);
     } catch (error) {
       console.error('tts: error inesperado:', (error as Error).message);
-      return jsonError(500, TTS_TEXTS.failed);
+      return ttsError(500, 'speech_failed', TTS_TEXTS.failed);
     }
   };
 }

@@ -92,12 +92,12 @@ describe('speech function refusals', () => {
     const response = await post(body);
     expect(response.status).toBe(400);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await response.json()).toEqual({ error: TTS_TEXTS.invalid });
+    expect(await response.json()).toEqual({ error: TTS_TEXTS.invalid, code: 'invalid_request' });
   });
 
   it('answers 401 without a session', async () => {
     const response = await post('{"text":"Hola"}');
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ error: TTS_TEXTS.sessionExpired });
+    expect(await response.json()).toEqual({ error: TTS_TEXTS.sessionExpired, code: 'session_expired' });
   });
 });

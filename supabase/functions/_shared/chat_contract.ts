@@ -1,0 +1,208 @@
+// The wire contract between the app and the consultation function: what the app
+// posts, what the function answers (whole or as server-sent events) and the
+// machine-readable codes beside every Spanish error text. Both sides import
+// this file — the function under Deno and Node, the app at build time — so it
+// depends on nothing, not even on a runtime's globals beyond JSON.
+
+export const CHAT_FUNCTION_PATH = '/functions/v1/chat';
+
+// ---------------------------------------------------------------- request
+
+export type MediaSource =
+  | { type: 'storage'; storage_path: string; media_type: string }
+  | { type: 'base64'; media_type: string; data: string };
+
+export type ContentPart =
+  | { type: 'text'; text: string }
+  | { type: 'image'; source: MediaSource }
+  | { type: 'document'; source: MediaSource };
+
+export interface ChatMessage {
+  role: 'user' | 'assistant';
+  content: string | ContentPart[];
+}
+
+export interface ConsultationRequest {
+  conversation_id: string;
+  /** The whole stored conversation, oldest first; the last one is the question. */
+  messages: ChatMessage[];
+  /** Server-sent events when true; one JSON answer otherwise. */
+  stream?: boolean;
+  app_version?: string;
+}
+
+export interface HealthCheckRequest {
+  health_check: true;
+  app_version?: string;
+}
+
+export type ChatRequest = ConsultationRequest | HealthCheckRequest;
+
+// ---------------------------------------------------------------- answers
+
+/** A retrieved article as the function sends it in the "meta" event. */
+export interface Source {
+  title: string;
+  article: string;
+  extracto: string;
+  content: string;
+  law_id: string;
+  modificado_por?: string;
+}
+
+/**
+ * A source as the app receives it: passed on to the screens unchanged, never
+ * trusted to hold the keys of `Source`.
+ */
+export type ReceivedSource = Readonly<Record<string, unknown>>;
+
+export interface StoreUrls {
+  android?: string;
+  ios?: string;
+}
+
+export interface HealthCheckAnswer {
+  update_required: boolean;
+  min_app_version: string | null;
+  store_urls?: StoreUrls;
+}
+
+export interface OneShotAnswer {
+  response: string;
+  modelo_usado: string;
+}
+
+/**
+ * Stable reasons for a refusal or failure. The Spanish `error` beside each is
+ * for people and may be reworded; these are for code and never change meaning.
+ */
+export const CHAT_ERROR_CODES = [
+  'invalid_request',
+  'method_not_allowed',
+  'not_configured',
+  'update_required',
+  'session_expired',
+  'foreign_conversation',
+  'foreign_attachment',
+  'attachment_not_found',
+  'attachment_too_large',
+  'rate_limited',
+  'search_failed',
+  'model_failed',
+  'empty_answer',
+  'internal',
+] as const;
+
+export type ChatErrorCode = (typeof CHAT_ERROR_CODES)[number];
+
+export interface ChatErrorBody {
+  error: string;
+  code: ChatErrorCode;
+  /** With 426 only. */
+  update_required?: true;
+  min_app_version?: string | null;
+  store_urls?: StoreUrls;
+}
+
+// ---------------------------------------------------------------- events
+
+export type ChatEvent =
+  | { type: 'meta'; sources: Source[] }
+  | { type: 'delta'; text: string }
+  | { type: 'done'; modelo_usado: string }
+  | { type: 'error'; error: string; code: ChatErrorCode };
+
+/**
+ * An event as read by the app, which tolerates what an older or newer function
+ * might send: a missing model name or error text reads as null, unknown codes
+ * pass through as text.
+ */
+export type ReceivedEvent =
+  | { type: 'meta'; sources: ReceivedSource[] }
+  | { type: 'delta'; text: string }
+  | { type: 'done'; modelo_usado: string | null }
+  | { type: 'error'; error: string | null; code: string | null };
+
+/** One event as it goes on the wire: a `data:` line of JSON and the blank line that ends it. */
+export function encodeEvent(event: ChatEvent): string {
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+/** The text form of a JSON value sent as a message; null for null or absent. */
+export function stringForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The value when it is a JSON object (not null, not an array). */
+export function asObject(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The JSON object `text` holds, or null when it holds anything else or is not JSON. */
+export function parseJsonObject(text: string): Record<string, unknown> | null {
+  try {
+    return asObject(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The event one line of the stream carries, or null for every line that
+ * carries none: blank and comment lines, `event:` lines, a `data:` payload
+ * that is not a JSON object, a type nobody knows, a delta without text.
+ */
+export function parseEventLine(line: string): ReceivedEvent | null {
+  const trimmed = line.trim();
+  if (!trimmed.startsWith('data:')) return null;
+  const event = parseJsonObject(trimmed.slice('data:'.length).trim());
+  if (event === null) return null;
+  switch (event.type) {
+    case 'delta':
+      return typeof event.text === 'string' && event.text !== '' ? { type: 'delta', text: event.text } : null;
+    case 'meta':
+      return {
+        type: 'meta',
+        sources: Array.isArray(event.sources) ? (event.sources as ReceivedSource[]) : [],
+      };
+    case 'done':
+      return {
+        type: 'done',
+        modelo_usado: typeof event.modelo_usado === 'string' ? event.modelo_usado : null,
+      };
+    case 'error':
+      return {
+        type: 'error',
+        error: stringForm(event.error) || null,
+        code: typeof event.code === 'string' ? event.code : null,
+      };
+    default:
+      return null;
+  }
+}
+
+/** What a failed answer's JSON body says, read as leniently as the app reads it. */
+export interface ReceivedError {
+  error: string | null;
+  code: string | null;
+  updateRequired: boolean;
+  /** The Android store page ("store_urls"."android"), the one the app opens. */
+  storeUrl: string | null;
+  minAppVersion: unknown;
+}
+
+export function readErrorBody(body: Record<string, unknown>): ReceivedError {
+  const storeUrls = asObject(body.store_urls);
+  return {
+    error: stringForm(body.error),
+    code: typeof body.code === 'string' ? body.code : null,
+    updateRequired: body.update_required === true || body.code === 'update_required',
+    storeUrl: storeUrls ? stringForm(storeUrls.android) : null,
+    minAppVersion: body.min_app_version,
+  };
+}
