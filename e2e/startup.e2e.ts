@@ -43,9 +43,9 @@ test.describe('stored session at start-up', () => {
     await page.goto('/home');
     expect((await refresh).status()).toBe(400);
     await expect(page).toHaveURL(/\/auth\/login$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'login' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Entrá a Nomiq' })).toBeVisible();
     // The private screen never showed, not even for a frame.
-    expect(await headingsSeen(page)).toEqual(['login']);
+    expect(await headingsSeen(page)).toEqual(['Entrá a Nomiq']);
     expect(await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey())).toBeNull();
   });
 
@@ -115,7 +115,7 @@ test.describe('route guard', () => {
     await page.goto('/auth/register');
     await expect(page).toHaveURL(/\/home$/);
     await page.goto('/auth/verify-email');
-    await expect(page.getByRole('heading', { level: 1, name: 'emailVerification' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Revisá tu email' })).toBeVisible();
   });
 
   test('a path that matches no route shows the not-found page; its button leads home, and signed out on to sign-in', async ({

@@ -58,6 +58,12 @@ const screens: Record<Exclude<RouteName, 'splash'>, LazyScreen> = {
     import('./screens/settings/settings_screen.tsx').then((m) => ({ Component: m.SettingsScreen })),
   terms: () => import('./screens/legal/terms_screen.tsx').then((m) => ({ Component: m.TermsScreen })),
   privacy: () => import('./screens/legal/privacy_screen.tsx').then((m) => ({ Component: m.PrivacyScreen })),
+  accountConfirmed: () =>
+    import('./screens/auth/account_confirmed_screen.tsx').then((m) => ({
+      Component: m.AccountConfirmedScreen,
+    })),
+  newPassword: () =>
+    import('./screens/auth/new_password_screen.tsx').then((m) => ({ Component: m.NewPasswordScreen })),
 };
 
 function screenOf(name: RouteName): Pick<RouteObject, 'element' | 'lazy'> {

@@ -67,6 +67,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     NOMIQ_DATA_DIR: dataDir,
     NOMIQ_CORPUS: 'server/legislation/fixtures',
+    // Tests resend a mail right after the first one; the hosted minimum of 60 s would refuse it.
+    AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
   };
   delete env.DATABASE_URL;
   const started: ChildProcess[] = [];

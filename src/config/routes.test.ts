@@ -27,6 +27,11 @@ describe('redirectFor', () => {
     ['/home', true, null],
     ['/chat/new', true, null],
     ['/profile', true, null],
+    ['/cuenta-confirmada', false, null],
+    ['/cuenta-confirmada', true, null],
+    ['/restablecer-contrasena', false, null],
+    ['/restablecer-contrasena', true, null],
+    ['/restablecer-contrasena/extra', false, '/auth/login'],
   ] as const)('%s signed in=%s → %s', (location, signedIn, expected) => {
     expect(redirectFor(location, signedIn)).toBe(expected);
   });

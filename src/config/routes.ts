@@ -13,6 +13,10 @@ export const RoutePaths = {
   settings: '/settings',
   terms: '/legal/terms',
   privacy: '/legal/privacy',
+  // The pages the account e-mails' links lead to; public, as a link may be opened
+  // signed in or not.
+  accountConfirmed: '/cuenta-confirmada',
+  newPassword: '/restablecer-contrasena',
 } as const;
 
 export type RouteName = keyof typeof RoutePaths;
@@ -33,6 +37,8 @@ export const routeOrder: readonly RouteName[] = [
   'settings',
   'terms',
   'privacy',
+  'accountConfirmed',
+  'newPassword',
 ];
 
 /** "new" stands for a conversation not stored yet. */
@@ -51,7 +57,9 @@ export function redirectFor(location: string, signedIn: boolean): string | null 
     location === RoutePaths.welcome ||
     location === RoutePaths.onboarding ||
     location.startsWith('/legal') ||
-    location === RoutePaths.emailVerification
+    location === RoutePaths.emailVerification ||
+    location === RoutePaths.accountConfirmed ||
+    location === RoutePaths.newPassword
   ) {
     return null;
   }

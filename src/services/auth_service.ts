@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { Env } from '../config/env.ts';
+import { RoutePaths } from '../config/routes.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import { UserModel } from '../models/user_model.ts';
 import { googleSignIn, type GoogleSignIn } from '../platform/google_sign_in/index.ts';
@@ -15,8 +16,15 @@ import { localNow } from './backend_timestamp.ts';
 import { errorText } from './error_text.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
 
-export const ACCOUNT_CONFIRMED_URL = 'https://nomiq.app/cuenta-confirmada';
-export const PASSWORD_RESET_URL = 'https://nomiq.app/restablecer-contrasena';
+/**
+ * The address of one of the app's pages that the e-mails' links lead to: on
+ * APP_PUBLIC_URL when it is set (a native build, whose own origin no mail client
+ * can open), else on the address the app is served from.
+ */
+export function emailPageUrl(path: string): string {
+  const base = Env._resolve('APP_PUBLIC_URL') || globalThis.location?.origin || 'http://localhost';
+  return new URL(path, base).href;
+}
 
 /** How long after a sign-out a session brought back by a late refresh is closed again. */
 export const VIGILANCIA_MS = 20_000;
@@ -41,7 +49,7 @@ function withoutExceptionPrefix(text: string): string {
   return text.replaceAll('Exception: ', '');
 }
 
-function googleConfigured(clientId: string): boolean {
+export function googleConfigured(clientId: string): boolean {
   return clientId !== '' && clientId !== 'placeholder';
 }
 
@@ -90,7 +98,7 @@ export class AuthService {
       const { data, error } = await this.client.auth.signUp({
         email,
         password,
-        options: { data: { nombre }, emailRedirectTo: ACCOUNT_CONFIRMED_URL },
+        options: { data: { nombre }, emailRedirectTo: emailPageUrl(RoutePaths.accountConfirmed) },
       });
       if (error) throw error;
       const identities = data.user?.identities;
@@ -163,12 +171,23 @@ export class AuthService {
     }
   }
 
+  /** The six-digit code of the recovery e-mail: a session in which the password can be changed. */
+  async verifyRecoveryOTP(email: string, token: string): Promise<void> {
+    try {
+      const { error } = await this.client.auth.verifyOtp({ email, token, type: 'recovery' });
+      if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(`Error al verificar código: ${errorText(error)}`, { cause: error });
+    }
+  }
+
   async resendConfirmationEmail(email: string): Promise<void> {
     try {
       const { error } = await this.client.auth.resend({
         type: 'signup',
         email,
-        options: { emailRedirectTo: ACCOUNT_CONFIRMED_URL },
+        options: { emailRedirectTo: emailPageUrl(RoutePaths.accountConfirmed) },
       });
       if (error) throw error;
     } catch (error) {
@@ -180,7 +199,7 @@ export class AuthService {
   async resetPassword(email: string): Promise<void> {
     try {
       const { error } = await this.client.auth.resetPasswordForEmail(email, {
-        redirectTo: PASSWORD_RESET_URL,
+        redirectTo: emailPageUrl(RoutePaths.newPassword),
       });
       if (error) throw error;
     } catch (error) {

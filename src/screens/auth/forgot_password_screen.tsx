@@ -1,5 +1,36 @@
-import { RoutePlaceholder } from '../route_placeholder.tsx';
+import { KeyRound } from 'lucide-react';
+import { appNavigation } from '../../app_navigation.ts';
+import { AmberBox } from '../../components/brand/index.ts';
+import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { RoutePaths } from '../../config/routes.ts';
+import { useAccountOperations, type AccountOperations } from './account_operations.ts';
+import { AuthFrame, AuthHeading } from './auth_frame.tsx';
+import { EmailRequestForm } from './email_request_form.tsx';
+import { LOGIN_DRAFT, draftedEmail } from './form_drafts.ts';
 
 export function ForgotPasswordScreen() {
-  return <RoutePlaceholder name="forgotPassword" />;
+  return <ForgotPasswordView auth={useAccountOperations()} />;
+}
+
+export function ForgotPasswordView({ auth }: { auth: AccountOperations }) {
+  return (
+    <AuthFrame backFallback={RoutePaths.login}>
+      <AuthHeading
+        mark={<AmberBox size={56} radius={16} icon={KeyRound} />}
+        title="Recuperá tu contraseña"
+        subtitle="Ingresá tu correo y te enviamos un enlace para crear una nueva"
+      />
+      <EmailRequestForm
+        buttonLabel="Enviar enlace"
+        // The address already typed on the sign-in screen below, if any.
+        initialEmail={draftedEmail(LOGIN_DRAFT)}
+        send={async (email, shown) => {
+          await auth.resetPassword(email);
+          if (!shown.current) return;
+          await Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+          if (shown.current && !appNavigation.back()) await appNavigation.go(RoutePaths.login);
+        }}
+      />
+    </AuthFrame>
+  );
 }

@@ -1,0 +1,271 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { KeyRound } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { appNavigation } from '../../app_navigation.ts';
+import { AmberBox } from '../../components/brand/index.ts';
+import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { RoutePaths } from '../../config/routes.ts';
+import { SupabaseConfig } from '../../config/supabase_config.ts';
+import { AppTheme, useBrand } from '../../config/theme.ts';
+import { Validators } from '../../utils/validators.ts';
+import {
+  failureCode,
+  failureText,
+  useAccountOperations,
+  type AccountOperations,
+} from './account_operations.ts';
+import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import { AuthFrame, AuthHeading } from './auth_frame.tsx';
+import { useBusy, useShown } from './busy.ts';
+import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
+import { EmailRequestForm } from './email_request_form.tsx';
+import { MainButton } from './main_button.tsx';
+
+/**
+ * How the page can set the password: with the session the recovery link
+ * brought, with the e-mail's code and its address (a link opened in another
+ * browser brings no session), or not at all: the link had expired.
+ */
+export type RecoveryStart = { kind: 'session'; email: string } | { kind: 'code' } | { kind: 'expired' };
+
+export const CODE_REFUSED =
+  'El código no es válido, venció o ya se usó. Pedí un email nuevo y usá el código que trae.';
+
+const passwordMessages: Record<string, string> = {
+  same_password: 'La contraseña nueva tiene que ser distinta de la anterior',
+  weak_password: 'La contraseña es muy débil',
+};
+
+export function NewPasswordScreen() {
+  const [linkFailed] = useState(() => linkFailedIn(globalThis.location.href));
+  const [start, setStart] = useState<RecoveryStart | null>(linkFailed ? { kind: 'expired' } : null);
+  useEffect(() => {
+    forgetLinkParameters();
+    if (linkFailed) return;
+    let current = true;
+    void SupabaseConfig.storedSession().then((session) => {
+      if (!current) return;
+      setStart(session ? { kind: 'session', email: session.user?.email ?? '' } : { kind: 'code' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [linkFailed]);
+  const auth = useAccountOperations();
+  if (start === null) return <AuthFrame>{null}</AuthFrame>;
+  return <NewPasswordView start={start} auth={auth} />;
+}
+
+type Field = 'email' | 'code' | 'password' | 'confirmation';
+type FieldErrors = Record<Field, string | null>;
+const noErrors: FieldErrors = { email: null, code: null, password: null, confirmation: null };
+
+function codeMessage(code: string): string | null {
+  const trimmed = code.trim();
+  if (trimmed === '') return 'Ingresá el código del email';
+  if (!/^\d{6}$/.test(trimmed)) return 'El código tiene 6 dígitos';
+  return null;
+}
+
+export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: AccountOperations }) {
+  const brand = useBrand();
+  const shown = useShown();
+  const [saving, run] = useBusy(shown);
+  const [requesting, runRequest] = useBusy(shown);
+  // Once the code has opened a session, a failed save is retried without it.
+  const [mode, setMode] = useState(start);
+  const [form, setForm] = useState({ email: '', code: '', password: '', confirmation: '' });
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [codeRefused, setCodeRefused] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmationRef = useRef<HTMLInputElement>(null);
+  const set = (field: Field) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
+
+  if (mode.kind === 'expired') {
+    return (
+      <AuthFrame backFallback={RoutePaths.login}>
+        <AuthHeading
+          mark={<AmberBox size={56} radius={16} icon={KeyRound} />}
+          title="Este enlace ya no sirve"
+          subtitle="El enlace de recuperación venció o ya se usó. Pedí un email nuevo: trae un enlace y un código de 6 dígitos."
+        />
+        <EmailRequestForm
+          buttonLabel="Pedir un email nuevo"
+          send={async (email, shown) => {
+            await auth.resetPassword(email);
+            if (!shown.current) return;
+            void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+            setForm((current) => ({ ...current, email }));
+            setMode({ kind: 'code' });
+          }}
+        />
+      </AuthFrame>
+    );
+  }
+
+  const withCode = mode.kind === 'code';
+
+  const save = () => {
+    const next: FieldErrors = {
+      email: withCode ? Validators.email(form.email) : null,
+      code: withCode ? codeMessage(form.code) : null,
+      password: Validators.password(form.password),
+      confirmation: Validators.confirmPassword(form.confirmation, form.password),
+    };
+    setErrors(next);
+    const refsOf = { email: emailRef, code: codeRef, password: passwordRef, confirmation: confirmationRef };
+    const order: Field[] = ['email', 'code', 'password', 'confirmation'];
+    if (focusFirstInvalid(order.map((field) => [next[field], refsOf[field]]))) return;
+    void run(async () => {
+      if (withCode) {
+        const email = form.email.trim();
+        try {
+          await auth.verifyRecoveryOTP(email, form.code.trim());
+        } catch (error) {
+          if (!shown.current) return;
+          if (failureCode(error) === 'otp_expired') setCodeRefused(true);
+          else void Helpers.showErrorDialog(failureText(error));
+          return;
+        }
+        if (!shown.current) return;
+        setCodeRefused(false);
+        setMode({ kind: 'session', email });
+      }
+      try {
+        await auth.updatePassword(form.password);
+      } catch (error) {
+        const message = passwordMessages[failureCode(error) ?? ''] ?? failureText(error);
+        if (shown.current) void Helpers.showErrorDialog(message);
+        return;
+      }
+      if (!shown.current) return;
+      Helpers.showSnackBar('Listo: tu contraseña nueva ya funciona');
+      await appNavigation.go(RoutePaths.home);
+    });
+  };
+
+  const requestNewEmail = () => {
+    const message = Validators.email(form.email);
+    setErrors({ ...noErrors, email: message });
+    if (focusFirstInvalid([[message, emailRef]])) return;
+    void runRequest(async () => {
+      try {
+        await auth.resetPassword(form.email.trim());
+        if (!shown.current) return;
+        setCodeRefused(false);
+        setForm((current) => ({ ...current, code: '' }));
+        void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+      } catch (error) {
+        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+      }
+    });
+  };
+
+  return (
+    <AuthFrame backFallback={RoutePaths.login}>
+      <AuthHeading
+        mark={<AmberBox size={56} radius={16} icon={KeyRound} />}
+        title="Creá una contraseña nueva"
+        subtitle={
+          withCode
+            ? 'Ingresá tu correo, el código de 6 dígitos del email de recuperación y tu contraseña nueva.'
+            : 'Elegí la contraseña con la que vas a entrar a Nomiq.'
+        }
+      />
+      {mode.kind === 'session' && mode.email ? (
+        <>
+          {/* Tells a password manager which account the new password belongs to. */}
+          <input type="email" name="username" autoComplete="username" value={mode.email} readOnly hidden />
+          <Typography
+            data-testid="recovery-email"
+            sx={{ ...AppTheme.mono(brand.accent, 14, 500), textAlign: 'center', mt: -1.5 }}
+          >
+            {mode.email}
+          </Typography>
+        </>
+      ) : null}
+      {withCode ? (
+        <>
+          <EmailTextField
+            autoComplete="username"
+            enterKeyHint="next"
+            value={form.email}
+            onChange={set('email')}
+            onEnter={() => codeRef.current?.focus()}
+            error={errors.email}
+            disabled={saving}
+            inputRef={emailRef}
+          />
+          <AuthTextField
+            label="Código del email"
+            name="one-time-code"
+            autoComplete="one-time-code"
+            inputMode="numeric"
+            enterKeyHint="next"
+            value={form.code}
+            onChange={set('code')}
+            onEnter={() => passwordRef.current?.focus()}
+            error={errors.code}
+            disabled={saving}
+            inputRef={codeRef}
+            inputStyle={{
+              ...AppTheme.mono(brand.textPrimary, 22, 600),
+              letterSpacing: '8px',
+              textAlign: 'center',
+            }}
+          />
+        </>
+      ) : null}
+      <AuthTextField
+        label="Contraseña nueva"
+        name="new-password"
+        type={hidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        enterKeyHint="next"
+        value={form.password}
+        onChange={set('password')}
+        onEnter={() => confirmationRef.current?.focus()}
+        error={errors.password}
+        disabled={saving}
+        inputRef={passwordRef}
+        end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+      />
+      <AuthTextField
+        label="Confirmar contraseña"
+        name="confirm-password"
+        type={hidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        enterKeyHint="done"
+        value={form.confirmation}
+        onChange={set('confirmation')}
+        onEnter={save}
+        error={errors.confirmation}
+        disabled={saving}
+        inputRef={confirmationRef}
+      />
+      {codeRefused ? (
+        <Typography role="alert" variant="bodyMedium" sx={{ color: brand.danger, textAlign: 'center' }}>
+          {CODE_REFUSED}
+        </Typography>
+      ) : null}
+      <MainButton label="Guardar contraseña" busy={saving} onClick={save} />
+      {withCode ? (
+        <>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button variant="text" onClick={requestNewEmail} disabled={saving || requesting}>
+              {requesting ? 'Enviando…' : 'Pedir un email nuevo'}
+            </Button>
+          </Box>
+          <Button variant="text" onClick={() => void appNavigation.go(RoutePaths.login)}>
+            Volver a iniciar sesión
+          </Button>
+        </>
+      ) : null}
+    </AuthFrame>
+  );
+}
