@@ -139,11 +139,38 @@ test('the profile shows who is signed in and leads to settings', async ({ page }
   const account = await accountWithProfile('  maría González');
   await seedStorage(page, { session: account.session });
   await page.goto('/profile');
+  await expect(page.getByRole('heading', { level: 1, name: 'Perfil' })).toBeVisible();
   await expect(page.getByText(account.email)).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
   await expect(page.getByText('M', { exact: true })).toBeVisible();
   await expect(page.getByTestId('consultas-count')).toHaveText('0');
   await page.getByRole('button', { name: 'Configuración' }).click();
   await expect(page).toHaveURL(/\/settings$/);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/profile$/);
+});
+
+test('signing out from the app menu: cancelling keeps the menu and the session, confirming ends both', async ({
+  page,
+}) => {
+  const account = await accountWithProfile();
+  // Consent given before, so that only the menu is on top of home.
+  await seedStorage(page, { session: account.session, preferences: { ai_data_consent_accepted: 'true' } });
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menú' });
+  await expect(menu).toContainText(account.email);
+  await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Cerrar sesión' });
+  await expect(confirm).toContainText('¿Seguro que querés salir de tu cuenta?');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(menu).toBeVisible();
+  expect(await storedSession(page)).not.toBeNull();
+
+  await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await confirm.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(menu).toHaveCount(0);
+  expect(await storedSession(page)).toBeNull();
 });

@@ -163,8 +163,10 @@ export function FeaturesSection({ wide }: { wide: boolean }) {
       sx={{ backgroundColor: brand.surface, px: sidePadding(wide), py: 9, ...columnSx }}
     >
       <SectionHeading eyebrow="Funcionalidades">Todo el derecho paraguayo, a una consulta</SectionHeading>
+      {/* At most two cards a row, so that four never break as three and one. */}
       <Box
         sx={{
+          maxWidth: 2 * 280 + 20,
           mt: 2,
           display: 'flex',
           flexWrap: 'wrap',
