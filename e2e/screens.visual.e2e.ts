@@ -87,7 +87,7 @@ for (const mode of modes) {
       preferences: mode === 'light' ? { theme_mode: 'light' } : {},
     });
     await page.goto('/home');
-    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: /^Buen/ })).toBeVisible();
     await settle(page);
     await page.screenshot({ path: path.join(screensDir, `${mode}_screen_home.png`) });
   });
