@@ -9,13 +9,3 @@ export const runtimePlatform: RuntimePlatform = (() => {
 })();
 
 export const isNativePlatform = runtimePlatform !== 'web';
-
-/** Base of every "this device cannot do X" error, so callers can catch them as one kind. */
-export class PlatformUnavailableError extends Error {
-  readonly facility: string;
-  constructor(facility: string, detail: string) {
-    super(`${facility} no está disponible en este dispositivo: ${detail}`);
-    this.name = 'PlatformUnavailableError';
-    this.facility = facility;
-  }
-}

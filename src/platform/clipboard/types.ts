@@ -1,10 +1,12 @@
+import { PlatformUnavailableError } from '../unavailable_error.ts';
+
 export interface ClipboardAccess {
   writeText(text: string): Promise<void>;
 }
 
-export class ClipboardUnavailableError extends Error {
+export class ClipboardUnavailableError extends PlatformUnavailableError {
   constructor(detail: string) {
-    super(`El portapapeles no está disponible: ${detail}`);
+    super('clipboard', `El portapapeles no está disponible: ${detail}`);
     this.name = 'ClipboardUnavailableError';
   }
 }

@@ -1,3 +1,5 @@
+import { PlatformUnavailableError } from '../unavailable_error.ts';
+
 export type GoogleSignInResult =
   | {
       kind: 'signedIn';
@@ -15,9 +17,9 @@ export interface GoogleSignIn {
   signOut(): Promise<void>;
 }
 
-export class GoogleSignInUnavailableError extends Error {
+export class GoogleSignInUnavailableError extends PlatformUnavailableError {
   constructor(detail: string) {
-    super(`El inicio de sesión con Google no está disponible: ${detail}`);
+    super('google_sign_in', `El inicio de sesión con Google no está disponible: ${detail}`);
     this.name = 'GoogleSignInUnavailableError';
   }
 }

@@ -1,3 +1,5 @@
+import { PlatformUnavailableError } from '../unavailable_error.ts';
+
 export interface PushMessagingSettings {
   projectId: string;
   appId: string;
@@ -5,9 +7,9 @@ export interface PushMessagingSettings {
   messagingSenderId: string;
 }
 
-export class PushUnavailableError extends Error {
+export class PushUnavailableError extends PlatformUnavailableError {
   constructor(detail: string) {
-    super(`La mensajería push no está disponible: ${detail}`);
+    super('push', `La mensajería push no está disponible: ${detail}`);
     this.name = 'PushUnavailableError';
   }
 }
