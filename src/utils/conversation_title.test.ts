@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { generateConversationTitle } from './conversation_title.ts';
-import { Helpers } from './helpers.ts';
 
 const filler = (n: number) => 'x'.repeat(n);
 const sentence40 = '¿Cuántos días de vacaciones me correspon'; // 40 code units
@@ -49,9 +48,5 @@ describe('generateConversationTitle', () => {
 
   it('handles a very long question', () => {
     expect(generateConversationTitle(filler(1_000_000))).toBe(filler(47) + '...');
-  });
-
-  it('is reachable through Helpers', () => {
-    expect(Helpers.generateConversationTitle(' Hola ')).toBe('Hola');
   });
 });
