@@ -103,7 +103,7 @@ describe('VoiceService', () => {
     const started = service.speak('Hola.', '');
     await expect.poll(() => tts.bodies.length).toBe(1);
     service.stopSpeaking();
-    await expect(started).rejects.toThrow();
+    await expect(started).rejects.toThrow('aborted');
     expect(audio.played).toEqual([]);
     // An empty message id is left out of the request.
     expect(tts.bodies[0]).toEqual({ text: 'Hola.' });
