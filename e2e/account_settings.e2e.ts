@@ -113,6 +113,20 @@ test('deleting the account leads to sign-in and the old password no longer works
   expect(await passwordSignInError(account.email, account.password)).toBe('Invalid login credentials');
 });
 
+test('an account confirmed by code and never signed in with its password is deleted too', async ({
+  page,
+}) => {
+  const account = await accountWithProfile('Sin Perfil', { profile: false });
+  await openSettings(page, account);
+  await row(page, 'Eliminar cuenta').click();
+  await page
+    .getByRole('dialog', { name: 'Eliminar cuenta' })
+    .getByRole('button', { name: 'Eliminar' })
+    .click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  expect(await passwordSignInError(account.email, account.password)).toBe('Invalid login credentials');
+});
+
 test('both legal pages open from settings and lead back to it', async ({ page }) => {
   await openSettings(page, await accountWithProfile());
   await row(page, 'Aviso legal').click();

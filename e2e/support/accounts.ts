@@ -18,8 +18,14 @@ async function detachedClient(): Promise<SupabaseClient> {
   });
 }
 
-/** Signs up, confirms with the inbox's code and writes the profile row a first sign-in writes. */
-export async function accountWithProfile(nombre = 'Ana Benítez'): Promise<TestAccount> {
+/**
+ * Signs up, confirms with the inbox's code and writes the profile row a first
+ * sign-in writes; `profile: false` leaves it out, as after a confirmation by code.
+ */
+export async function accountWithProfile(
+  nombre = 'Ana Benítez',
+  { profile = true }: { profile?: boolean } = {},
+): Promise<TestAccount> {
   const client = await detachedClient();
   const email = `e2e-${randomUUID()}@example.test`;
   const password = `Clave${randomUUID().slice(0, 8)}9`;
@@ -34,6 +40,7 @@ export async function accountWithProfile(nombre = 'Ana Benítez'): Promise<TestA
   if (verified.error) throw verified.error;
   const session = verified.data.session;
   if (!session) throw new Error('La confirmación no devolvió una sesión');
+  if (!profile) return { email, password, nombre, session, client };
   const now = new Date().toISOString();
   const row = await client
     .from('users')

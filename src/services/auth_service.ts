@@ -220,10 +220,19 @@ export class AuthService {
 
   async deleteAccount(): Promise<void> {
     try {
-      const userId = this.currentUser?.id;
-      if (!userId) throw new Error('No hay usuario autenticado');
-      const { error } = await this.client.from('users').delete().eq('id', userId);
-      if (error) throw error;
+      // A service made a moment ago may not have heard the client's first event yet.
+      const user = this.currentUser ?? (await this.client.auth.getSession()).data.session?.user;
+      if (!user) throw new Error('No hay usuario autenticado');
+      // The account goes with its profile row (a trigger deletes it). An account
+      // confirmed by code and never signed in with a password has no row yet, and
+      // deleting nothing would leave the account standing: its row is written first.
+      const deleted = await this.client.from('users').delete().eq('id', user.id).select('id');
+      if (deleted.error) throw deleted.error;
+      if (deleted.data.length === 0) {
+        await this._profileOrCreate(user, { nombre: 'Usuario' });
+        const { error } = await this.client.from('users').delete().eq('id', user.id);
+        if (error) throw error;
+      }
       await this.signOut();
     } catch (error) {
       throw new Error(`Error al eliminar cuenta: ${errorText(error)}`, { cause: error });
