@@ -3,6 +3,7 @@ import {
   ask,
   openNewChat,
   QUESTION,
+  scriptedChatStream,
   signIn,
   storedConversationId,
   storedMessages,
@@ -100,5 +101,53 @@ test.describe('chat: the main road', () => {
       'user',
       'assistant',
     ]);
+  });
+});
+
+test.describe('chat: following the answer', () => {
+  test('scrolled up to read, the list stays put and offers "Ver respuesta nueva", which goes back to the end', async ({
+    page,
+  }) => {
+    await openNewChat(page);
+    const stream = await scriptedChatStream();
+    try {
+      await page.route('**/functions/v1/chat', (route) => route.continue({ url: stream.url }));
+      await ask(page, QUESTION);
+      await stream.arrived();
+      const list = page.getByRole('region', { name: 'Conversación' });
+      const paragraph = (n: number) =>
+        `Párrafo ${n} de la respuesta, con bastante texto para ocupar varias líneas en pantalla.\n\n`;
+      for (let n = 1; n <= 30; n++) stream.send({ type: 'delta', text: paragraph(n) });
+      await expect(page.getByText('Párrafo 30 de la respuesta')).toBeVisible();
+      // Still following: the end is in view.
+      await expect
+        .poll(() => list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight))
+        .toBeLessThan(30);
+
+      await list.hover();
+      await page.mouse.wheel(0, -600);
+      await expect
+        .poll(() => list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight))
+        .toBeGreaterThan(300);
+      const readingAt = await list.evaluate((e) => e.scrollTop);
+      for (let n = 31; n <= 40; n++) stream.send({ type: 'delta', text: paragraph(n) });
+      const pill = page.getByRole('button', { name: 'Ver respuesta nueva' });
+      await expect(pill).toBeVisible();
+      await page.waitForTimeout(600);
+      expect(await list.evaluate((e) => e.scrollTop)).toBe(readingAt);
+
+      await pill.click();
+      await expect(pill).toHaveCount(0);
+      await expect
+        .poll(() => list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight))
+        .toBeLessThan(30);
+      for (let n = 41; n <= 45; n++) stream.send({ type: 'delta', text: paragraph(n) });
+      await expect(page.getByText('Párrafo 45 de la respuesta')).toBeInViewport();
+      stream.send({ type: 'done', modelo_usado: 'nomiq-local' });
+      stream.end();
+      await expect(page.getByRole('button', { name: 'Copiar' })).toBeVisible();
+    } finally {
+      await stream.close();
+    }
   });
 });

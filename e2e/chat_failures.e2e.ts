@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { revokeEverywhere } from './support/backend.ts';
 import {
   ask,
-  breakingChatStream,
+  scriptedChatStream,
   chatRequestKind,
   openNewChat,
   QUESTION,
@@ -27,11 +27,13 @@ function recordChatRequests(page: Page): ('stream' | 'once')[] {
 async function cutAfterSomeText(
   page: Page,
   session: Session,
-  stream: Awaited<ReturnType<typeof breakingChatStream>>,
+  stream: Awaited<ReturnType<typeof scriptedChatStream>>,
 ): Promise<void> {
   await page.route('**/functions/v1/chat', (route) => route.continue({ url: stream.url }));
   await ask(page, QUESTION);
-  await expect(page.getByText('Respuesta a medias')).toBeVisible({ timeout: 20_000 });
+  await stream.arrived();
+  stream.send({ type: 'delta', text: 'Respuesta a medias' });
+  await expect(page.getByText('Respuesta a medias')).toBeVisible();
   stream.cut();
   const sheet = page.getByRole('dialog', { name: 'No pudimos conectar' });
   await expect(sheet).toBeVisible({ timeout: 20_000 });
@@ -71,7 +73,7 @@ test.describe('chat: a cut connection', () => {
     page,
   }) => {
     const session = await openNewChat(page);
-    const stream = await breakingChatStream('data: {"type":"delta","text":"Respuesta a medias"}\n\n');
+    const stream = await scriptedChatStream();
     try {
       await cutAfterSomeText(page, session, stream);
     } finally {

@@ -1,6 +1,6 @@
 // A signed-in person on the chat screen, and what the backend stored for them.
-import { createServer } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, type Page } from '@playwright/test';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { anonKey, backendUrl, confirmedSession, seedStorage } from './backend.ts';
@@ -84,14 +84,21 @@ export function chatRequestKind(body: string | null): 'stream' | 'once' {
 }
 
 /**
- * A loopback stand-in for the chat function that sends the given events and
- * keeps the connection open until `cut()` breaks it mid-answer (Playwright's
- * own fulfilment always delivers whole bodies).
+ * A loopback stand-in for the chat function whose answer the test writes piece
+ * by piece, then ends or breaks mid-answer (Playwright's own fulfilment always
+ * delivers whole bodies at once).
  */
-export async function breakingChatStream(
-  lines: string,
-): Promise<{ url: string; cut: () => void; close: () => Promise<void> }> {
-  const sockets: Socket[] = [];
+export async function scriptedChatStream(): Promise<{
+  url: string;
+  /** Resolves once the app's request has come in. */
+  arrived: () => Promise<void>;
+  send: (event: object) => void;
+  end: () => void;
+  cut: () => void;
+  close: () => Promise<void>;
+}> {
+  const open: ServerResponse[] = [];
+  let answered = 0;
   const server = createServer((request, response) => {
     const cors = {
       'access-control-allow-origin': request.headers.origin ?? '*',
@@ -101,17 +108,31 @@ export async function breakingChatStream(
       response.writeHead(204, cors).end();
       return;
     }
-    sockets.push(request.socket);
+    answered += 1;
+    open.push(response);
     response.writeHead(200, { ...cors, 'content-type': 'text/event-stream' });
-    response.write(lines);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const waitForRequest = async () => {
+    await expect.poll(() => answered, { timeout: 20_000 }).toBeGreaterThan(0);
+  };
   return {
     url: `http://127.0.0.1:${port}/functions/v1/chat`,
-    cut: () => {
-      for (const socket of sockets.splice(0)) socket.destroy();
+    arrived: waitForRequest,
+    send: (event) => {
+      for (const response of open) response.write(`data: ${JSON.stringify(event)}\n\n`);
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    end: () => {
+      for (const response of open.splice(0)) response.end();
+    },
+    cut: () => {
+      for (const response of open.splice(0)) response.socket?.destroy();
+    },
+    close: async () => {
+      await waitForRequest().catch(() => undefined);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }

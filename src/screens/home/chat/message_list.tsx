@@ -106,7 +106,12 @@ export function MessageList({
               size="small"
               onClick={onAnswerPending}
               startIcon={<CornerDownRight size={16} aria-hidden />}
-              sx={{ borderRadius: '999px', borderColor: brand.accentBorder, color: brand.accent }}
+              sx={{
+                width: 'auto',
+                borderRadius: '999px',
+                borderColor: brand.accentBorder,
+                color: brand.accent,
+              }}
             >
               Responder
             </Button>
