@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -61,7 +62,9 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dataDir = path.join('test-results', `e2e-data-${process.pid}-${Date.now()}`);
+  // Outside test-results: every Playwright run empties that folder as it starts, so
+  // a second run started meanwhile would delete this run's database under it.
+  const dataDir = path.join(tmpdir(), `nomiq-e2e-data-${process.pid}-${Date.now()}`);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -74,7 +77,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const started: ChildProcess[] = [];
   const teardown = async () => {
     await Promise.all(started.map(stop));
-    await rm(path.join(root, dataDir), { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
   };
   try {
     const backend = await start(['--port', '0'], env);
