@@ -96,7 +96,7 @@ describe('resend cooldown', () => {
   it('shows "Enviando…" while the resend runs, and a failed resend starts no cooldown', async () => {
     let fail!: (error: Error) => void;
     const auth = fakeAuth({
-      resendConfirmationEmail: vi.fn(
+      resendConfirmationEmail: vi.fn<AccountOperations['resendConfirmationEmail']>(
         () =>
           new Promise<void>((_resolve, reject) => {
             fail = reject;
