@@ -77,7 +77,8 @@ export const lightBrandColors: BrandColors = {
   borderStrong: argb(0xffe4e5e0),
   fillSubtle: argb(0xffececea),
   textPrimary: argb(0xff16181c),
-  textSecondary: argb(0xff6b7280),
+  // A shade darker than 0xFF6B7280, which read at 4.4:1 on the page background.
+  textSecondary: argb(0xff646a77),
   textMuted: argb(0xff9aa0a8),
   success: argb(0xff1e8a5b),
   danger: argb(0xffc0392b),

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, brandColorNames, darkBrandColors, lerpBrandColors, lightBrandColors } from './theme.ts';
 
@@ -12,12 +13,19 @@ describe('AppTheme', () => {
     expect(theme.brand).toEqual(colours);
   });
 
-  it('keeps translucent fills translucent', () => {
-    expect(darkBrandColors.accentSoft).toBe('#E0A53A1F');
-    expect(lightBrandColors.accentSoft).toBe('#C6871A14');
-    expect(lightBrandColors.accentBorder).toBe('#C6871A4D');
-    expect(AppTheme.light.palette.mode).toBe('light');
-    expect(AppTheme.dark.palette.background.default).toBe('#0E1013');
+  it.each([
+    ['dark', AppTheme.dark],
+    ['light', AppTheme.light],
+  ] as const)('the %s theme’s translucent fills are the accent itself, seen through', (_mode, theme) => {
+    for (const fill of [theme.brand.accentSoft, theme.brand.accentBorder]) {
+      expect(fill.slice(0, 7)).toBe(theme.brand.accent);
+      expect(parseInt(fill.slice(7), 16)).toBeGreaterThan(0);
+      expect(parseInt(fill.slice(7), 16)).toBeLessThan(0x80);
+    }
+    // Toolkit components and screens reading the brand by name show one page.
+    expect(theme.palette.background.default).toBe(theme.brand.background);
+    expect(theme.palette.text.primary).toBe(theme.brand.textPrimary);
+    expect(theme.palette.text.secondary).toBe(theme.brand.textSecondary);
   });
 
   it('blends every field linearly, and leaves the start unchanged towards something else', () => {
@@ -38,5 +46,35 @@ describe('AppTheme', () => {
       letterSpacing: '0.5px',
       fontSize: '10px',
     });
+  });
+});
+
+// WCAG AA: 4.5:1 for body text, 3:1 for large text and for the accent and
+// status colours that mark links, labels and controls.
+const BODY_TEXT = 4.5;
+const MARKS = 3;
+const textGrounds = ['background', 'surface', 'surfaceRaised', 'fillSubtle'] as const;
+
+describe.each([
+  ['dark', darkBrandColors],
+  ['light', lightBrandColors],
+] as const)('the %s theme is readable', (_mode, colours) => {
+  it.each([
+    ['textPrimary', BODY_TEXT],
+    ['textSecondary', BODY_TEXT],
+    ['accentText', MARKS],
+    ['danger', MARKS],
+    ['success', MARKS],
+  ] as const)('%s against every ground text sits on', (text, least) => {
+    for (const ground of textGrounds) {
+      expect({ ground, ratio: getContrastRatio(colours[text], colours[ground]) }).toEqual({
+        ground,
+        ratio: expect.toSatisfy((ratio: number) => ratio >= least),
+      });
+    }
+  });
+
+  it('onAccent on an accent fill', () => {
+    expect(getContrastRatio(colours.onAccent, colours.accent)).toBeGreaterThanOrEqual(MARKS);
   });
 });

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time.ts';
 
-// Paraguay: UTC-3 all year, so local and UTC instants differ by three hours.
-let savedTz: string | undefined;
-beforeAll(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'America/Asuncion';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+// The run is pinned to America/Asuncion, UTC-3 on every date below, so local
+// and UTC instants differ by three hours.
 
 describe('DateTime.tryParse', () => {
   it.each([
