@@ -143,9 +143,13 @@ test.describe('chat: following the answer', () => {
         .toBeLessThan(30);
       for (let n = 41; n <= 45; n++) stream.send({ type: 'delta', text: paragraph(n) });
       await expect(page.getByText('Párrafo 45 de la respuesta')).toBeInViewport();
+      // Screen readers hear the answer once, whole, when it is complete; nothing while it streams.
+      const announced = page.locator('[aria-live="polite"][aria-atomic="true"]');
+      await expect(announced).toHaveText('');
       stream.send({ type: 'done', modelo_usado: 'nomiq-local' });
       stream.end();
-      await expect(page.getByRole('button', { name: 'Copiar' })).toBeVisible();
+      await expect(announced).toContainText('Párrafo 1 de la respuesta');
+      await expect(announced).toContainText('Párrafo 45 de la respuesta');
     } finally {
       await stream.close();
     }

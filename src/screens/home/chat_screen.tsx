@@ -14,6 +14,7 @@ import { currentUserIdProvider, databaseServiceProvider } from '../../providers/
 import { aiServiceProvider, chatNotifierProvider } from '../../providers/chat_provider.ts';
 import { sharedPreferencesProvider } from '../../providers/settings_provider.ts';
 import { pendingSharedFileProvider } from '../../providers/shared_file_provider.ts';
+import { voicePlaybackNotifierProvider } from '../../providers/voice_provider.ts';
 import { ChatController } from './chat/chat_controller.ts';
 import { DraftStore } from './chat/draft_store.ts';
 import { ChatEmptyState } from './chat/empty_state.tsx';
@@ -41,6 +42,12 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
             if (window.location.pathname === chatWithId('new')) {
               window.history.replaceState(window.history.state, '', chatWithId(storedId));
             }
+          },
+          playAnswer: (messageId, text) => {
+            store
+              .get(voicePlaybackNotifierProvider)
+              .play(messageId, text)
+              .catch(() => undefined);
           },
           log: (line) => console.debug(line),
         },

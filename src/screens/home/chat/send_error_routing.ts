@@ -1,6 +1,7 @@
 import { overlayHostMounted } from '../../../components/overlay/overlay_host.tsx';
 import { showSendErrorSheet, showServerErrorSheet } from '../../../components/sheets/send_error_sheets.tsx';
 import { esErrorDeRed, ServerMessageException } from '../../../services/ai_service.ts';
+import { AttachmentRefusedError } from '../../../services/attachment_refused_error.ts';
 
 export const UNEXPECTED_TEXT = 'Ocurrió un error inesperado al procesar tu consulta. Intentá de nuevo.';
 
@@ -30,6 +31,9 @@ export async function mostrarErrorDeEnvio(error: unknown, retry: () => void): Pr
       storeUrl: error.storeUrl,
       onRetry: retryOnce,
     });
+  } else if (error instanceof AttachmentRefusedError) {
+    // Storage said no to this file: its own words say which and why.
+    await showServerErrorSheet(error.message, { onRetry: retryOnce });
   } else if (esErrorDeRed(error)) {
     await showSendErrorSheet(retryOnce);
   } else {
