@@ -10,8 +10,11 @@
  * `sharedFileServiceProvider` in shared_file_provider.ts. Each service is made
  * over `SupabaseConfig.client` on its first read from a store and kept by that
  * store for the life of the process, so the client must be initialised first
- * (start-up does this before the first screen). A fresh store from
- * `createAppStore()` makes fresh services, holders and notifiers.
+ * (start-up does this before the first screen; a store keeps the failure of a
+ * read made earlier). A fresh store from `createAppStore()` makes fresh
+ * services, holders and notifiers; a test that wants its own store takes one
+ * from there, not from jotai's `createStore()`, which the stream holders and
+ * the chat notifier refuse.
  */
 import { atom, createStore, type Getter } from 'jotai';
 
