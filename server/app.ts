@@ -5,6 +5,7 @@ import { devInboxService } from './auth/mailbox.ts';
 import type { ServerContext } from './context.ts';
 import { preflight, withCors } from './cors.ts';
 import { functionsService } from './functions/functions_service.ts';
+import { INBOX_CLOSED_TEXT, inboxAnswers } from './loopback.ts';
 import { toRequest, writeResponse, type Handler } from './node_adapter.ts';
 import { attachRealtime } from './realtime/realtime_service.ts';
 import { restService } from './rest/rest_service.ts';
@@ -22,7 +23,8 @@ export interface AppOptions {
 
 export interface App {
   server: Server;
-  handler: Handler;
+  /** `client`: the caller's address; undefined for a call made inside this process. */
+  handler(request: Request, client?: string): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -48,9 +50,12 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
   const inbox = devInboxService(ctx);
   const files = staticFiles(options.distDir, options.extraFiles);
 
-  async function route(request: Request): Promise<Response> {
+  async function route(request: Request, client: string | undefined): Promise<Response> {
     const { pathname } = new URL(request.url);
-    if (pathname === '/_dev/inbox' || pathname === '/_dev/inbox.html') return inbox(request);
+    if (pathname === '/_dev/inbox' || pathname === '/_dev/inbox.html') {
+      if (!inboxAnswers(client, ctx.env)) return json(403, { error: INBOX_CLOSED_TEXT });
+      return inbox(request);
+    }
     for (const [prefix, service] of services) {
       if (pathname === prefix.slice(0, -1) || pathname.startsWith(prefix)) {
         if (request.method === 'OPTIONS') return preflight(request);
@@ -73,9 +78,9 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     return files(request);
   }
 
-  async function handler(request: Request): Promise<Response> {
+  async function handler(request: Request, client?: string): Promise<Response> {
     try {
-      return withCors(await route(request));
+      return withCors(await route(request, client));
     } catch (error) {
       console.error('[nomiq] Error al atender', request.method, request.url, error);
       return withCors(
@@ -86,7 +91,8 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
 
   const server = createServer((incoming, outgoing) => {
     const request = toRequest(incoming, ctx.publicUrl);
-    handler(request)
+    // A socket that is already gone has no address: it is treated as not this machine.
+    handler(request, incoming.socket.remoteAddress ?? '')
       .then((response) => writeResponse(response, outgoing, incoming))
       .catch((error: unknown) => {
         console.error('[nomiq] Error al responder', incoming.method, incoming.url, error);

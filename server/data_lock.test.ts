@@ -17,17 +17,23 @@ describe('data folder lock', () => {
     const folder = path.join(dir, 'data');
     // The parent of this test process is alive for as long as the test runs.
     await writeFile(`${folder}.lock`, `${process.ppid}\n`);
-    const attempt = lockDataFolder(folder);
+    const lines: string[] = [];
+    const attempt = lockDataFolder(folder, (line) => lines.push(line));
     await expect(attempt).rejects.toBeInstanceOf(DataFolderBusyError);
     await expect(attempt).rejects.toThrow(
       `Otra instancia de Nomiq (proceso ${process.ppid}) ya está usando la carpeta de datos ${folder}`,
     );
+    expect(lines).toEqual([]);
   });
 
-  it('takes over a lock left by a process that is gone, and releases it', async () => {
+  it('takes over a lock left by a process that is gone, saying so in one line, and releases it', async () => {
     const folder = path.join(dir, 'data');
     await writeFile(`${folder}.lock`, '2147483646\n');
-    const lock = await lockDataFolder(folder);
+    const lines: string[] = [];
+    const lock = await lockDataFolder(folder, (line) => lines.push(line));
+    expect(lines).toEqual([
+      `[nomiq] La carpeta de datos ${folder} tenía un bloqueo del proceso 2147483646, que ya terminó: se toma para este proceso.`,
+    ]);
     expect((await readFile(lock.file, 'utf8')).trim()).toBe(String(process.pid));
     lock.release();
     await expect(readFile(lock.file, 'utf8')).rejects.toMatchObject({ code: 'ENOENT' });

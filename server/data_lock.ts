@@ -29,7 +29,15 @@ export interface DataLock {
   release(): void;
 }
 
-export async function lockDataFolder(folder: string): Promise<DataLock> {
+/**
+ * Takes the folder for this process. A lock whose owner no longer runs (a
+ * crash, a killed terminal) is taken over, with one line through `log` saying
+ * so; a live owner is refused.
+ */
+export async function lockDataFolder(
+  folder: string,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<DataLock> {
   const file = `${path.resolve(folder)}.lock`;
   mkdirSync(path.dirname(file), { recursive: true });
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -55,6 +63,8 @@ export async function lockDataFolder(folder: string): Promise<DataLock> {
         throw new DataFolderBusyError(folder, pid);
       }
       // Left behind by a process that is gone.
+      const owner = Number.isInteger(pid) && pid > 0 ? `del proceso ${pid}, que ya terminó` : 'sin dueño';
+      log(`[nomiq] La carpeta de datos ${folder} tenía un bloqueo ${owner}: se toma para este proceso.`);
       await unlink(file).catch(() => {});
     }
   }

@@ -1,7 +1,8 @@
 // Local entry: `node server/main.ts [--static-only] [--port N]`.
 //   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL,
 //   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID,
-//   NOMIQ_DIST_DIR (the built app, default dist/).
+//   NOMIQ_DIST_DIR (the built app, default dist/), NOMIQ_INBOX_OPEN (1: the mail
+//   inbox answers the network too, not only this machine).
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -12,6 +13,7 @@ import { openDatabase } from './db/open_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
+import { listeningNotice } from './loopback.ts';
 import { toRequest, writeResponse } from './node_adapter.ts';
 import { startBackend } from './start_backend.ts';
 import { staticFiles } from './static_files.ts';
@@ -54,8 +56,16 @@ function startStaticOnly(): void {
       });
   });
   server.listen(port, host, () => log(`[nomiq] App: http://${host}:${port}/`));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => server.close(() => process.exit(0)));
+  let stopping = false;
+  // `on`, not `once`: Ctrl+C reaches this process twice (from the terminal and
+  // through npm start), and a second signal must not cut the shutdown short.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      server.closeAllConnections();
+      server.close(() => process.exit(0));
+    });
   }
 }
 
@@ -63,13 +73,33 @@ async function startFull(): Promise<void> {
   const nomiqDir = path.join(root, '.nomiq');
   const dataDir = fromRoot(env.NOMIQ_DATA_DIR, '.nomiq/data');
   let lock: DataLock | null = null;
-  if (!env.DATABASE_URL) lock = await lockDataFolder(dataDir);
+  if (!env.DATABASE_URL) lock = await lockDataFolder(dataDir, log);
   process.once('exit', () => lock?.release());
 
+  // Ready before the slow steps (migrations, a first corpus load), so that a stop
+  // asked for during them still closes the database and frees the folder.
+  let db: Awaited<ReturnType<typeof openDatabase>> | null = null;
+  let backend: Awaited<ReturnType<typeof startBackend>> | null = null;
+  let stopping = false;
+  // `on`, not `once`: Ctrl+C reaches this process twice (from the terminal and
+  // through npm start), and a second signal must not cut the shutdown short.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void (async () => {
+        await backend?.app.close().catch(() => {});
+        await db?.close().catch(() => {});
+        lock?.release();
+        process.exit(0);
+      })();
+    });
+  }
+
   const keys = await createKeys(await resolveSecret(env, env.DATABASE_URL ? nomiqDir : dataDir));
-  const db = await openDatabase({ databaseUrl: env.DATABASE_URL, dataDir });
+  db = await openDatabase({ databaseUrl: env.DATABASE_URL, dataDir });
   let envText: string | null = null;
-  const backend = await startBackend({
+  backend = await startBackend({
     db,
     keys,
     env,
@@ -97,20 +127,8 @@ async function startFull(): Promise<void> {
 
   log(`[nomiq] App: ${backend.url}/`);
   log(`[nomiq] Correo de desarrollo: ${backend.url}/_dev/inbox.html`);
-
-  let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      void (async () => {
-        await backend.app.close().catch(() => {});
-        await db.close().catch(() => {});
-        lock?.release();
-        process.exit(0);
-      })();
-    });
-  }
+  const notice = listeningNotice(host, env);
+  if (notice) log(notice);
 }
 
 if (values['static-only']) startStaticOnly();

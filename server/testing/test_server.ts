@@ -40,6 +40,8 @@ export interface TestServer {
   anonKey: string;
   serviceKey: string;
   ctx: ServerContext;
+  /** The server's handler called in process, as if from the client address given. */
+  handle(request: Request, client?: string): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     ctx: backend.ctx,
+    handle: (request, client) => backend.app.handler(request, client),
     async close() {
       await backend.app.close();
       await db.close();
