@@ -93,3 +93,48 @@ test.describe('chat: attachments', () => {
     ).toBeVisible();
   });
 });
+
+test.describe('chat: uploads that fail', () => {
+  test('a small image travels inline; a 5 MB PDF stops the question, which goes back to the composer', async ({
+    page,
+  }) => {
+    const session = await openNewChat(page);
+    await page.route('**/storage/v1/object/**', (route) => route.abort('internetdisconnected'));
+
+    const bigPdf = Buffer.concat([Buffer.from(tinyPdf('Expediente')), Buffer.alloc(5 * 1024 * 1024, 0x20)]);
+    await chooseThrough(page, 'Subir documento', [
+      { name: 'expediente.pdf', mimeType: 'application/pdf', buffer: bigPdf },
+    ]);
+    await page.getByRole('textbox', { name: 'Tu consulta' }).fill('¿Qué dice este expediente?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    const sheet = page.getByRole('dialog', { name: 'No se pudo procesar' });
+    await expect(sheet).toContainText(
+      'Ocurrió un error inesperado al procesar tu consulta. Intentá de nuevo.',
+      {
+        timeout: 20_000,
+      },
+    );
+    // The conversation was made before the upload failed; the question was not stored.
+    const conversationId = await storedConversationId(page);
+    expect(await storedMessages(session, conversationId)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(
+      '¿Qué dice este expediente?',
+    );
+    const rows = page.getByRole('list', { name: 'Archivos adjuntos' }).getByRole('listitem');
+    await expect(rows).toHaveCount(1);
+    await page.getByRole('button', { name: 'Quitar archivo expediente.pdf' }).click();
+
+    await chooseThrough(page, 'Elegir de galería', [
+      { name: 'recibo.png', mimeType: 'image/png', buffer: PNG },
+    ]);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect
+      .poll(async () => (await storedMessages(session, conversationId)).length, { timeout: 20_000 })
+      .toBe(2);
+    const [question] = await storedMessages(session, conversationId);
+    expect(question!.metadata!.attachments).toEqual([
+      { file_name: 'recibo.png', mime_type: 'image/png', base64: PNG.toString('base64') },
+    ]);
+  });
+});
