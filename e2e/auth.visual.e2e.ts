@@ -1,0 +1,67 @@
+// The visual review of the account screens (`npx playwright test --grep @visual`):
+// each screen at 390x844 in both themes, written to test-results/screens/.
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { seedStorage } from './support/backend.ts';
+
+// SCREENS_DIR puts them elsewhere (every Playwright run empties test-results as it starts).
+const screensDir = process.env.SCREENS_DIR ?? path.join(import.meta.dirname, '..', 'test-results', 'screens');
+const modes = ['dark', 'light'] as const;
+
+const shots: [name: string, path: string, prepare?: (page: Page) => Promise<void>][] = [
+  ['auth_login', '/auth/login'],
+  [
+    'auth_login_errors',
+    '/auth/login',
+    async (page) => {
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+    },
+  ],
+  [
+    'auth_login_busy',
+    '/auth/login',
+    async (page) => {
+      // The sign-in never answers: the button stays busy.
+      await page.route('**/auth/v1/token**', () => undefined);
+      await page.getByLabel('Correo electrónico').fill('ana@example.test');
+      await page.getByLabel('Contraseña', { exact: true }).fill('clave123');
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+    },
+  ],
+  ['auth_register', '/auth/register'],
+  [
+    'auth_register_errors',
+    '/auth/register',
+    async (page) => {
+      await page.getByLabel('Nombre completo').fill('A');
+      await page.getByLabel('Contraseña', { exact: true }).fill('abcdefgh');
+      await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    },
+  ],
+  ['auth_verify_email', '/auth/verify-email'],
+  ['auth_forgot_password', '/auth/forgot-password'],
+  ['auth_account_confirmed', '/cuenta-confirmada'],
+  ['auth_account_link_expired', '/cuenta-confirmada?error=access_denied&error_code=otp_expired'],
+  ['auth_new_password_code', '/restablecer-contrasena'],
+  ['auth_new_password_expired', '/restablecer-contrasena?error=access_denied&error_code=otp_expired'],
+];
+
+for (const mode of modes) {
+  test(`@visual account screens, ${mode}`, async ({ page }) => {
+    await seedStorage(page, { preferences: mode === 'light' ? { theme_mode: 'light' } : {} });
+    for (const [name, route, prepare] of shots) {
+      await page.goto(route);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      if (route === '/auth/verify-email') {
+        await page.evaluate(() =>
+          history.replaceState({ ...history.state, usr: { extra: 'ana.benitez@example.test' } }, ''),
+        );
+        await page.reload();
+      }
+      await prepare?.(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(screensDir, `${name}_${mode}.png`) });
+    }
+  });
+}
