@@ -81,7 +81,17 @@ export function OnboardingScreen() {
       </Box>
       <Box
         component="h1"
-        sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+        // Heard by screen readers only; the pages' titles are what the eye reads.
+        sx={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          m: 0,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+          fontSize: 14,
+          fontWeight: 400,
+        }}
       >
         Conocé Nomiq
       </Box>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { LucideIcon } from 'lucide-react';
+import { fontFamilies } from '../../config/theme.ts';
 import { amber } from './amber.ts';
 
 export interface AmberBoxProps {
@@ -31,7 +32,13 @@ export function AmberBox({ size, radius, icon: Icon, text, iconSize, glow = fals
       {text !== undefined ? (
         <Box
           component="span"
-          sx={{ fontWeight: 700, fontSize: `${size * 0.42}px`, lineHeight: 1, fontFamily: 'inherit' }}
+          // Space Grotesk is loaded at 700; the body face is not, and would be drawn faux-bold.
+          sx={{
+            fontWeight: 700,
+            fontSize: `${size * 0.42}px`,
+            lineHeight: 1,
+            fontFamily: fontFamilies.heading,
+          }}
         >
           {text}
         </Box>
