@@ -23,6 +23,9 @@ export function storedContent(text: string, attachments: readonly AttachmentData
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  // Newer engines encode natively, far faster on a phone for a file of megabytes.
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   let binary = '';
   // String.fromCharCode takes its arguments on the stack: feed it in slices.
   for (let start = 0; start < bytes.length; start += 0x8000) {
