@@ -16,7 +16,7 @@ function notFound(pathname: string): Response {
  * The mount. `ctx.publicUrl` is read per request: it is known only once the
  * server listens. Provider keys and base URLs come from `ctx.env`.
  */
-export function functionsService(ctx: ServerContext): Handler {
+export function functionsService(ctx: ServerContext, options: { settingsTtlMs?: number } = {}): Handler {
   const own = (name: string): string | undefined =>
     ({
       SUPABASE_URL: ctx.publicUrl,
@@ -25,7 +25,7 @@ export function functionsService(ctx: ServerContext): Handler {
     })[name];
   const lookup = envWith({}, (name) => own(name) ?? ctx.env[name]);
   const handlers: Record<string, Handler> = {
-    chat: createChatHandler({ env: lookup }),
+    chat: createChatHandler({ env: lookup, settingsTtlMs: options.settingsTtlMs }),
     tts: createTtsHandler({ env: lookup }),
   };
   return async (request) => {

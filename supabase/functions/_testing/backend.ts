@@ -25,10 +25,20 @@ export interface World {
   lookup(extra?: Record<string, string>): EnvLookup;
 }
 
-export async function startWorld(env: Record<string, string> = {}): Promise<World> {
+export interface WorldOptions {
+  /** The server's clock (the functions' settings cache and token expiry follow it). */
+  now?: () => Date;
+  /** How long the mounted functions keep settings read from the database. */
+  settingsTtlMs?: number;
+}
+
+export async function startWorld(
+  env: Record<string, string> = {},
+  options: WorldOptions = {},
+): Promise<World> {
   let mounted: Handler = async () => new Response(null, { status: 503 });
-  const server = await startTestServer({ env, functions: (request) => mounted(request) });
-  mounted = functionsService(server.ctx);
+  const server = await startTestServer({ env, now: options.now, functions: (request) => mounted(request) });
+  mounted = functionsService(server.ctx, { settingsTtlMs: options.settingsTtlMs });
   await loadCorpus(server.ctx.db, FIXTURES, () => {});
   const signedIn = async (email: string, password: string): Promise<TestUser> => {
     const user = await createConfirmedUser(server, email, password);
