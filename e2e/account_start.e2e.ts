@@ -25,7 +25,7 @@ test('first start: splash, onboarding, "Saltar" to sign-in; the next start goes 
   expect(second).not.toContain('Conocé Nomiq');
 });
 
-test('the onboarding pages: "Siguiente" through to "Empezar", with "Saltar" gone on the last page', async ({
+test('the onboarding pages: "Siguiente" to the last page, where "Saltar" is gone; a swipe back; "Empezar"', async ({
   page,
 }) => {
   await page.goto('/onboarding');
@@ -36,6 +36,20 @@ test('the onboarding pages: "Siguiente" through to "Empezar", with "Saltar" gone
   await expect(page.getByRole('heading', { name: 'Escribí o hablá. Vos elegís' })).toBeVisible();
   await expect(saltar).toHaveCount(0);
   await expect(page.getByText('Saltar')).toHaveCSS('opacity', '0');
+
+  // A swipe to the right goes back a page and brings "Saltar" back.
+  const pager = (await page.getByTestId('onboarding-pager').boundingBox())!;
+  const y = pager.y + pager.height / 2;
+  await page.mouse.move(pager.x + 80, y);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + 180, y, { steps: 5 });
+  await page.mouse.move(pager.x + 300, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('heading', { name: 'Una guía, no un abogado' })).toBeInViewport();
+  await expect(saltar).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+
   await page.getByRole('button', { name: 'Empezar' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
 });
