@@ -95,6 +95,23 @@ describe('sign-up', () => {
   });
 });
 
+describe('verification by code', () => {
+  it('writes the profile row with the sign-up name, so the profile is there as the app goes home', async () => {
+    const email = newEmail();
+    const client = appClient(server);
+    const auth = serviceOn(client);
+    await auth.signUpWithEmail(email, PASSWORD, 'Flor Ayala');
+    const inbox = await fetch(`${server.url}/_dev/inbox?to=${encodeURIComponent(email)}`);
+    const [mail] = (await inbox.json()) as { code: string }[];
+    await auth.verifyEmailOTP(email, mail!.code);
+    const session = await sessionOf(client);
+    expect(await profileRows(session!.user.id)).toMatchObject([{ nombre: 'Flor Ayala', email }]);
+    // The first sign-in finds the row and writes nothing more.
+    expect(await auth.signInWithEmail(email, PASSWORD)).toMatchObject({ nombre: 'Flor Ayala' });
+    expect(await profileRows(session!.user.id)).toHaveLength(1);
+  });
+});
+
 describe('e-mail sign-in', () => {
   it.each([
     { meta: { nombre: 'Gabriela' }, expected: () => 'Gabriela' },

@@ -120,11 +120,7 @@ export class AuthService {
       const { data, error } = await this.client.auth.signInWithPassword({ email, password });
       if (error) throw error;
       if (!data.user) throw new Error('Error al iniciar sesión');
-      const user = data.user;
-      const metadataName = user.user_metadata?.nombre;
-      const nombre =
-        typeof metadataName === 'string' ? metadataName : user.email ? user.email.split('@')[0] : 'Usuario';
-      return await this._profileOrCreate(user, { nombre });
+      return await this._profileOrCreate(data.user, { nombre: signUpName(data.user) });
     } catch (error) {
       if (isAuthError(error)) throw _handleAuthException(error);
       if (error instanceof Error && error.message === 'Error al iniciar sesión') throw error;
@@ -163,8 +159,14 @@ export class AuthService {
 
   async verifyEmailOTP(email: string, token: string): Promise<void> {
     try {
-      const { error } = await this.client.auth.verifyOtp({ email, token, type: 'signup' });
+      const { data, error } = await this.client.auth.verifyOtp({ email, token, type: 'signup' });
       if (error) throw error;
+      // The confirmation leads home signed in: without its row the profile and the
+      // menu would show nobody until a later sign-in with the password. A failure
+      // here is left to that sign-in, which writes the row when it finds none.
+      if (data.user) {
+        await this._profileOrCreate(data.user, { nombre: signUpName(data.user) }).catch(() => undefined);
+      }
     } catch (error) {
       if (isAuthError(error)) throw _handleAuthException(error);
       throw new Error(`Error al verificar código: ${errorText(error)}`, { cause: error });
@@ -308,6 +310,13 @@ export class AuthService {
     if (error) throw error;
     return UserModel.fromJson(data);
   }
+}
+
+/** The name given at sign-up; else the e-mail before its at sign; else "Usuario". */
+function signUpName(user: User): string {
+  const metadataName = user.user_metadata?.nombre;
+  if (typeof metadataName === 'string') return metadataName;
+  return user.email ? user.email.split('@')[0] : 'Usuario';
 }
 
 function googleClaims(idToken: string): { name?: string; picture?: string } {
