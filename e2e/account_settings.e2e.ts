@@ -113,6 +113,31 @@ test('deleting the account leads to sign-in and the old password no longer works
   expect(await passwordSignInError(account.email, account.password)).toBe('Invalid login credentials');
 });
 
+test('a deletion the backend refuses says why, stays on settings and keeps the account', async ({ page }) => {
+  const account = await accountWithProfile();
+  await openSettings(page, account);
+  await page.route('**/rest/v1/users**', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'base de datos caída', details: null, hint: null }),
+        })
+      : route.fallback(),
+  );
+  await row(page, 'Eliminar cuenta').click();
+  await page
+    .getByRole('dialog', { name: 'Eliminar cuenta' })
+    .getByRole('button', { name: 'Eliminar' })
+    .click();
+  const error = page.getByRole('dialog', { name: 'Error' });
+  await expect(error).toContainText('Error al eliminar cuenta: base de datos caída');
+  await error.getByRole('button', { name: 'Entendido' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await storedSession(page)).not.toBeNull();
+  expect(await passwordSignInError(account.email, account.password)).toBeNull();
+});
+
 test('an account confirmed by code and never signed in with its password is deleted too', async ({
   page,
 }) => {
