@@ -4,7 +4,7 @@ import type { createStore } from 'jotai';
 import { appNavigation } from './app_navigation.ts';
 import type { SharedFileHook } from './app.tsx';
 import { showNotice } from './components/overlay/notice_area.tsx';
-import { chatWithId } from './config/routes.ts';
+import { chatWithId, RoutePaths } from './config/routes.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { pendingSharedFileProvider, sharedFileServiceProvider } from './providers/shared_file_provider.ts';
 import { shareErrorNotices } from './services/shared_file_service.ts';
@@ -15,6 +15,19 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
+// The splash, the onboarding and the sign-in screens are left by a navigation that
+// replaces the whole stack ("go"): a chat pushed before it would be swept away
+// with its file. The chat opens once the person has arrived on a screen of the app.
+const leavingSoon = (path: string) =>
+  path === RoutePaths.splash || path === RoutePaths.onboarding || path.startsWith('/auth/');
+const SETTLE_LIMIT_MS = 10_000;
+
+async function settled(): Promise<void> {
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  await nextFrame();
+  while (leavingSoon(appNavigation.currentPath) && Date.now() < deadline) await nextFrame();
+}
+
 export function sharedFileHook(store: Store): SharedFileHook {
   let opening = false;
 
@@ -23,7 +36,7 @@ export function sharedFileHook(store: Store): SharedFileHook {
     opening = true;
     try {
       if ((await SupabaseConfig.storedSession()) === null) return;
-      await nextFrame();
+      await settled();
       await appNavigation.push(chatWithId('new'));
     } catch (error) {
       console.warn('No se pudo abrir el archivo compartido', error);

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigation } from './app_navigation.ts';
+import { sharedFileHook } from './app_share_hook.ts';
+import { SupabaseConfig } from './config/supabase_config.ts';
+import { AttachmentData } from './models/attachment_data.ts';
+import { pendingSharedFileProvider } from './providers/shared_file_provider.ts';
+import { createAppStore } from './providers/store.ts';
+
+const file = (name: string) =>
+  new AttachmentData({ fileName: name, mimeType: 'application/pdf', bytes: new Uint8Array([1]) });
+
+function world(signedIn: boolean) {
+  const store = createAppStore();
+  const pushes: string[] = [];
+  vi.spyOn(SupabaseConfig, 'storedSession').mockResolvedValue(signedIn ? ({} as never) : null);
+  vi.spyOn(appNavigation, 'push').mockImplementation(async (path) => void pushes.push(path));
+  vi.spyOn(appNavigation, 'currentPath', 'get').mockReturnValue('/home');
+  return { store, pushes, hook: sharedFileHook(store) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening a pending shared file', () => {
+  it('two resume turns while one chat is being opened open it once', async () => {
+    const { store, pushes, hook } = world(true);
+    store.set(pendingSharedFileProvider, file('a.pdf'));
+    hook.onResume();
+    hook.onResume();
+    await vi.waitFor(() => expect(pushes).toEqual(['/chat/new']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pushes).toEqual(['/chat/new']);
+  });
+
+  it('without a session the file stays pending and nothing opens', async () => {
+    const { store, pushes, hook } = world(false);
+    store.set(pendingSharedFileProvider, file('a.pdf'));
+    hook.onResume();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pushes).toEqual([]);
+    expect(store.get(pendingSharedFileProvider)?.fileName).toBe('a.pdf');
+  });
+
+  it('with nothing pending nothing opens', async () => {
+    const { pushes, hook } = world(true);
+    hook.onResume();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pushes).toEqual([]);
+  });
+});
