@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   backendUrl,
   confirmedSession,
@@ -9,6 +9,12 @@ import {
   sessionStorageKey,
   watchBackendRequests,
 } from './support/backend.ts';
+
+// The home screen's heading is its greeting; its AI-data consent dialog is answered
+// beforehand so that it does not hide the screen.
+const GREETING = /^(Buenos días|Buenas tardes|Buenas noches)/;
+const homeGreeting = (page: Page) => page.getByRole('heading', { level: 1, name: GREETING });
+const CONSENTED = { ai_data_consent_accepted: 'true' };
 
 test.describe('start-up configuration', () => {
   test('a ".env" whose SUPABASE_ANON_KEY is empty shows the configuration error and calls no backend', async ({
@@ -53,14 +59,14 @@ test.describe('stored session at start-up', () => {
     page,
   }) => {
     const session = await confirmedSession();
-    await seedStorage(page, { session });
+    await seedStorage(page, { session, preferences: CONSENTED });
     let refreshAttempts = 0;
     await page.route('**/auth/v1/**', (route) => {
       if (new URL(route.request().url()).pathname === '/auth/v1/token') refreshAttempts += 1;
       return route.abort('internetdisconnected');
     });
     await page.goto('/home');
-    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible({ timeout: 20_000 });
+    await expect(homeGreeting(page)).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/home$/);
     expect(refreshAttempts).toBeGreaterThan(0);
     const stored = await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
@@ -74,14 +80,14 @@ test.describe('stored session at start-up', () => {
     // After an hour away: the planted access token is past its expiry, so the app
     // must renew it before it could use it, and it cannot.
     const expired = { ...session, expires_at: Math.floor(Date.now() / 1000) - 60 };
-    await seedStorage(page, { session: expired });
+    await seedStorage(page, { session: expired, preferences: CONSENTED });
     await recordHeadings(page);
     await page.route('**/auth/v1/**', (route) => route.abort('internetdisconnected'));
     await page.goto('/home');
     // Within the start-up wait, well before supabase-js would give up its retries.
-    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible({ timeout: 15_000 });
+    await expect(homeGreeting(page)).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/home$/);
-    expect(await headingsSeen(page)).toEqual(['home']);
+    expect(await headingsSeen(page)).toEqual([expect.stringMatching(GREETING)]);
     const stored = await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
     expect(JSON.parse(stored ?? 'null')).toMatchObject({
       refresh_token: session.refresh_token,
@@ -108,10 +114,10 @@ test.describe('route guard', () => {
   });
 
   test('signed in: the sign-in pages lead home, the verification page stays', async ({ page }) => {
-    await seedStorage(page, { session: await confirmedSession() });
+    await seedStorage(page, { session: await confirmedSession(), preferences: CONSENTED });
     await page.goto('/auth/login');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible();
+    await expect(homeGreeting(page)).toBeVisible();
     await page.goto('/auth/register');
     await expect(page).toHaveURL(/\/home$/);
     await page.goto('/auth/verify-email');
@@ -130,13 +136,13 @@ test.describe('route guard', () => {
   });
 
   test('signed in, an unknown path shows the not-found page and its button leads home', async ({ page }) => {
-    await seedStorage(page, { session: await confirmedSession() });
+    await seedStorage(page, { session: await confirmedSession(), preferences: CONSENTED });
     await page.goto('/no/existe');
     await expect(page.getByRole('heading', { level: 1, name: 'Página no encontrada' })).toBeVisible();
     await expect(page.getByText('/no/existe', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Volver al inicio' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'home' })).toBeVisible();
+    await expect(homeGreeting(page)).toBeVisible();
   });
 });
 

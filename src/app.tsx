@@ -8,7 +8,6 @@ import { routerProvider } from './app_router.tsx';
 import { chequearVersionMinima } from './app_version_check.ts';
 import { NoticeArea } from './components/overlay/notice_area.tsx';
 import { OverlayHost, overlayHostMounted } from './components/overlay/overlay_host.tsx';
-import { showServerErrorSheet } from './components/sheets/send_error_sheets.tsx';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { AppTheme, type ThemeMode } from './config/theme.ts';
 import { appLifecycle } from './platform/lifecycle/index.ts';
@@ -97,7 +96,11 @@ export function App({ sharedFileHook, onSessionRefreshed }: AppProps) {
         void chequearVersionMinima({
           currentPath: () => router.state.location.pathname,
           canShow: overlayHostMounted,
-          show: (message, storeUrl) => void showServerErrorSheet(message, { updateRequired: true, storeUrl }),
+          // The sheet's code is fetched only when an update is required: the splash does without it.
+          show: (message, storeUrl) =>
+            void import('./components/sheets/send_error_sheets.tsx').then(({ showServerErrorSheet }) =>
+              showServerErrorSheet(message, { updateRequired: true, storeUrl }),
+            ),
         });
       }, 0),
     );

@@ -13,8 +13,13 @@ import { SupabaseConfig } from './config/supabase_config.ts';
 import { AppTheme } from './config/theme.ts';
 import { ANY_ORIGIN_CORS, fakeSession } from './testing/auth_fixtures.ts';
 
-// These tests are about where the app lands, not about the home screen itself.
+// These tests are about where the app lands, not about the screens themselves.
 vi.mock('./screens/home/home_screen.tsx', () => ({ HomeScreen: () => <h1>home</h1> }));
+vi.mock('./screens/home/chat_screen.tsx', () => ({
+  ChatScreen: ({ id, initialText }: { id: string; initialText?: string }) => (
+    <p>{[id, initialText].filter(Boolean).join(' · ')}</p>
+  ),
+}));
 
 let createdRouter: DataRouter | null = null;
 

@@ -12,7 +12,6 @@ import {
 import { appNavigation, bindNavigation, isTrimmingStack, navigationExtra } from './app_navigation.ts';
 import { authChangeNotifier, hasCurrentSession } from './config/auth_change_notifier.ts';
 import { RoutePaths, redirectFor, routeOrder, type RouteName } from './config/routes.ts';
-import { NotFoundScreen } from './screens/not_found_screen.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
 
 function EmailVerificationRoute({ Screen }: { Screen: ComponentType<{ email: string }> }) {
@@ -103,7 +102,7 @@ export function appRoutes(): RouteObject[] {
       path: '*',
       loader: guard,
       HydrateFallback: NothingYet,
-      element: <NotFoundScreen />,
+      lazy: () => import('./screens/not_found_screen.tsx').then((m) => ({ Component: m.NotFoundScreen })),
     },
   ];
 }

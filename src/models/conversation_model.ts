@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DateTime } from './date_time.ts';
 import { hashParts, isoDate, parseRow } from './json_record.ts';
 
@@ -8,8 +8,8 @@ const conversationRow = z.object({
   title: z.string(),
   created_at: isoDate,
   updated_at: isoDate,
-  last_message_preview: z.string().nullish(),
-  message_count: z.int().nullish(),
+  last_message_preview: z.nullish(z.string()),
+  message_count: z.nullish(z.int()),
 });
 
 export type ConversationJson = {

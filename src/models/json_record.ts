@@ -1,7 +1,7 @@
 // Shared pieces of the table records: JSON value types, row parsing that fails
 // with a TypeError naming the key, deep-frozen copies of free JSON, and hashing.
 
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DateTime } from './date_time.ts';
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
@@ -16,29 +16,32 @@ const TYPE_NAMES: Record<string, string> = {
 };
 
 /** A required ISO 8601 date column. */
-export const isoDate = z.string().transform((text, ctx) => {
-  const parsed = DateTime.tryParse(text);
-  if (parsed === null) {
-    ctx.addIssue({ code: 'custom', message: 'no es una fecha ISO 8601 válida' });
-    return z.NEVER;
-  }
-  return parsed;
-});
+export const isoDate = z.pipe(
+  z.string(),
+  z.transform((text: string, ctx) => {
+    const parsed = DateTime.tryParse(text);
+    if (parsed === null) {
+      ctx.issues.push({ code: 'custom', message: 'no es una fecha ISO 8601 válida', input: text });
+      return z.NEVER;
+    }
+    return parsed;
+  }),
+);
 
 /** A JSON object column, null or absent allowed; the record copies it. */
 // `.optional()` before the transform: without it zod counts the key as required
 // and a row without the column fails as if "metadata" held a wrong value.
-export const jsonObject = z
-  .unknown()
-  .optional()
-  .transform((value, ctx) => {
+export const jsonObject = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((value: unknown, ctx) => {
     if (value === undefined || value === null) return null;
     if (!isPlainObject(value)) {
-      ctx.addIssue({ code: 'custom', message: 'no es un objeto JSON' });
+      ctx.issues.push({ code: 'custom', message: 'no es un objeto JSON', input: value });
       return z.NEVER;
     }
     return value;
-  });
+  }),
+);
 
 function describeIssue(issue: z.core.$ZodIssue, json: Record<string, unknown>): string {
   if (issue.code === 'invalid_type') {
@@ -52,7 +55,7 @@ function describeIssue(issue: z.core.$ZodIssue, json: Record<string, unknown>): 
  * Parses a row with its schema. Keys the schema does not list are dropped;
  * a missing or mistyped key fails with a TypeError that names it.
  */
-export function parseRow<S extends z.ZodType>(model: string, schema: S, json: unknown): z.output<S> {
+export function parseRow<S extends z.ZodMiniType>(model: string, schema: S, json: unknown): z.output<S> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { toClaudeFormat, type ClaudeMessage } from './claude_format.ts';
 import { DateTime } from './date_time.ts';
 import {
@@ -24,7 +24,7 @@ export type AttachmentDescriptor = { file_name: string; mime_type: string } & (
 const messageRow = z.object({
   id: z.string(),
   conversation_id: z.string(),
-  role: z.string().transform(MessageRole.fromJson),
+  role: z.pipe(z.string(), z.transform(MessageRole.fromJson)),
   content: z.string(),
   created_at: isoDate,
   metadata: jsonObject,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DateTime } from './date_time.ts';
 import { hashParts, isoDate, parseRow } from './json_record.ts';
 
@@ -6,9 +6,9 @@ const userRow = z.object({
   id: z.string(),
   email: z.string(),
   nombre: z.string(),
-  avatar_url: z.string().nullish(),
+  avatar_url: z.nullish(z.string()),
   created_at: isoDate,
-  updated_at: isoDate.nullish(),
+  updated_at: z.nullish(isoDate),
 });
 
 export type UserJson = {

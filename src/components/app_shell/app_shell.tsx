@@ -5,6 +5,7 @@ import { House, MessagesSquare, UserRound, type LucideIcon } from 'lucide-react'
 import type { ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { useBrand } from '../../config/theme.ts';
+import { useNoticeOffset } from '../overlay/notice_offset.ts';
 import { AppTab, appTabs } from './app_tab.ts';
 
 export { AppTab } from './app_tab.ts';
@@ -49,8 +50,10 @@ export function AppShell({ tab, titleBar, children }: AppShellProps) {
 
 function TabBar({ selected }: { selected: AppTab }) {
   const brand = useBrand();
+  const noticeOffset = useNoticeOffset();
   return (
     <Box
+      ref={noticeOffset}
       component="nav"
       aria-label="Secciones"
       sx={{

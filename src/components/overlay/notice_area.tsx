@@ -1,14 +1,12 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { Notice } from './notice_snackbar.tsx';
 
-interface Notice {
-  id: number;
-  message: string;
-  durationMs: number;
-}
+// The Snackbar is fetched with the first notice: the splash needs none.
+const NoticeSnackbar = lazy(() => import('./notice_snackbar.tsx'));
 
 let queue: Notice[] = [];
 let nextId = 1;
+let anyNoticeYet = false;
 const listeners = new Set<() => void>();
 
 function emit(next: Notice[]) {
@@ -18,6 +16,7 @@ function emit(next: Notice[]) {
 
 /** A transient notice in the app-wide notice area; usable without a screen. */
 export function showNotice(message: string, durationMs = 3000): void {
+  anyNoticeYet = true;
   emit([...queue, { id: nextId++, message, durationMs }]);
 }
 
@@ -29,21 +28,10 @@ export function NoticeArea() {
     },
     () => queue,
   );
-  const notice = current[0];
+  if (!anyNoticeYet) return null;
   return (
-    <Snackbar
-      key={notice?.id}
-      open={notice !== undefined}
-      message={notice?.message}
-      autoHideDuration={notice?.durationMs ?? 3000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') emit(queue.slice(1));
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // A screen with a bar at its foot (the chat composer) lifts notices above it
-      // through --notice-offset, so that they never cover its buttons.
-      sx={{ bottom: { xs: 'calc(24px + var(--notice-offset, 0px))' }, left: 16, right: 16 }}
-      slotProps={{ content: { sx: { borderRadius: '12px', width: '100%' } } }}
-    />
+    <Suspense fallback={null}>
+      <NoticeSnackbar notice={current[0]} onDone={() => emit(queue.slice(1))} />
+    </Suspense>
   );
 }

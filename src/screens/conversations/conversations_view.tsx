@@ -177,7 +177,7 @@ export function ConversationsView({
               ),
             },
           }}
-          sx={{ mt: 0.5 }}
+          sx={{ mt: 0.5, '& .MuiInputBase-input': { pl: 0.5 } }}
         />
         {all.length === 0 ? (
           <EmptyHistory />
