@@ -16,7 +16,7 @@
  * from there, not from jotai's `createStore()`, which the stream holders and
  * the chat notifier refuse.
  */
-import { atom, createStore, type Getter } from 'jotai';
+import { atom, createStore, getDefaultStore, type Getter } from 'jotai';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -24,10 +24,13 @@ export type AppStore = ReturnType<typeof createStore>;
 // stream holders, the chat notifier) write into the store they are read from.
 const ownStore = atom<AppStore | null>(null);
 
-export function createAppStore(): AppStore {
-  const store = createStore();
+function selfKnowing(store: AppStore): AppStore {
   store.set(ownStore, store);
   return store;
+}
+
+export function createAppStore(): AppStore {
+  return selfKnowing(createStore());
 }
 
 /** The store a holder is being read from. */
@@ -37,5 +40,9 @@ export function storeOf(get: Getter): AppStore {
   return store;
 }
 
-/** The one state container of the app; code outside React reads and writes through it. */
-export const appStore = createAppStore();
+/**
+ * The one state container of the app; code outside React reads and writes
+ * through it. It is jotai's default store, so a component rendered without a
+ * `Provider` reads the same holders.
+ */
+export const appStore = selfKnowing(getDefaultStore());
