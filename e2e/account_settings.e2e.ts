@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   accountWithProfile,
@@ -6,6 +8,13 @@ import {
   type TestAccount,
 } from './support/accounts.ts';
 import { seedStorage, sessionStorageKey } from './support/backend.ts';
+
+// The version the build carries is the package's.
+const version = (
+  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 async function openSettings(page: Page, account: TestAccount, preferences: Record<string, string> = {}) {
   await seedStorage(page, { session: account.session, preferences });
@@ -49,14 +58,14 @@ test('the footer counts the articles the backend holds, with the thousands dot',
   expect(count).toBeGreaterThan(0);
   await openSettings(page, account);
   const expected = new Intl.NumberFormat('es-PY', { useGrouping: 'always' }).format(count);
-  await expect(page.getByTestId('settings-footer')).toHaveText(`Nomiq v1.7.1 · ${expected} artículos`);
+  await expect(page.getByTestId('settings-footer')).toHaveText(`Nomiq v${version} · ${expected} artículos`);
 });
 
 test('the footer shows only the version while the count cannot be had', async ({ page }) => {
   const account = await accountWithProfile();
   await page.route('**/rest/v1/articles**', (route) => route.abort('connectionrefused'));
   await openSettings(page, account);
-  await expect(page.getByTestId('settings-footer')).toHaveText('Nomiq v1.7.1');
+  await expect(page.getByTestId('settings-footer')).toHaveText(`Nomiq v${version}`);
 });
 
 test('changing the password: the new one signs in, the old one no longer does', async ({ page }) => {
