@@ -42,7 +42,6 @@ describe('error bodies', () => {
       code: 'update_required',
       updateRequired: true,
       storeUrl: 'https://tienda/nomiq',
-      minAppVersion: '2.0.0',
     });
   });
 });

@@ -193,7 +193,6 @@ export interface ReceivedError {
   updateRequired: boolean;
   /** The Android store page ("store_urls"."android"), the one the app opens. */
   storeUrl: string | null;
-  minAppVersion: unknown;
 }
 
 export function readErrorBody(body: Record<string, unknown>): ReceivedError {
@@ -203,6 +202,5 @@ export function readErrorBody(body: Record<string, unknown>): ReceivedError {
     code: typeof body.code === 'string' ? body.code : null,
     updateRequired: body.update_required === true || body.code === 'update_required',
     storeUrl: storeUrls ? stringForm(storeUrls.android) : null,
-    minAppVersion: body.min_app_version,
   };
 }
