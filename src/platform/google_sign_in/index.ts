@@ -1,12 +1,14 @@
+import { isNativePlatform } from '../runtime.ts';
+import { nativeGoogleSignIn } from './native.ts';
 import type { GoogleSignIn } from './types.ts';
 import { webGoogleSignIn } from './web.ts';
 
 export { GoogleSignInUnavailableError, type GoogleSignIn, type GoogleSignInResult } from './types.ts';
 export { fakeGoogleSignIn } from './fake.ts';
 
-let current: GoogleSignIn = webGoogleSignIn;
+let current: GoogleSignIn = isNativePlatform ? nativeGoogleSignIn : webGoogleSignIn;
 
-/** The sign-in in use: Google Identity Services, unless start-up supplied another. */
+/** The sign-in in use: the plugin on phones, Google Identity Services on the web, unless start-up supplied another. */
 export function googleSignIn(): GoogleSignIn {
   return current;
 }

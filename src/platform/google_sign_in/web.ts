@@ -1,5 +1,6 @@
 import { Env } from '../../config/env.ts';
 import { GoogleSignInUnavailableError, type GoogleSignIn, type GoogleSignInResult } from './types.ts';
+import { sha256Hex } from './nonce.ts';
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -47,11 +48,6 @@ function loadIdentityServices(): Promise<GoogleIdentity> {
     document.head.appendChild(script);
   });
   return scriptLoad;
-}
-
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export const webGoogleSignIn = {

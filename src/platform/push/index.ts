@@ -1,3 +1,5 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import { isNativePlatform } from '../runtime.ts';
 import { Env } from '../../config/env.ts';
 import { PushUnavailableError, type PushMessagingSettings } from './types.ts';
 
@@ -16,9 +18,13 @@ export function pushMessagingSettings(): PushMessagingSettings | null {
 
 /**
  * Push messaging is only initialised, never used. Without settings there is
- * nothing to do; with them, this build carries no messaging SDK yet and says so.
+ * nothing to do. On phones the device registers when the person has already
+ * allowed notifications (start-up never asks); the web build carries no
+ * messaging SDK and says so.
  */
 export async function initializePushMessaging(): Promise<void> {
   if (pushMessagingSettings() === null) return;
-  throw new PushUnavailableError('esta versión no incluye el SDK de mensajería');
+  if (!isNativePlatform) throw new PushUnavailableError('esta versión web no incluye el SDK de mensajería');
+  const { receive } = await PushNotifications.checkPermissions();
+  if (receive === 'granted') await PushNotifications.register();
 }

@@ -1,7 +1,8 @@
+import { isNativePlatform } from '../runtime.ts';
+import { nativeStatusBar } from './native.ts';
 import type { StatusBarStyle } from './types.ts';
 import { webStatusBar } from './web.ts';
 
 export type { StatusBarStyle } from './types.ts';
 
-// No status-bar plugin is installed yet; the native apps keep their launch style.
-export const statusBar: StatusBarStyle = webStatusBar;
+export const statusBar: StatusBarStyle = isNativePlatform ? nativeStatusBar : webStatusBar;

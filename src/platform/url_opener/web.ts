@@ -1,7 +1,5 @@
 import { UrlOpenerUnavailableError, type UrlOpener } from './types.ts';
 
-// In Capacitor's WebView a "_blank" window is handed to the system browser,
-// so the same implementation serves the native apps.
 export const webUrlOpener = {
   async open(url: string): Promise<void> {
     let parsed: URL;
