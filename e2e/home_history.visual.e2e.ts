@@ -1,11 +1,14 @@
 // The visual review of home, history and the menu (`npx playwright test --grep @visual`):
-// 390x844 screenshots in both themes, empty and with conversations, to test-results/screens/.
+// 390x844 screenshots in both themes, empty and with conversations, to test-results/screens/
+// (or NOMIQ_SCREENS_DIR).
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { accountWithProfile, type TestAccount } from './support/accounts.ts';
 import { seedStorage } from './support/backend.ts';
 
-const screensDir = path.join(import.meta.dirname, '..', 'test-results', 'screens');
+// NOMIQ_SCREENS_DIR keeps them out of test-results/, which every Playwright run empties.
+const screensDir =
+  process.env.NOMIQ_SCREENS_DIR ?? path.join(import.meta.dirname, '..', 'test-results', 'screens');
 const DAY = 24 * 60 * 60 * 1000;
 
 const conversations: [title: string, answer: string, daysAgo: number][] = [
@@ -88,6 +91,14 @@ for (const mode of ['dark', 'light'] as const) {
     for (let step = 1; step <= 4; step++)
       await page.mouse.move(box.x + box.width - 10 - step * 25, box.y + box.height / 2);
     await shot(page, `${mode}_history_swiping`);
+    // A deletion the backend refuses: the tile is back and the notice sits above the tab bar.
+    await page.route('**/rest/v1/conversations?**', (route) =>
+      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+    );
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.up();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByText('Ocurrió un error inesperado. Intentá de nuevo.')).toBeVisible();
+    await shot(page, `${mode}_history_delete_failed`);
   });
 }

@@ -132,6 +132,14 @@ describe('swipe to delete', () => {
     expect(labels()).toEqual(['Hoy', 'Anteriores']);
   });
 
+  it('the Delete key on a focused tile takes the same road as a swipe', async () => {
+    const deleteConversation = show(dataValue(list));
+    fireEvent.keyDown(screen.getByText('Despido sin preaviso').closest('button')!, { key: 'Delete' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(titles()).toEqual(['Alquiler vencido', 'Multa de tránsito']));
+    expect(deleteConversation).toHaveBeenCalledExactlyOnceWith('a');
+  });
+
   it('a deletion that fails brings the tile back and says so', async () => {
     let fail!: () => void;
     const deleteConversation = vi.fn(() => new Promise<boolean>((resolve) => (fail = () => resolve(false))));

@@ -61,18 +61,23 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, children }: SwipeTo
     setOffset(latest.current);
   };
 
-  const finish = async () => {
-    const current = drag.current;
-    drag.current = null;
-    if (!current?.swiping) return;
+  const complete = async () => {
     const width = row.current?.offsetWidth ?? 1;
-    if (-latest.current < width * COMPLETE_AT) return settleTo(0);
     busy.current = true;
     settleTo(-width);
     const confirmed = await confirmDismiss();
     busy.current = false;
     if (confirmed) onDismissed();
     else settleTo(0);
+  };
+
+  const finish = async () => {
+    const current = drag.current;
+    drag.current = null;
+    if (!current?.swiping) return;
+    const width = row.current?.offsetWidth ?? 1;
+    if (-latest.current < width * COMPLETE_AT) return settleTo(0);
+    await complete();
   };
 
   return (
@@ -96,6 +101,12 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, children }: SwipeTo
         onPointerMove={onPointerMove}
         onPointerUp={() => void finish()}
         onPointerCancel={() => void finish()}
+        // The same road without a finger: the Delete key on a focused row.
+        onKeyDown={(event) => {
+          if (event.key !== 'Delete' || busy.current) return;
+          event.preventDefault();
+          void complete();
+        }}
         onClickCapture={(event) => {
           if (!swallowClick.current) return;
           swallowClick.current = false;
