@@ -150,6 +150,15 @@ test.describe('chat: following the answer', () => {
       stream.end();
       await expect(announced).toContainText('Párrafo 1 de la respuesta');
       await expect(announced).toContainText('Párrafo 45 de la respuesta');
+
+      // Scrolled up again, a new question of one's own is always brought into view.
+      await list.hover();
+      await page.mouse.wheel(0, -800);
+      await expect
+        .poll(() => list.evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight))
+        .toBeGreaterThan(300);
+      await ask(page, '¿Y si trabajo los sábados?');
+      await expect(page.getByText('¿Y si trabajo los sábados?')).toBeInViewport();
     } finally {
       await stream.close();
     }

@@ -47,8 +47,8 @@ function world(options: { consent?: boolean; stream?: (onDelta: OnDelta) => Prom
         options.stream ? options.stream(onDelta) : { response: 'Respuesta', modeloUsado: 'nomiq-local' },
       sendMessage: async () => ({ response: 'Respuesta', modeloUsado: 'nomiq-local' }),
     },
-    showFailure: vi.fn(async () => false),
-    giveBack: vi.fn(),
+    showFailure: vi.fn<ChatDependencies['showFailure']>(async () => false),
+    giveBack: vi.fn<ChatDependencies['giveBack']>(),
     playAnswer: (id) => played.push(id),
     nextFrame: (callback) => {
       frames.push(callback);

@@ -60,7 +60,8 @@ export function MessageList({
   const brand = useBrand();
   const { messages, streamingText, waitingResponse } = state;
   const version = `${messages.length}:${waitingResponse ? 1 : 0}:${streamingText.length}`;
-  const { scroller, showPill, resume } = useFollowEnd(version, state.loaded);
+  const lastQuestion = messages.findLast((message) => message.role === MessageRole.user);
+  const { scroller, showPill, resume } = useFollowEnd(version, state.loaded, lastQuestion?.id ?? null);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

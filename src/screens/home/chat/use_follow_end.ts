@@ -21,6 +21,8 @@ function distanceFromEnd(element: HTMLElement): number {
 export function useFollowEnd(
   contentVersion: string,
   openedAt: unknown,
+  /** Changes when the person sends a question: their own question is always brought into view. */
+  sentKey: string | null,
 ): { scroller: RefObject<HTMLDivElement | null>; showPill: boolean; resume: () => void } {
   const container = useRef<HTMLDivElement>(null);
   const following = useRef(true);
@@ -67,7 +69,11 @@ export function useFollowEnd(
       if (distanceFromEnd(element) <= AT_END_PX) {
         following.current = true;
         setShowPill(false);
-      } else if (performance.now() - lastUserInput.current < USER_INPUT_WINDOW_MS) {
+      } else if (
+        // The person's input stops our own scrolling first, so while it runs the scroll is ours.
+        animation.current === null &&
+        performance.now() - lastUserInput.current < USER_INPUT_WINDOW_MS
+      ) {
         following.current = false;
       }
     };
@@ -88,6 +94,14 @@ export function useFollowEnd(
     element.scrollTop = element.scrollHeight;
     following.current = true;
   }, [container, openedAt]);
+
+  const lastSent = useRef(sentKey);
+  useEffect(() => {
+    if (sentKey === lastSent.current) return;
+    lastSent.current = sentKey;
+    following.current = true;
+    setShowPill(false);
+  }, [sentKey]);
 
   const firstVersion = useRef(contentVersion);
   useEffect(() => {
