@@ -2,7 +2,7 @@
 // each screen at 390x844 in both themes, written to test-results/screens/.
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { seedStorage } from './support/backend.ts';
+import { confirmedSession, seedStorage } from './support/backend.ts';
 
 // SCREENS_DIR puts them elsewhere (every Playwright run empties test-results as it starts).
 const screensDir = process.env.SCREENS_DIR ?? path.join(import.meta.dirname, '..', 'test-results', 'screens');
@@ -63,5 +63,12 @@ for (const mode of modes) {
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(screensDir, `${name}_${mode}.png`) });
     }
+    // With the session a recovery link brings, only the new password is asked for.
+    await page.unrouteAll();
+    await seedStorage(page, { session: await confirmedSession() });
+    await page.goto('/restablecer-contrasena');
+    await expect(page.getByRole('heading', { name: 'Creá una contraseña nueva' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: path.join(screensDir, `auth_new_password_session_${mode}.png`) });
   });
 }
