@@ -130,6 +130,10 @@ if (command === 'test') {
   npmRun('Pruebas de punta a punta (playwright)', 'e2e', [], env);
   say('Todo en orden.');
 } else {
-  await runUntilStopped('Compilación del cliente (vite build)', 'npm', ['run', '--silent', 'build']);
+  // Vite itself, not through npm's shell, so that a stop reaches it.
+  await runUntilStopped('Compilación del cliente (vite build)', process.execPath, [
+    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+  ]);
   await runUntilStopped('Iniciando Nomiq', process.execPath, ['server/main.ts']);
 }
