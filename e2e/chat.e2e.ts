@@ -5,6 +5,7 @@ import {
   QUESTION,
   scriptedChatStream,
   signIn,
+  storedConversation,
   storedConversationId,
   storedMessages,
   unansweredConversation,
@@ -101,6 +102,25 @@ test.describe('chat: the main road', () => {
       'user',
       'assistant',
     ]);
+  });
+});
+
+test.describe('chat: a stored conversation', () => {
+  test('opens at its end, with the last answer in view and no "Responder"', async ({ page }) => {
+    const session = await signIn(page);
+    const messages = Array.from({ length: 24 }, (_, n) =>
+      n % 2 === 0
+        ? { role: 'user' as const, content: `Pregunta número ${n / 2 + 1}` }
+        : {
+            role: 'assistant' as const,
+            content: `Respuesta número ${(n + 1) / 2}.\n\n${'Un párrafo de relleno. '.repeat(12)}`,
+          },
+    );
+    const conversationId = await storedConversation(session, 'Muchas preguntas', messages);
+    await page.goto(`/chat/${conversationId}`);
+    await expect(page.getByText('Respuesta número 12.')).toBeInViewport({ timeout: 20_000 });
+    await expect(page.getByText('Pregunta número 1', { exact: true })).not.toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Responder' })).toHaveCount(0);
   });
 });
 

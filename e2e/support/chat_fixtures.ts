@@ -49,22 +49,41 @@ async function clientOf(session: Session) {
   });
 }
 
-/** A conversation whose only message is a question: the app was ended before its answer. */
-export async function unansweredConversation(session: Session, question: string): Promise<string> {
+/** A conversation stored with the given messages, oldest first, a second apart. */
+export async function storedConversation(
+  session: Session,
+  title: string,
+  messages: readonly { role: 'user' | 'assistant'; content: string }[],
+): Promise<string> {
   const client = await clientOf(session);
-  const now = new Date().toISOString();
+  const start = Date.now() - messages.length * 1000;
   const created = await client
     .from('conversations')
-    .insert({ user_id: session.user.id, title: 'Vacaciones', created_at: now, updated_at: now })
+    .insert({
+      user_id: session.user.id,
+      title,
+      created_at: new Date(start).toISOString(),
+      updated_at: new Date().toISOString(),
+    })
     .select()
     .single();
   if (created.error) throw created.error;
   const id = (created.data as { id: string }).id;
-  const stored = await client
-    .from('messages')
-    .insert({ conversation_id: id, role: 'user', content: question, metadata: null, created_at: now });
+  const rows = messages.map((message, index) => ({
+    conversation_id: id,
+    role: message.role,
+    content: message.content,
+    metadata: null,
+    created_at: new Date(start + index * 1000).toISOString(),
+  }));
+  const stored = await client.from('messages').insert(rows);
   if (stored.error) throw stored.error;
   return id;
+}
+
+/** A conversation whose only message is a question: the app was ended before its answer. */
+export function unansweredConversation(session: Session, question: string): Promise<string> {
+  return storedConversation(session, 'Vacaciones', [{ role: 'user', content: question }]);
 }
 
 export async function storedMessages(session: Session, conversationId: string): Promise<StoredMessage[]> {
