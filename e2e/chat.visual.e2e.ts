@@ -103,6 +103,22 @@ for (const mode of modes) {
         .getByRole('textbox', { name: 'Tu consulta' })
         .fill('¿Me pueden desalojar antes de que venza?');
       await shot(page, 'chat_composer_two_files', mode);
+      await page.getByRole('button', { name: 'Adjuntar' }).click();
+      const gallery = page.waitForEvent('filechooser');
+      await page.getByText('Elegir de galería').click();
+      await (
+        await gallery
+      ).setFiles([
+        {
+          name: 'IMG_0001.jpg',
+          mimeType: 'image/jpeg',
+          buffer: Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]),
+        },
+      ]);
+      await expect(
+        page.getByText('No se reconoce el formato de "IMG_0001.jpg"', { exact: false }),
+      ).toBeVisible();
+      await shot(page, 'notice_format', mode);
     });
 
     test('short answer from the offline provider, then a long one with a table', async ({ page }) => {

@@ -73,6 +73,8 @@ export class ChatController {
   private initialized = false;
   private viaVoice = false;
   private cancelFrame: (() => void) | null = null;
+  /** The answer so far, waiting for the next frame to be drawn. */
+  private pendingText = '';
 
   constructor(deps: ChatDependencies, conversationId: string | null) {
     this.deps = deps;
@@ -97,10 +99,6 @@ export class ChatController {
   };
 
   readonly getState = (): ChatViewState => this.view;
-
-  get isShown(): boolean {
-    return this.shown;
-  }
 
   /** The view is on screen (again: a remount in development shows the same controller). */
   attach(): void {
@@ -231,8 +229,6 @@ export class ChatController {
       this.update({ streamingText: this.pendingText });
     });
   }
-
-  private pendingText = '';
 
   private flushStreaming(): void {
     this.cancelFrame?.();
