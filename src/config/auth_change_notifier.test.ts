@@ -37,7 +37,7 @@ describe('AuthChangeNotifier', () => {
     let notifier: AuthChangeNotifier | null = order === 'before' ? new AuthChangeNotifier() : null;
     await openClient();
     notifier ??= new AuthChangeNotifier();
-    const heard = vi.fn();
+    const heard = vi.fn<() => void>();
     notifier.addListener(heard);
     const auth = SupabaseConfig.client.auth;
 
@@ -56,7 +56,7 @@ describe('AuthChangeNotifier', () => {
     const first = SupabaseConfig.client;
     SupabaseConfig._resetForTests();
     await openClient();
-    const heard = vi.fn();
+    const heard = vi.fn<() => void>();
     notifier.addListener(heard);
 
     await first.auth.signInWithPassword({ email, password: PASSWORD });

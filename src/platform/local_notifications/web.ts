@@ -11,7 +11,12 @@ function arm(notification: ReminderNotification): void {
     () => {
       if (wait > MAX_DELAY) return arm(notification);
       timers.delete(notification.id);
-      new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+      const shown = new Notification(notification.title, {
+        body: notification.body,
+        tag: String(notification.id),
+      });
+      // A tap brings the app's window forward; it opens on the home screen as on a phone.
+      shown.addEventListener('click', () => window.focus());
     },
     Math.min(Math.max(0, wait), MAX_DELAY),
   );
