@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { App } from './app.tsx';
-import { routerProvider } from './app_router.tsx';
+import { preloadScreens, routerProvider } from './app_router.tsx';
 import { Env } from './config/env.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { memoryPreferencesBackend, openPreferenceStore } from './platform/preferences/index.ts';
@@ -26,6 +26,9 @@ const items = new Map<string, string>();
 const session = (refreshToken: string) => fakeSession(refreshToken, '00000000-0000-4000-8000-000000000002');
 
 beforeAll(async () => {
+  // Each screen is a chunk fetched on its first navigation; fetched here, so that the
+  // waits below are spent on the guard and not on loading modules.
+  await preloadScreens();
   server = createServer((req, res) => {
     const cors = ANY_ORIGIN_CORS;
     req.resume();

@@ -6,7 +6,7 @@ import type { DataRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appNavigation } from './app_navigation.ts';
-import { createAppRouter } from './app_router.tsx';
+import { createAppRouter, preloadScreens } from './app_router.tsx';
 import { authChangeNotifier } from './config/auth_change_notifier.ts';
 import { Env } from './config/env.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
@@ -30,6 +30,9 @@ let server: Server;
 const session = (refreshToken: string) => fakeSession(refreshToken, '00000000-0000-4000-8000-000000000001');
 
 beforeAll(async () => {
+  // Each screen is a chunk fetched on its first navigation; fetched here, so that the
+  // waits below are spent on the guard and not on loading modules.
+  await preloadScreens();
   server = createServer((req, res) => {
     const cors = ANY_ORIGIN_CORS;
     req.resume();

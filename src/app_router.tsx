@@ -65,6 +65,14 @@ const screens: Record<Exclude<RouteName, 'splash'>, LazyScreen> = {
     import('./screens/auth/new_password_screen.tsx').then((m) => ({ Component: m.NewPasswordScreen })),
 };
 
+const notFoundScreen: LazyScreen = () =>
+  import('./screens/not_found_screen.tsx').then((m) => ({ Component: m.NotFoundScreen }));
+
+/** Fetches every screen's chunk now, so that no later navigation waits for one. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([...Object.values(screens), notFoundScreen].map((load) => load()));
+}
+
 function screenOf(name: RouteName): Pick<RouteObject, 'element' | 'lazy'> {
   if (name === 'splash') return { element: <SplashScreen /> };
   return { lazy: screens[name] };
@@ -102,7 +110,7 @@ export function appRoutes(): RouteObject[] {
       path: '*',
       loader: guard,
       HydrateFallback: NothingYet,
-      lazy: () => import('./screens/not_found_screen.tsx').then((m) => ({ Component: m.NotFoundScreen })),
+      lazy: notFoundScreen,
     },
   ];
 }

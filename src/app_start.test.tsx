@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routerProvider } from './app_router.tsx';
+import { preloadScreens, routerProvider } from './app_router.tsx';
 import { startApp } from './app_start.tsx';
 import { Env } from './config/env.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
@@ -48,6 +48,9 @@ function expiredSession() {
 }
 
 beforeAll(async () => {
+  // Each screen is a chunk fetched on its first navigation; fetched here, so that the
+  // waits below are spent on the guard and not on loading modules.
+  await preloadScreens();
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;
