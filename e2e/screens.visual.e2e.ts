@@ -3,9 +3,10 @@
 // test-results/screens/. Sheets and dialogs are shown by a small page that the
 // Vite dev server serves from e2e/visual/; screens come from the built app.
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { confirmedSession, seedStorage } from './support/backend.ts';
+import { settle } from './support/visual_review.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const screensDir = path.join(root, 'test-results', 'screens');
@@ -33,37 +34,6 @@ test.beforeEach(({ page }) => {
     expect(hostname, request.url()).toBe('127.0.0.1');
   });
 });
-
-/** Every piece of text is drawn in one of the app's own typefaces, loaded, at its weight. */
-async function expectOwnFonts(page: Page) {
-  const misses = await page.evaluate(() => {
-    const loaded = new Set(
-      [...document.fonts]
-        .filter((face) => face.status === 'loaded')
-        .map((face) => `${face.family.replaceAll('"', '')}/${face.weight}`),
-    );
-    const found: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      const hasText = [...element.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-      if (!hasText || element.getClientRects().length === 0) continue;
-      const style = getComputedStyle(element);
-      const family = style.fontFamily.split(',')[0]!.trim().replaceAll('"', '');
-      if (!loaded.has(`${family}/${style.fontWeight}`)) {
-        found.push(`${element.textContent!.trim().slice(0, 30)}: ${family} ${style.fontWeight}`);
-      }
-    }
-    return found;
-  });
-  expect(misses).toEqual([]);
-}
-
-async function settle(page: Page) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expectOwnFonts(page);
-  // Sheets and dialogs slide in; wait for their animations to end.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(400);
-}
 
 test('@visual configuration error', async ({ page }) => {
   await page.goto(`${process.env.E2E_STATIC_URL}/`);

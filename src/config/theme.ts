@@ -200,6 +200,8 @@ function buildTheme(mode: ThemeMode): Theme {
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: b.borderStrong },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: b.accent, borderWidth: 1.5 },
+            // After the focused rule: a field with an error keeps the danger colour while focused.
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: b.danger },
           },
           input: {
             padding: '14px 15px',
