@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { Copy } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ModelBadge } from '../brand/model_badge.tsx';
 import { Helpers } from '../dialogs/helpers.tsx';
 import { useBrand } from '../../config/theme.ts';
 import type { MessageModel } from '../../models/message_model.ts';
 import { ExportAction, SpeakerAction } from './answer_tool_slots.tsx';
+import { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 
 const PREMIUM_MODEL = 'claude';
 
@@ -42,13 +43,30 @@ export function IconAction({
   );
 }
 
+type AnswerActionsProps = { message: MessageModel; pregunta?: string; currentText: () => string };
+
+// While an answer streams only its text changes, and the row reads it when tapped.
+function sameRow(before: AnswerActionsProps, after: AnswerActionsProps): boolean {
+  return (
+    before.message.id === after.message.id &&
+    before.message.metadata === after.message.metadata &&
+    before.pregunta === after.pregunta &&
+    before.currentText === after.currentText &&
+    (before.message.content === after.message.content || after.message.id === STREAMING_MESSAGE_ID)
+  );
+}
+
 /** Read aloud, copy and export on the left; on the right, the badge of the model that wrote the answer. */
-export function AnswerActions({ message, pregunta }: { message: MessageModel; pregunta?: string }) {
+export const AnswerActions = memo(function AnswerActions({
+  message,
+  pregunta,
+  currentText,
+}: AnswerActionsProps) {
   const modelo = message.metadata?.modelo_usado;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px', ml: '-7px' }}>
       <SpeakerAction message={message} pregunta={pregunta} />
-      <IconAction label="Copiar" onClick={() => void copyAnswer(message.content)}>
+      <IconAction label="Copiar" onClick={() => void copyAnswer(currentText())}>
         <Copy size={16} aria-hidden />
       </IconAction>
       <ExportAction message={message} pregunta={pregunta} />
@@ -56,4 +74,4 @@ export function AnswerActions({ message, pregunta }: { message: MessageModel; pr
       {typeof modelo === 'string' && <ModelBadge isPremium={modelo === PREMIUM_MODEL} />}
     </Box>
   );
-}
+}, sameRow);

@@ -1,22 +1,24 @@
 import type { MessageModel } from '../../models/message_model.ts';
+import { DeadlineRow } from './deadline_row.tsx';
+import { ExportAction as ExportPdfAction } from './export_action.tsx';
+import { SpeakerButton } from './speaker_button.tsx';
 
-// The answer's tools that come with the voice, PDF and reminder services take
-// these places in the bubble. Until those services exist the places stay
-// empty rather than show buttons that would do nothing.
+// The answer's tools that come with the voice, PDF and reminder services, in
+// the places the bubble keeps for them.
 
 export type AnswerToolProps = { message: MessageModel; pregunta?: string };
 
 /** Reads the answer aloud; first in the action row. */
-export function SpeakerAction(_props: AnswerToolProps) {
-  return null;
+export function SpeakerAction({ message }: AnswerToolProps) {
+  return <SpeakerButton message={message} />;
 }
 
 /** Exports the answer as a PDF; after the copy action. */
-export function ExportAction(_props: AnswerToolProps) {
-  return null;
+export function ExportAction({ message, pregunta }: AnswerToolProps) {
+  return <ExportPdfAction message={message} {...(pregunta !== undefined ? { pregunta } : {})} />;
 }
 
 /** One reminder chip per deadline the finished answer names; under the action row. */
-export function PlazosRow(_props: AnswerToolProps) {
-  return null;
+export function PlazosRow({ message }: AnswerToolProps) {
+  return <DeadlineRow message={message} />;
 }

@@ -191,3 +191,23 @@ describe('ChatBubble', () => {
     expect(screen.getByText('Archivo')).toBeTruthy();
   });
 });
+
+describe('ChatBubble while an answer streams', () => {
+  it('copies the text received so far, though its action row is not redrawn per delta', async () => {
+    const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const streamed = (content: string) => message({ id: STREAMING_MESSAGE_ID, content });
+    const view = show(streamed('El plazo'));
+    view.rerender(
+      <ThemeProvider theme={AppTheme.dark}>
+        <OverlayHost />
+        <ChatBubble message={streamed('El plazo es de 30 días.')} />
+      </ThemeProvider>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
+    });
+    expect(writeText).toHaveBeenCalledWith('El plazo es de 30 días.');
+    vi.unstubAllGlobals();
+  });
+});

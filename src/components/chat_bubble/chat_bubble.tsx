@@ -1,17 +1,18 @@
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useBrand } from '../../config/theme.ts';
 import type { JsonObject } from '../../models/json_record.ts';
 import { MessageRole, type MessageModel } from '../../models/message_model.ts';
 import { AnswerMarkdown } from '../markdown/answer_markdown.tsx';
 import { AnswerActions } from './answer_actions.tsx';
 import { PlazosRow } from './answer_tool_slots.tsx';
+import { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 import { AttachmentPreviews } from './attachment_previews.tsx';
 import { LegalCitationCard } from './legal_citation_card.tsx';
 import { citationFields, messageSources } from './legal_sources.ts';
 
-/** The id of the answer being streamed, before it is stored. */
-export const STREAMING_MESSAGE_ID = '_streaming';
+export { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 
 export type ChatBubbleProps = { message: MessageModel; pregunta?: string };
 
@@ -59,25 +60,31 @@ function UserBubble({ message }: { message: MessageModel }) {
   );
 }
 
+// Plain styled elements: the streamed answer redraws them with every delta.
+const AssistantRow = styled('div')({ display: 'flex', justifyContent: 'flex-start' });
+const AssistantFrame = styled('div')(({ theme }) => ({
+  maxWidth: '86%',
+  minWidth: 0,
+  backgroundColor: theme.brand.surface,
+  border: `1px solid ${theme.brand.border}`,
+  borderRadius: '4px 16px 16px 16px',
+  padding: '12px 14px 8px',
+  userSelect: 'text',
+}));
+
 function AssistantBubble({ message, pregunta }: ChatBubbleProps) {
-  const brand = useBrand();
   const streaming = message.id === STREAMING_MESSAGE_ID;
   const attachments = attachmentsOf(message);
   const sources = messageSources(message);
+  // The action row is not redrawn per delta; copying takes the text as it is at the tap.
+  const content = useRef(message.content);
+  useEffect(() => {
+    content.current = message.content;
+  }, [message.content]);
+  const currentText = useCallback(() => content.current, []);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-      <Box
-        aria-busy={streaming || undefined}
-        sx={{
-          maxWidth: '86%',
-          minWidth: 0,
-          backgroundColor: brand.surface,
-          border: `1px solid ${brand.border}`,
-          borderRadius: '4px 16px 16px 16px',
-          padding: '12px 14px 8px',
-          userSelect: 'text',
-        }}
-      >
+    <AssistantRow>
+      <AssistantFrame aria-busy={streaming || undefined}>
         {attachments.length > 0 && <AttachmentPreviews items={attachments} tone="surface" />}
         <AnswerMarkdown text={message.content} streaming={streaming} />
         {sources.length > 0 && (
@@ -87,10 +94,10 @@ function AssistantBubble({ message, pregunta }: ChatBubbleProps) {
             ))}
           </Box>
         )}
-        <AnswerActions message={message} pregunta={pregunta} />
+        <AnswerActions message={message} pregunta={pregunta} currentText={currentText} />
         {!streaming && <PlazosRow message={message} pregunta={pregunta} />}
-      </Box>
-    </Box>
+      </AssistantFrame>
+    </AssistantRow>
   );
 }
 

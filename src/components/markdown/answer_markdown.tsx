@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
 import { memo, useMemo, useState } from 'react';
 import { healOpenBlock } from './heal_open_block.ts';
 import { BlockSplitter } from './markdown_blocks.ts';
-import { markdownSx } from './markdown_style.ts';
+import { AnswerBody } from './markdown_style.ts';
 import { SafeMarkdownBlock } from './safe_markdown.tsx';
 
 /**
@@ -20,7 +19,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   const blocks = useMemo(() => splitter.split(text), [splitter, text]);
   const open = streaming ? blocks.length - 1 : -1;
   return (
-    <Box className="answer-markdown" sx={markdownSx}>
+    <AnswerBody className="answer-markdown">
       {blocks.map((block, index) => (
         // Blocks only ever grow at the end, so the position names a block for its lifetime.
         <SafeMarkdownBlock
@@ -29,6 +28,6 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
           open={index === open}
         />
       ))}
-    </Box>
+    </AnswerBody>
   );
 });

@@ -1,8 +1,23 @@
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { AppTheme } from '../../config/theme.ts';
 
-/** The look of an answer's Markdown, set once on its container. */
-export const markdownSx: SxProps<Theme> = (theme) => {
+const built = new WeakMap<Theme, CSSObject>();
+
+/** The look of an answer's Markdown, set once on its container and built once per theme. */
+function answerStyles(theme: Theme): CSSObject {
+  let styles = built.get(theme);
+  if (styles === undefined) {
+    styles = buildAnswerStyles(theme);
+    built.set(theme, styles);
+  }
+  return styles;
+}
+
+// A plain styled element rather than `sx`: the streamed answer redraws its
+// container with every delta, and the theme-aware `sx` pass is costly.
+export const AnswerBody = styled('div')(({ theme }) => answerStyles(theme));
+
+function buildAnswerStyles(theme: Theme): CSSObject {
   const b = theme.brand;
   const type = theme.typography;
   return {
@@ -11,6 +26,9 @@ export const markdownSx: SxProps<Theme> = (theme) => {
     color: b.textPrimary,
     minWidth: 0,
     overflowWrap: 'break-word',
+    // A block off screen is neither laid out nor painted: a long answer costs
+    // what its visible part costs, however long it grows.
+    '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
     '& > :first-child': { marginTop: 0 },
     '& > :last-child': { marginBottom: 0 },
     '& p': { margin: '0 0 10px' },
@@ -56,4 +74,4 @@ export const markdownSx: SxProps<Theme> = (theme) => {
     },
     '& th': { backgroundColor: b.surfaceRaised, fontWeight: 600 },
   };
-};
+}
