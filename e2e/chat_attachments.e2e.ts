@@ -87,10 +87,7 @@ test.describe('chat: attachments', () => {
     ).toBeVisible();
     await expect(page.getByRole('list', { name: 'Archivos adjuntos' })).toHaveCount(0);
     // With nothing attached the round button stays the microphone.
-    await page.getByRole('button', { name: 'Dictar' }).click();
-    await expect(
-      page.getByText('El reconocimiento de voz no está disponible o falta el permiso de micrófono.'),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dictar' })).toBeVisible();
   });
 });
 

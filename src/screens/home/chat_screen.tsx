@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router';
 import { appNavigation } from '../../app_navigation.ts';
 import { ChatInput, type ChatInputHandle } from '../../components/composer/chat_input.tsx';
 import { ensureAiDataConsent } from '../../components/consent/ai_data_consent.tsx';
@@ -62,7 +63,20 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
   return controller;
 }
 
-export function ChatScreen({ id, initialText }: { id: string; initialText?: string }) {
+interface ChatScreenProps {
+  id: string;
+  initialText?: string;
+}
+
+/**
+ * One screen per visit: a new chat pushed over a new chat (a file shared into
+ * the app while one is open) starts afresh instead of reusing the one below.
+ */
+export function ChatScreen(props: ChatScreenProps) {
+  return <ChatScreenView key={useLocation().key} {...props} />;
+}
+
+function ChatScreenView({ id, initialText }: ChatScreenProps) {
   const brand = useBrand();
   const store = useStore();
   const composer = useRef<ChatInputHandle>(null);
