@@ -3,19 +3,13 @@
 // that need no HTTP server.
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import type { Claims, Database, Queryable } from '../context.ts';
 
-// The legislation and the everyday words its search understands.
-const MIGRATIONS = [
-  new URL('../../supabase/migrations/20260103000000_legislation.sql', import.meta.url),
-  new URL('../../supabase/migrations/20260103000001_legislation_synonyms.sql', import.meta.url),
-  new URL('../../supabase/migrations/20260105000000_legislation_ranking.sql', import.meta.url),
-  new URL('../../supabase/migrations/20260106000000_legislation_routing.sql', import.meta.url),
-  new URL('../../supabase/migrations/20260107000000_legislation_glosses.sql', import.meta.url),
-  new URL('../../supabase/migrations/20260108000000_legislation_search_glosses.sql', import.meta.url),
-  new URL('../../supabase/migrations/20260108000001_legislation_load_rules.sql', import.meta.url),
-];
+// The legislation, its search and the everyday words it understands: every
+// migration of theirs, in order.
+const MIGRATIONS_DIR = new URL('../../supabase/migrations/', import.meta.url);
+const isLegislationMigration = (name: string) => /_legisla(tion|cion)/.test(name) && name.endsWith('.sql');
 
 const PROJECT_SETUP = `
   create role anon nologin noinherit;
@@ -39,7 +33,8 @@ function queryable(target: PGlite | Transaction): Queryable {
 export async function openBareDatabase(): Promise<Database & { pglite: PGlite }> {
   const pglite = await PGlite.create({ extensions: { unaccent } });
   await pglite.exec(PROJECT_SETUP);
-  for (const migration of MIGRATIONS) await pglite.exec(await readFile(migration, 'utf8'));
+  const names = (await readdir(MIGRATIONS_DIR)).filter(isLegislationMigration).toSorted();
+  for (const name of names) await pglite.exec(await readFile(new URL(name, MIGRATIONS_DIR), 'utf8'));
   return {
     pglite,
     ...queryable(pglite),

@@ -19,6 +19,7 @@ import {
 } from './glosses.ts';
 import { discardReason, LOAD_RULES, repealedBy } from './known_faults.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
+import { readSearchData, SEARCH_DATA_FOLDER, storeSearchData } from './search_data.ts';
 
 export type Log = (message: string) => void;
 
@@ -107,35 +108,46 @@ export async function readCorpus(folder: string): Promise<ReadCorpus> {
 }
 
 const ARTICLE_COLUMNS = [
-  'law_id',
-  'law_name',
-  'article',
-  'position',
-  'title',
-  'text',
-  'amended_by',
-  'original_text',
-  'amendment_scope',
-  'amendment_note',
-  'source',
+  ['law_id', 'text'],
+  ['law_name', 'text'],
+  ['article', 'text'],
+  ['position', 'integer'],
+  ['title', 'text'],
+  ['text', 'text'],
+  ['amended_by', 'text'],
+  ['original_text', 'text'],
+  ['amendment_scope', 'text'],
+  ['amendment_note', 'text'],
+  ['source', 'text'],
 ] as const;
 
-// Well under PostgreSQL's 65,535 bound parameters per statement.
-const BATCH_ROWS = 400;
+// Few statements (the triggers that keep the search's figures run once per
+// statement), yet often enough a line on the console to show the load moving.
+const BATCH_ARTICLES = 1000;
 
-async function insertRows(tx: Queryable, table: string, columns: readonly string[], rows: unknown[][]) {
-  for (let start = 0; start < rows.length; start += BATCH_ROWS) {
-    const batch = rows.slice(start, start + BATCH_ROWS);
-    const params: unknown[] = [];
-    const tuples = batch.map((row) => {
-      const marks = row.map((value) => {
-        params.push(value);
-        return `$${params.length}`;
-      });
-      return `(${marks.join(', ')})`;
-    });
-    await tx.query(`insert into public.${table} (${columns.join(', ')}) values ${tuples.join(', ')}`, params);
+async function insertArticles(
+  tx: Queryable,
+  articles: ArticleRow[],
+  glossOf: (row: ArticleRow) => string | null,
+  log: Log,
+) {
+  const columns = [...ARTICLE_COLUMNS.map(([name]) => name), 'glosa'];
+  const casts = [...ARTICLE_COLUMNS.map(([, type]) => type), 'text'];
+  const sql =
+    `insert into public.articles (${columns.join(', ')}) ` +
+    `select * from unnest(${casts.map((type, index) => `$${index + 1}::${type}[]`).join(', ')})`;
+  for (let start = 0; start < articles.length; start += BATCH_ARTICLES) {
+    const batch = articles.slice(start, start + BATCH_ARTICLES);
+    const params = [...ARTICLE_COLUMNS.map(([name]) => batch.map((row) => row[name])), batch.map(glossOf)];
+    await tx.query(sql, params);
+    if (articles.length > BATCH_ARTICLES)
+      log(`Cargando legislación: ${start + batch.length} de ${articles.length} artículos…`);
   }
+}
+
+/** Statistics and indexes of the search brought up to date, as after every load. */
+export async function refreshSearchFigures(db: Queryable): Promise<void> {
+  await db.query('select public.legislacion_al_dia()');
 }
 
 /**
@@ -147,6 +159,7 @@ export async function loadCorpus(
   folder: string,
   log: Log,
   glossFolder: string = GLOSS_FOLDER,
+  searchDataFolder: string = SEARCH_DATA_FOLDER,
 ): Promise<CorpusSummary> {
   const corpus = await readCorpus(folder);
   for (const problem of corpus.problems) log(`Línea omitida: ${formatProblem(problem)}`);
@@ -157,28 +170,25 @@ export async function loadCorpus(
   for (const orphan of orphanGlosses(glosses, corpus.articles))
     log(`Glosa omitida: ${orphan} no está en el corpus`);
   const glossOf = (row: ArticleRow) => glosses.get(glossKey(row.law_id, row.article)) ?? null;
+  const searchData = await readSearchData(searchDataFolder);
 
   await db.transaction(async (tx) => {
     await tx.query('delete from public.articles');
     await tx.query('delete from public.laws');
-    await insertRows(
-      tx,
-      'laws',
-      ['id', 'name'],
-      corpus.laws.map((law) => [law.id, law.name]),
-    );
-    await insertRows(
-      tx,
-      'articles',
-      [...ARTICLE_COLUMNS, 'glosa'],
-      corpus.articles.map((row) => [...ARTICLE_COLUMNS.map((column) => row[column]), glossOf(row)]),
-    );
+    await tx.query('insert into public.laws (id, name) select * from unnest($1::text[], $2::text[])', [
+      corpus.laws.map((law) => law.id),
+      corpus.laws.map((law) => law.name),
+    ]);
+    await storeSearchData(tx, searchData);
+    await insertArticles(tx, corpus.articles, glossOf, log);
     await tx.query(
       `insert into public.legislacion_carga (reglas) values ($1)
        on conflict (singleton) do update set reglas = excluded.reglas, cargada = now()`,
       [LOAD_RULES],
     );
   });
+
+  await refreshSearchFigures(db);
 
   const summary: CorpusSummary = {
     laws: corpus.laws.length,
@@ -228,7 +238,13 @@ export async function loadCorpusIfEmpty(
     log('Las glosas guardadas quedan como estaban hasta que se corrijan esos archivos.');
     return existing;
   }
-  const changed = await db.transaction((tx) => syncGlosses(tx, glosses));
+  const searchData = await readSearchData();
+  const { changed, dataChanged } = await db.transaction(async (tx) => ({
+    changed: await syncGlosses(tx, glosses),
+    dataChanged: await storeSearchData(tx, searchData),
+  }));
   if (changed > 0) log(`Glosas actualizadas en ${changed} artículos.`);
+  if (dataChanged) log('Sinónimos y campos de la búsqueda actualizados.');
+  if (changed > 0 || dataChanged) await refreshSearchFigures(db);
   return existing;
 }

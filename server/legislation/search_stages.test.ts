@@ -1,0 +1,128 @@
+// What each stage of buscar_articulos does to the ranking, over a few invented
+// articles: the field, gloss phrase and stretch lifts, the own-words rule,
+// and weights changing the order as the formula in its header says.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBareDatabase } from './bare_database.ts';
+
+type Db = Awaited<ReturnType<typeof openBareDatabase>>;
+let db: Db;
+
+// Ley de Licencias says the question's own words; the Código de Oficios is
+// the field's law and its article 7 only paraphrases them, with a gloss that
+// says two of the question's phrases.
+const FIXTURE = `
+  insert into public.laws (id, name) values ('ley-9301-2001', 'Ley de Licencias'), ('ley-9302-2002', 'Código de Oficios');
+  insert into public.articles (law_id, law_name, article, position, text, glosa, source) values
+    ('ley-9301-2001', 'Ley de Licencias', '1', 1,
+      'Todo aprendiz tiene derecho a una licencia anual remunerada de doce días corridos.', null, 'x'),
+    ('ley-9301-2001', 'Ley de Licencias', '2', 2, 'La licencia se concede por escrito.', null, 'x'),
+    ('ley-9302-2002', 'Código de Oficios', '7', 7, 'El aprendiz tiene derecho a los días de descanso que el taller fija cada año.',
+      'licencia anual; días de licencia del aprendiz', 'x'),
+    ('ley-9302-2002', 'Código de Oficios', '8', 8, 'El taller lleva un registro de aprendices.', null, 'x');
+  -- Enough other articles that the question's words are rare ones.
+  insert into public.laws (id, name) values ('ley-9303-2003', 'Ley de Caminos');
+  insert into public.articles (law_id, law_name, article, position, text, source)
+  select 'ley-9303-2003', 'Ley de Caminos', n::text, n, 'El camino vecinal número ' || n || ' se mantiene con ripio.', 'x'
+  from generate_series(1, 16) as n;
+  insert into public.legislacion_dominios (dominio, palabras) values ('oficios', 'aprendiz taller');
+  insert into public.legislacion_dominio_leyes (dominio, law_id) values ('oficios', 'ley-9302-2002');
+`;
+const QUESTION = '¿Tiene derecho el aprendiz a una licencia anual remunerada?';
+const OWN = 'ley-9301-2001 1';
+const PARAPHRASE = 'ley-9302-2002 7';
+
+beforeAll(async () => {
+  db = await openBareDatabase();
+  await db.exec(FIXTURE);
+});
+afterAll(() => db?.close());
+
+async function ranked(consulta: string): Promise<{ key: string; rank: number }[]> {
+  const { rows } = await db.query<{ law_id: string; article: string; rank: number }>(
+    'select law_id, article, rank from buscar_articulos($1, 10)',
+    [consulta],
+  );
+  return rows.map((row) => ({ key: `${row.law_id} ${row.article}`, rank: row.rank }));
+}
+
+/** Runs `work` with some weights changed, then puts them back. */
+async function withWeights<T>(changes: Record<string, string>, work: () => Promise<T>): Promise<T> {
+  const { rows } = await db.query<{ definition: string }>(
+    `select pg_get_functiondef('public.legislacion_pesos()'::regprocedure) as definition`,
+  );
+  const original = rows[0].definition;
+  const columns = (
+    await db.query<{ name: string }>(
+      `select unnest(proargnames) as name from pg_proc where proname = 'legislacion_pesos'`,
+    )
+  ).rows.map((row) => row.name);
+  const values = original.slice(
+    original.indexOf('select') + 'select'.length,
+    original.lastIndexOf('$function$'),
+  );
+  // The body is one select of constants in column order; swap those named.
+  const parts = values.split(/,(?![^{]*\})/).map((part) => part.trim());
+  for (const [name, value] of Object.entries(changes)) parts[columns.indexOf(name)] = value;
+  await db.exec(original.replace(values, ` ${parts.join(', ')}\n`));
+  try {
+    return await work();
+  } finally {
+    await db.exec(original);
+  }
+}
+
+describe('the stages of the ranking', () => {
+  it('lifts the paraphrase in the field with the gloss phrases it says', async () => {
+    const { rows } = await db.query<{ id: number; impulso: number }>(
+      `select a.law_id || ' ' || a.article as id, f.impulso
+       from public.legislacion_impulso_frase(public.legislacion_lexemas($1), array(select id from public.articles)) f
+       join public.articles a on a.id = f.id`,
+      [QUESTION],
+    );
+    expect(rows).toEqual([{ id: PARAPHRASE, impulso: 1 }]);
+    const fields = await db.query<{ dominio: string; palabras: number }>(
+      'select * from public.legislacion_dominios_de($1)',
+      [QUESTION],
+    );
+    expect(fields.rows).toContainEqual({ dominio: 'oficios', palabras: 1 });
+  });
+
+  it('keeps the article in the question’s own words above a lifted paraphrase', async () => {
+    const keys = (await ranked(QUESTION)).map((hit) => hit.key);
+    expect(keys.indexOf(OWN)).toBeLessThan(keys.indexOf(PARAPHRASE));
+    // Without the rule the lifts put the paraphrase first.
+    const without = await withWeights({ propias_palabras: '99' }, () => ranked(QUESTION));
+    expect(without[0].key).toBe(PARAPHRASE);
+  });
+
+  it('needs most of the question’s words for the own-words rule, not one shared word', async () => {
+    const keys = (await ranked('¿Qué días de licencia anual tiene el aprendiz del taller?')).map(
+      (hit) => hit.key,
+    );
+    expect(keys[0]).toBe(PARAPHRASE);
+  });
+
+  it.each<{ changes: Record<string, string>; first: string }>([
+    // rank = base × (1 + field + stretch + phrase): with no lifts left the
+    // paraphrase keeps only its own, smaller, BM25 score.
+    { changes: { propias_palabras: '99', campo_por_palabra: '0', frase_impulso: '0' }, first: OWN },
+    { changes: { propias_palabras: '99', frase_impulso: '0' }, first: OWN },
+    { changes: { propias_palabras: '99', campo_por_palabra: '0' }, first: PARAPHRASE },
+  ])('orders by the formula with the weights $changes', async ({ changes, first }) => {
+    const hits = await withWeights(changes, () => ranked(QUESTION));
+    expect(hits[0].key).toBe(first);
+  });
+
+  it('scales a lifted article’s rank by exactly (1 + its lifts)', async () => {
+    const lifted = (await ranked(QUESTION)).find((hit) => hit.key === PARAPHRASE)!;
+    const bare = await withWeights(
+      { propias_palabras: '99', campo_por_palabra: '0', frase_impulso: '0', tramo_impulso: '0' },
+      () => ranked(QUESTION),
+    );
+    const base = bare.find((hit) => hit.key === PARAPHRASE)!;
+    // One field word (0.25), two gloss phrases (2 × 0.5), and its stretch (up to 0.5).
+    const factor = lifted.rank / base.rank;
+    expect(factor).toBeGreaterThanOrEqual(2.25 - 1e-5);
+    expect(factor).toBeLessThanOrEqual(2.75 + 1e-5);
+  });
+});
