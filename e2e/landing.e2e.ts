@@ -30,6 +30,8 @@ test('on a phone the feature cards stack one per row and the privacy card says o
 }) => {
   await page.goto('/welcome');
   await expect(page.getByTestId('feature-card')).toHaveCount(4);
+  // Measured once the typefaces are in, so that no card grows between two readings.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const boxes = await Promise.all(
     (await page.getByTestId('feature-card').all()).map(async (card) => (await card.boundingBox())!),
   );
