@@ -12,7 +12,10 @@ import { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 export function DeadlineRow({ message }: { message: MessageModel }) {
   const brand = useBrand();
   const streaming = message.id === STREAMING_MESSAGE_ID;
-  const plazos = useMemo(() => (streaming ? [] : detectarPlazos(message.content)), [streaming, message.content]);
+  const plazos = useMemo(
+    () => (streaming ? [] : detectarPlazos(message.content)),
+    [streaming, message.content],
+  );
   if (plazos.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1, mb: 0.5 }}>

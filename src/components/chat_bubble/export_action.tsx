@@ -5,6 +5,7 @@ import type { ShareAnchor } from '../../platform/share_sheet/index.ts';
 import { ExportService } from '../../services/export_service.ts';
 import { showNotice } from '../overlay/notice_area.tsx';
 import { IconAction } from './answer_actions.tsx';
+import { errorText } from '../../services/error_text.ts';
 
 const NOTICE_MS = 2000;
 
@@ -15,10 +16,6 @@ function bubbleRect(button: HTMLElement | null): ShareAnchor | undefined {
   if (!bubble) return undefined;
   const { left, top, width, height } = bubble.getBoundingClientRect();
   return width === 0 && height === 0 ? undefined : { left, top, width, height };
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Makes the answer's PDF and hands it to the share sheet (a download where the browser cannot share it). */
@@ -42,7 +39,7 @@ export function ExportAction({ message, pregunta }: { message: MessageModel; pre
       const file = await ExportService.respuestaAPdf(message, pregunta);
       await ExportService.compartir(file, anchor);
     } catch (error) {
-      if (mounted.current) showNotice(`No se pudo generar el PDF: ${failureText(error)}`, 4000);
+      if (mounted.current) showNotice(`No se pudo generar el PDF: ${errorText(error)}`, 4000);
     } finally {
       busy.current = false;
     }

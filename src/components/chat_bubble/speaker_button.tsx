@@ -1,22 +1,20 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { AudioLines, Volume2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useBrand } from '../../config/theme.ts';
 import type { MessageModel } from '../../models/message_model.ts';
 import { voicePlaybackNotifierProvider, voicePlaybackStateProvider } from '../../providers/voice_provider.ts';
 import { showNotice } from '../overlay/notice_area.tsx';
-
-function failureText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
-}
+import { errorText } from '../../services/error_text.ts';
 
 /** Reads the answer aloud, or stops it; its look follows the app's one read-aloud state. */
 export function SpeakerButton({ message }: { message: MessageModel }) {
   const brand = useBrand();
   const playback = useAtomValue(voicePlaybackStateProvider);
-  const notifier = useAtomValue(voicePlaybackNotifierProvider);
+  // Read at the tap: the service needs the backend client, which a bubble drawn alone may not have.
+  const store = useStore();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -27,9 +25,9 @@ export function SpeakerButton({ message }: { message: MessageModel }) {
   const status = playback.messageId === message.id ? playback.status : 'idle';
   const tap = async () => {
     try {
-      await notifier.toggle(message.id, message.content);
+      await store.get(voicePlaybackNotifierProvider).toggle(message.id, message.content);
     } catch (error) {
-      if (mounted.current) showNotice(failureText(error), 4000);
+      if (mounted.current) showNotice(errorText(error).replaceAll('Exception: ', ''), 4000);
     }
   };
   return (

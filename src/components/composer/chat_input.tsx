@@ -12,6 +12,8 @@ import { pickers } from '../../platform/pickers/index.ts';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speech/index.ts';
 import { Validators } from '../../utils/validators.ts';
 import { showNotice } from '../overlay/notice_area.tsx';
+import { Observable } from '../voice/observable.ts';
+import { showVoiceOverlay } from '../voice/voice_sheet.tsx';
 import { showAttachOptions, type AttachChoice } from './attach_sheet.tsx';
 import { AttachmentRows } from './attachment_rows.tsx';
 import {
@@ -70,14 +72,22 @@ export function ChatInput({
   const textNow = useRef(text);
   const alive = useRef(true);
   const listeningNow = useRef(false);
+  // What the voice sheet follows while a dictation runs.
+  const [voice] = useState(() => ({
+    transcript: new Observable(''),
+    soundLevel: new Observable(0),
+    closeSignal: new Observable(false),
+  }));
+  const overlayShown = useRef(false);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
       if (listeningNow.current) void recognizer.cancelListening();
+      voice.closeSignal.set(true);
     };
-  }, [recognizer]);
+  }, [recognizer, voice]);
 
   const setText = useCallback(
     (value: string) => {
@@ -215,19 +225,31 @@ export function ChatInput({
     const stop = () => {
       listeningNow.current = false;
       setListening(false);
+      // The sheet closes itself on this signal.
+      if (overlayShown.current) voice.closeSignal.set(true);
     };
     listeningNow.current = true;
     setListening(true);
     setText('');
+    voice.transcript.set('');
+    voice.soundLevel.set(0);
+    void showOverlay();
     try {
       await recognizer.startListening({
-        onError: () => {
-          if (alive.current && listeningNow.current) stop();
+        onError: (message) => {
+          if (!alive.current || !listeningNow.current) return;
+          // The words heard so far stay in the field, unsent, and the notice says why it stopped.
+          stop();
+          showNotice(message, NOTICE_MS);
         },
         onResult: (words) => {
-          if (alive.current) setText(words);
+          if (!alive.current) return;
+          voice.transcript.set(words);
+          setText(words);
         },
-        onSoundLevel: () => undefined,
+        onSoundLevel: (level) => {
+          if (alive.current) voice.soundLevel.set(level);
+        },
         onStatus: (status) => {
           if (!alive.current || !listeningNow.current) return;
           if (status !== 'done' && status !== 'notListening') return;
@@ -239,6 +261,20 @@ export function ChatInput({
       if (!alive.current) return;
       stop();
       showNotice(failureText(error), NOTICE_MS);
+    }
+  };
+
+  const showOverlay = async () => {
+    overlayShown.current = true;
+    voice.closeSignal.set(false);
+    await showVoiceOverlay({ ...voice, onStop: () => void recognizer.stopListening() });
+    overlayShown.current = false;
+    // Closed by "Cancelar" while the recognizer still listened: nothing is sent.
+    if (listeningNow.current && alive.current) {
+      void recognizer.cancelListening();
+      listeningNow.current = false;
+      setListening(false);
+      setText('');
     }
   };
 
