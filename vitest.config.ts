@@ -28,6 +28,23 @@ export default defineConfig({
         },
       },
       {
+        // The DATABASE_URL path: the same backend tests on a PostgreSQL server of the run's own.
+        extends: true,
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: [
+            'server/db/postgres_path.pg-test.ts',
+            'server/rest/rest_security.test.ts',
+            'server/realtime/realtime_service.test.ts',
+            'server/legislation/legislation_rest.test.ts',
+          ],
+          globalSetup: ['server/db/postgres_global_setup.ts'],
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'dom',

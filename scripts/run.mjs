@@ -112,6 +112,26 @@ function ensureChromium() {
   return installed;
 }
 
+// Debian's PostgreSQL for the tests of the DATABASE_URL path: installed as
+// root when missing; otherwise those tests are skipped with one line.
+function ensurePostgres() {
+  const hasServer = () => {
+    const result = spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb'], { encoding: 'utf8' });
+    return result.status === 0 || Boolean(process.env.NOMIQ_PG_BIN);
+  };
+  if (hasServer() || process.getuid?.() !== 0) return;
+  const result = spawnSync(
+    'sh',
+    [
+      '-c',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0 || !hasServer())
+    say('No se pudo instalar PostgreSQL de Debian: las pruebas sobre PostgreSQL se omiten.');
+}
+
 function npmRun(step, script, extra = [], env = process.env) {
   run(step, 'npm', ['run', '--silent', script, ...(extra.length ? ['--', ...extra] : [])], { env });
 }
@@ -121,6 +141,7 @@ ensurePackages();
 
 if (command === 'test') {
   const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
+  ensurePostgres();
   npmRun('Chequeo de tipos (tsc)', 'typecheck', [], env);
   npmRun('Chequeo de las funciones con Deno (deno check)', 'check:functions', [], env);
   npmRun('Lint (oxlint)', 'lint', [], env);

@@ -9,6 +9,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
+import { freshPostgresDatabase } from '../db/postgres_test_database.ts';
 import { createKeys, generateSecret } from '../keys.ts';
 import { prepareDatabase, startBackend } from '../start_backend.ts';
 import type { Handler } from '../node_adapter.ts';
@@ -46,8 +47,11 @@ export interface TestServer {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const pg = (await (await migratedTemplate()).clone()) as PGliteInstance;
-  const db = pgliteDatabase(pg);
+  // The `postgres` test project runs the same tests on a PostgreSQL server.
+  const serverUrl = process.env.NOMIQ_TEST_DATABASE_URL;
+  const db = serverUrl
+    ? await freshPostgresDatabase(serverUrl)
+    : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
   const now = options.now ?? (() => new Date());
   const keys = await createKeys(generateSecret(), now);
   const backend = await startBackend({
