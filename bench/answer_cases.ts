@@ -25,3 +25,23 @@ export const CONSUMIDOR = 'ley-1334-1998';
 
 export const of = (law_id: string, ...articles: string[]): ExpectedArticle[] =>
   articles.map((article) => ({ law_id, article }));
+
+/**
+ * A question that asks several things at once: the articles each of its parts
+ * rests on, in the order the question asks them. `expected` is their union, so
+ * the set is measured like any other as well.
+ */
+export interface MultiPartCase extends AnswerCase {
+  parts: ExpectedArticle[][];
+}
+
+export const multiPart = (area: Area, question: string, ...parts: ExpectedArticle[][]): MultiPartCase => {
+  const seen = new Set<string>();
+  const expected = parts.flat().filter(({ law_id, article }) => {
+    const key = `${law_id} ${article}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return { area, question, expected, parts };
+};

@@ -1,6 +1,8 @@
 // Quality of the consultations, run on demand: `node bench/answers.ts`
 // (`--heldout` for the questions of answer_set_heldout.ts instead, `--fresh`
-// for those of answer_set_fresh.ts, `--blind` for those of answer_set_blind.ts).
+// for those of answer_set_fresh.ts, `--blind` for those of answer_set_blind.ts,
+// `--own-words` for answer_set_own_words.ts, `--multi` for the questions of
+// answer_set_multi.ts that ask several things at once, with their coverage by part).
 // Asks every question of the set through the chat function over HTTP
 // (offline provider, whole corpus) and prints, per question and overall, the
 // recall@5 of the sources against the expected articles, and the answers that
@@ -8,21 +10,25 @@
 //   NOMIQ_CORPUS   corpus folder (default ../shared/corpus beside the repo)
 import { articleKey } from '../supabase/functions/_shared/sources.ts';
 import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
-import type { AnswerCase, Area } from './answer_cases.ts';
+import type { AnswerCase, Area, MultiPartCase } from './answer_cases.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import { BLIND_SET } from './answer_set_blind.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
+import { MULTI_SET } from './answer_set_multi.ts';
+import { OWN_WORDS_SET } from './answer_set_own_words.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
 
 const K = 5;
-const SET = process.argv.includes('--blind')
-  ? BLIND_SET
-  : process.argv.includes('--fresh')
-    ? FRESH_SET
-    : process.argv.includes('--heldout')
-      ? HELDOUT_SET
-      : ANSWER_SET;
+const SETS: [string, (AnswerCase | MultiPartCase)[]][] = [
+  ['--blind', BLIND_SET],
+  ['--fresh', FRESH_SET],
+  ['--heldout', HELDOUT_SET],
+  ['--own-words', OWN_WORDS_SET],
+  ['--multi', MULTI_SET],
+];
+const SET: (AnswerCase | MultiPartCase)[] =
+  SETS.find(([flag]) => process.argv.includes(flag))?.[1] ?? ANSWER_SET;
 // "Art. 91", "artículo 218", "arts. 58": the numbers an answer names.
 const CITED = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)/giu;
 
@@ -52,6 +58,8 @@ function citedOutside(answer: string, sources: SourceSeen[]): { outside: string[
 interface Outcome {
   item: AnswerCase;
   found: number;
+  /** A question in parts: how many parts it has, and how many have an expected article among the sources. */
+  parts: { total: number; covered: number } | null;
   missing: string[];
   top: string[];
   outside: string[];
@@ -74,9 +82,17 @@ try {
     const missing = item.expected
       .filter((expected) => !top.has(key(expected.law_id, expected.article)))
       .map((expected) => label(expected.law_id, expected.article));
+    const given = new Set(result.sources.map((source) => key(source.law_id, source.article)));
+    const parts = 'parts' in item ? item.parts : null;
     const outcome: Outcome = {
       item,
       found: item.expected.length - missing.length,
+      parts: parts && {
+        total: parts.length,
+        covered: parts.filter((part) =>
+          part.some((expected) => given.has(key(expected.law_id, expected.article))),
+        ).length,
+      },
       missing,
       top: topSources.map((source) => label(source.law_id, source.article)),
       ...citedOutside(result.answer, result.sources),
@@ -84,7 +100,8 @@ try {
     };
     outcomes.push(outcome);
     const recall = percent(outcome.found, item.expected.length).padStart(7);
-    console.log(`${recall}  [${item.area}] ${item.question}`);
+    const byPart = outcome.parts ? ` (partes ${outcome.parts.covered}/${outcome.parts.total})` : '';
+    console.log(`${recall}  [${item.area}] ${item.question}${byPart}`);
     if (missing.length > 0)
       console.log(`           falta: ${missing.join(', ')} · top ${K}: ${outcome.top.join(', ')}`);
     if (outcome.outside.length > 0)
@@ -113,6 +130,18 @@ try {
     `\nrecall@${K} overall (articles):      ${foundTotal}/${expectedTotal}  ${percent(foundTotal, expectedTotal)}`,
   );
   console.log(`recall@${K} mean per question:       ${(100 * meanRecall).toFixed(1)} %`);
+  const inParts = outcomes.flatMap((outcome) => (outcome.parts ? [outcome.parts] : []));
+  if (inParts.length > 0) {
+    const partsTotal = inParts.reduce((sum, parts) => sum + parts.total, 0);
+    const covered = inParts.reduce((sum, parts) => sum + parts.covered, 0);
+    const whole = inParts.filter((parts) => parts.covered === parts.total).length;
+    console.log(
+      `parts with a source (of the six):  ${covered}/${partsTotal}  ${percent(covered, partsTotal)}`,
+    );
+    console.log(
+      `questions with every part covered: ${whole}/${inParts.length}  ${percent(whole, inParts.length)}`,
+    );
+  }
   console.log(
     `questions with every article:      ${complete}/${outcomes.length}  ${percent(complete, outcomes.length)}`,
   );
