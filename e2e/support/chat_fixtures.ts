@@ -155,3 +155,23 @@ export async function scriptedChatStream(): Promise<{
     },
   };
 }
+
+/** A conversation with one question and its answer as stored by the app; returns the conversation's id. */
+export async function answeredConversation(
+  session: Session,
+  question: string,
+  answer: string,
+  metadata: Record<string, unknown> = { modelo_usado: 'nomiq-local' },
+): Promise<string> {
+  const id = await unansweredConversation(session, question);
+  const client = await clientOf(session);
+  const stored = await client.from('messages').insert({
+    conversation_id: id,
+    role: 'assistant',
+    content: answer,
+    metadata,
+    created_at: new Date(Date.now() + 1000).toISOString(),
+  });
+  if (stored.error) throw stored.error;
+  return id;
+}
