@@ -20,6 +20,8 @@ const APP_VERSION = (
 
 export interface BenchWorld {
   server: TestServer;
+  /** The first law loaded, for reads of one row. */
+  firstLaw: string;
   articles: number;
   loadMs: number;
   token: string;
@@ -27,14 +29,17 @@ export interface BenchWorld {
 }
 
 /** The offline provider always; the rate limit as high as the benchmark needs. */
-export async function startBenchWorld(consultationsPerMinute: number): Promise<BenchWorld> {
+export async function startBenchWorld(
+  consultationsPerMinute: number,
+  log: (line: string) => void = () => {},
+): Promise<BenchWorld> {
   const corpus = corpusFolder(process.env);
   const server = await startTestServer({
     env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
   });
   try {
     const loadStart = performance.now();
-    const summary = await loadCorpus(server.ctx.db, corpus, () => {});
+    const summary = await loadCorpus(server.ctx.db, corpus, log);
     const loadMs = performance.now() - loadStart;
     const user = await createConfirmedUser(server, 'banco@example.com', 'contraseña-de-prueba-1');
     const { data, error } = await clientFor(server, user.session)
@@ -43,8 +48,12 @@ export async function startBenchWorld(consultationsPerMinute: number): Promise<B
       .select('id')
       .single();
     if (error) throw new Error(`No se pudo crear la conversación: ${error.message}`);
+    const { rows } = await server.ctx.db.query<{ id: string }>(
+      'select id from public.laws order by id limit 1',
+    );
     return {
       server,
+      firstLaw: rows[0].id,
       articles: summary.articles,
       loadMs,
       token: user.session.access_token,

@@ -40,6 +40,9 @@ export async function migrateTemplate(serverUrl: string, name: string): Promise<
 /** A new database with every migration applied, on the server of `serverUrl`. */
 export async function freshPostgresDatabase(serverUrl: string): Promise<Database> {
   const name = `nomiq_test_${randomUUID().replaceAll('-', '')}`;
-  await admin(serverUrl, `create database ${name} template ${POSTGRES_TEMPLATE}`);
+  await admin(
+    serverUrl,
+    `create database ${name} template ${process.env.NOMIQ_TEST_DATABASE_TEMPLATE ?? POSTGRES_TEMPLATE}`,
+  );
   return pgDatabase(withDatabase(serverUrl, name));
 }
