@@ -1,0 +1,147 @@
+// A question that asks several things at once ("¿me pueden echar estando
+// embarazada, y si lo hacen, cuánto me tienen que pagar y dónde denuncio?")
+// is searched part by part, and the parts' articles merged so that each part
+// keeps a source: searched whole, the words of one part win and the others
+// find nothing among the six sources.
+import { fold } from '../_shared/sources.ts';
+
+// A part needs this many words of its own to be searched alone; a shorter one
+// borrows the opening part's words, and stays joined to its neighbour when even
+// that leaves it short.
+const MIN_CONTENT_WORDS = 2;
+const SELF_SUFFICIENT_WORDS = 3;
+const CONTEXT_WORDS = 6;
+// Beyond this the question is a list, and a list is better searched whole.
+const MAX_PARTS = 4;
+
+// Words that tell nothing about the subject: articles, pronouns, prepositions,
+// question words and the verbs every question leans on.
+const FILLER = new Set(
+  (
+    'que como cuanto cuanta cuantos cuantas donde cuando quien quienes cual cuales ' +
+    'el la lo los las un una uno unos unas al del de en a y o e u ni si no ya tan muy mas ' +
+    'por para con sin sobre entre hasta desde ante tras segun contra ' +
+    'me te se le les nos mi mis tu tus su sus yo vos el ella ellos ellas usted ' +
+    'ese esa eso esos esas este esta esto estos estas aquel aquella ' +
+    'pero porque pues tambien ademas entonces igual algo nada todo toda todos todas otro otra ' +
+    'es son ser era fue hay estoy esta estan estando estar ' +
+    'puedo puede pueden podemos podes poder tengo tiene tienen tenes tener tenia ' +
+    'hacer hace hacen hago hizo hacerlo dar dan dio ir va van voy ' +
+    'eso asi aca ahi alli'
+  ).split(' '),
+);
+
+// Question words as they open a further question. After "y" only with their
+// accent ("y qué", "y dónde"), or "donde" and "cuánto" typed without one: an
+// unaccented "y que", "y como" or "y cuando" is most often a clause of the
+// same question.
+const ASKING = String.raw`(?:qué|cuánt[oa]s?|dónde|donde|cuant[oa]s?|cómo|cuándo|quién(?:es)?|cuál(?:es)?|por qué|a quién|ante quién|en qué)(?![\p{L}])`;
+const NEXT_QUESTION = String.raw`(?:¿|(?:y\s+)?(?:si\s|${ASKING}))`;
+// Where one question may end and the next begin.
+const BOUNDARIES = [
+  /(?<=\?)\s*/u,
+  new RegExp(String.raw`;\s*(?=${NEXT_QUESTION})`, 'iu'),
+  /,\s*(?=y\s+si\s)/iu,
+  new RegExp(String.raw`\s+(?=y\s+${ASKING})`, 'iu'),
+];
+const OPENS_QUESTION = new RegExp(String.raw`^\s*${NEXT_QUESTION}`, 'iu');
+
+function contentWords(text: string): string[] {
+  return (fold(text).match(/[\p{L}\d]+/gu) ?? []).filter((word) => word.length > 2 && !FILLER.has(word));
+}
+
+function clean(part: string): string {
+  return part
+    .replace(/^[\s,:]*(?:y\s+)?/iu, '')
+    .replace(/[\s,;:]+$/u, '')
+    .trim();
+}
+
+/** A piece that tells rather than asks ("Me asaltaron en la parada; ¿qué pena…") belongs to the question after it. */
+function withStatementsJoined(pieces: string[]): string[] {
+  const joined: string[] = [];
+  let told = '';
+  for (const piece of pieces) {
+    if (!/[¿?]/u.test(piece) && !OPENS_QUESTION.test(piece)) {
+      told = told ? `${told}, ${piece}` : piece;
+      continue;
+    }
+    joined.push(told ? `${told}, ${piece}` : piece);
+    told = '';
+  }
+  if (told) {
+    if (joined.length > 0) joined[joined.length - 1] += `, ${told}`;
+    else joined.push(told);
+  }
+  return joined;
+}
+
+/**
+ * The parts of a question that asks several things, each searchable alone; a
+ * question with one part comes back as it is. A part too short to find anything
+ * by itself takes the words of the opening part (where the situation is told:
+ * "estando embarazada", "en la casa que alquilo"), or stays with its neighbour.
+ */
+export function dividirPregunta(question: string): string[] {
+  const raw = BOUNDARIES.reduce(
+    (parts, boundary) => parts.flatMap((part) => part.split(boundary)),
+    [question],
+  );
+  const pieces = withStatementsJoined(
+    raw.map(clean).filter((piece) => contentWords(piece).length > 0 || /[¿?]/u.test(piece)),
+  );
+  if (pieces.length < 2) return [question];
+
+  const opening = pieces[0];
+  // The situation the opening tells before its own question, or else the opening itself.
+  const asked = opening.indexOf('¿');
+  const situation = asked > 0 ? contentWords(opening.slice(0, asked)) : [];
+  const context = (situation.length > 0 ? situation : contentWords(opening)).slice(0, CONTEXT_WORDS);
+
+  const parts: string[] = [];
+  for (const piece of pieces) {
+    const own = contentWords(piece);
+    if (parts.length > 0 && own.length > 0 && own.length < SELF_SUFFICIENT_WORDS) {
+      const borrowed = context.filter((word) => !own.includes(word));
+      if (own.length + borrowed.length >= SELF_SUFFICIENT_WORDS) {
+        parts.push(`${piece} ${borrowed.join(' ')}`);
+        continue;
+      }
+    }
+    if (parts.length > 0 && own.length < MIN_CONTENT_WORDS) parts[parts.length - 1] += ` ${piece}`;
+    else parts.push(piece);
+  }
+  // An opening too short to stand alone joins the part after it.
+  if (parts.length > 1 && contentWords(parts[0]).length < MIN_CONTENT_WORDS) {
+    parts.splice(0, 2, `${parts[0]} ${parts[1]}`);
+  }
+  if (parts.length < 2 || parts.length > MAX_PARTS) return [question];
+  return parts.map((part) => part.replace(/[¿?]/gu, '').replace(/\s+/gu, ' ').trim());
+}
+
+/**
+ * The sources of a question searched in parts: the first of every part that
+ * found something, in the parts' order, then the second of each, and so on,
+ * until `limit`; an article found by several parts keeps its best place. With
+ * more parts than `limit` the first parts win.
+ */
+export function combinarFuentes<T extends { law_id: string; article: string }>(
+  perPart: T[][],
+  limit = 6,
+): T[] {
+  const merged: T[] = [];
+  const seen = new Set<string>();
+  const deepest = Math.max(0, ...perPart.map((hits) => hits.length));
+  for (let rank = 0; rank < deepest && merged.length < limit; rank++) {
+    for (const hits of perPart) {
+      const hit = hits[rank];
+      if (!hit) continue;
+      const key = `${hit.law_id}\u0000${hit.article}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(hit);
+      if (merged.length === limit) break;
+    }
+  }
+  return merged;
+}
