@@ -15,7 +15,7 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     type Segment = { transcript: string; isFinal: boolean };
     const state = { lang: '', continuous: false, interimResults: false, starts: 0, aborts: 0 };
-    let active: StandIn | null = null;
+    const live: { active: StandIn | null } = { active: null };
     let segments: Segment[] = [];
 
     function resultEvent(): Event {
@@ -39,26 +39,26 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
           interimResults: this.interimResults,
           starts: state.starts + 1,
         });
-        active = this;
+        live.active = this;
         segments = [];
         setTimeout(() => this.dispatchEvent(new Event('start')), 10);
       }
       stop() {
-        if (active !== this) return;
+        if (live.active !== this) return;
         // The browser hands over what it heard as final, then ends.
         segments = segments.map((segment) => ({ ...segment, isFinal: true }));
         if (segments.length > 0) this.dispatchEvent(resultEvent());
         this.end();
       }
       abort() {
-        if (active !== this) return;
+        if (live.active !== this) return;
         state.aborts += 1;
         const error = Object.assign(new Event('error'), { error: 'aborted' });
         this.dispatchEvent(error);
         this.end();
       }
       end() {
-        active = null;
+        live.active = null;
         this.dispatchEvent(new Event('end'));
       }
     }
@@ -74,17 +74,17 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
             transcript,
             isFinal: index < parts.length - 1 || final,
           }));
-          active?.dispatchEvent(resultEvent());
+          live.active?.dispatchEvent(resultEvent());
         },
         fail(code: string) {
-          active?.dispatchEvent(Object.assign(new Event('error'), { error: code }));
-          active?.end();
+          live.active?.dispatchEvent(Object.assign(new Event('error'), { error: code }));
+          live.active?.end();
         },
         /** The service ends by itself, as after a long silence. */
         end() {
-          active?.end();
+          live.active?.end();
         },
-        listening: () => active !== null,
+        listening: () => live.active !== null,
       },
     });
   });
