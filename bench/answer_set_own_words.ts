@@ -76,4 +76,41 @@ export const OWN_WORDS_SET: AnswerCase[] = [
       '¿El consumidor tiene derecho a retractarse dentro de un plazo de siete días cuando el contrato se celebró fuera del establecimiento comercial?',
     expected: of(CONSUMIDOR, '26'),
   },
+  // The own words of an article beside a better-known one, where the lifts of the field favour the neighbour.
+  {
+    area: 'trabajo',
+    question:
+      'Durante el período de preaviso, ¿el trabajador notificado de despido gozará de una licencia diaria de dos horas para buscar nuevo trabajo?',
+    expected: of(CT, '89'),
+  },
+  {
+    area: 'trabajo',
+    question:
+      'Para calcular el monto de mis vacaciones, ¿se tiene en cuenta el salario mínimo legal vigente o el que recibo, y se abona por anticipado?',
+    expected: of(CT, '220'),
+  },
+  {
+    area: 'alquiler',
+    question:
+      'Terminado el contrato, si el locatario permanece en el uso y goce de la cosa arrendada, ¿hay tácita reconducción?',
+    expected: of(CC, '843'),
+  },
+  {
+    area: 'consumidor',
+    question:
+      'En una venta a crédito, ¿el consumidor tiene derecho a pagar anticipadamente la totalidad de lo adeudado?',
+    expected: of(CONSUMIDOR, '30'),
+  },
+  {
+    area: 'penal',
+    question:
+      'El que amenazara a otro con un hecho punible contra la vida en forma apta para alarmar, ¿qué pena tiene?',
+    expected: of(CP, '122'),
+  },
+  {
+    area: 'tránsito',
+    question:
+      'Participé de un accidente de tránsito: ¿es obligatorio detenerse inmediatamente en el lugar del hecho y denunciarlo?',
+    expected: of(TRANSITO, '93'),
+  },
 ];
