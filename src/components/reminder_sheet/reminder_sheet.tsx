@@ -163,7 +163,12 @@ function ReminderSheet({ plazo, open, close }: { plazo: PlazoDetectado; open: bo
             htmlInput: { maxLength: NOTA_MAXIMA, autoCapitalize: 'sentences' },
             formHelperText: { sx: { textAlign: 'right', mr: 0.5 } },
           }}
-          sx={{ mt: 2.5 }}
+          sx={{
+            mt: 2.5,
+            // One to three lines of note, not the tall padded box of the theme's single-line fields.
+            '& .MuiOutlinedInput-root': { py: '12px', px: '14px' },
+            '& .MuiOutlinedInput-input': { p: 0, fontSize: 15, lineHeight: 1.45 },
+          }}
         />
         <Button
           variant="contained"
