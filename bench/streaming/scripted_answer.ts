@@ -44,7 +44,7 @@ function section(index: number): string {
   return [
     `## ${n}. ${topic.title}`,
     '',
-    `Según el **${topic.law}**, artículo ${topic.article}, la situación que describís tiene una respuesta clara. ` +
+    `Según el **${topic.law}**, artículo ${topic.article}, la situación ${n} que describís tiene una respuesta clara. ` +
       `El trabajador conserva sus derechos aunque el contrato no esté escrito, y el empleador debe probar ` +
       `lo que afirma. Lo importante es **guardar todos los recibos** y anotar las fechas.`,
     '',
@@ -52,26 +52,26 @@ function section(index: number): string {
     '- Anotá la fecha exacta en que te comunicaron la decisión.',
     `- Guardá los mensajes en los que se hable del tema ${n}.`,
     '',
-    '1. Reclamá primero por escrito, con copia firmada.',
+    `1. Reclamá primero por escrito, con copia firmada (caso ${n}).`,
     '2. Si no hay respuesta en diez días, acudí a la autoridad.',
     '3. Consultá con un abogado antes de firmar un acuerdo.',
     '',
     '| Antigüedad | Preaviso | Indemnización |',
     '|---|---|---|',
-    '| Hasta 1 año | 30 días | 15 jornales por año |',
+    `| Hasta 1 año (caso ${n}) | 30 días | 15 jornales por año |`,
     '| De 1 a 5 años | 45 días | 15 jornales por año |',
     '| De 5 a 10 años | 60 días | 15 jornales por año |',
     '| Más de 10 años | 90 días | 15 jornales por año |',
     '',
-    `> ${topic.quote}`,
+    `> ${topic.quote} (${n})`,
     '',
   ].join('\n');
 }
 
-/** An answer of whole sections, just over `length` characters. */
-export function scriptedAnswer(length = 12_000): string {
+/** An answer of whole sections, just over `length` characters; answers of other `first` sections differ in every block. */
+export function scriptedAnswer(length = 12_000, first = 0): string {
   let text = '# Lo que dice la ley sobre tu consulta\n\n';
-  for (let index = 0; text.length < length; index += 1) text += `${section(index)}\n`;
+  for (let index = first; text.length < length; index += 1) text += `${section(index)}\n`;
   return text;
 }
 

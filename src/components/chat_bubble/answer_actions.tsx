@@ -7,7 +7,6 @@ import { Helpers } from '../dialogs/helpers.tsx';
 import { useBrand } from '../../config/theme.ts';
 import type { MessageModel } from '../../models/message_model.ts';
 import { ExportAction, SpeakerAction } from './answer_tool_slots.tsx';
-import { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 
 const PREMIUM_MODEL = 'claude';
 
@@ -43,30 +42,15 @@ export function IconAction({
   );
 }
 
-type AnswerActionsProps = { message: MessageModel; pregunta?: string; currentText: () => string };
-
-// While an answer streams only its text changes, and the row reads it when tapped.
-function sameRow(before: AnswerActionsProps, after: AnswerActionsProps): boolean {
-  return (
-    before.message.id === after.message.id &&
-    before.message.metadata === after.message.metadata &&
-    before.pregunta === after.pregunta &&
-    before.currentText === after.currentText &&
-    (before.message.content === after.message.content || after.message.id === STREAMING_MESSAGE_ID)
-  );
-}
+type AnswerActionsProps = { message: MessageModel; pregunta?: string };
 
 /** Read aloud, copy and export on the left; on the right, the badge of the model that wrote the answer. */
-export const AnswerActions = memo(function AnswerActions({
-  message,
-  pregunta,
-  currentText,
-}: AnswerActionsProps) {
+export const AnswerActions = memo(function AnswerActions({ message, pregunta }: AnswerActionsProps) {
   const modelo = message.metadata?.modelo_usado;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px', ml: '-7px' }}>
       <SpeakerAction message={message} pregunta={pregunta} />
-      <IconAction label="Copiar" onClick={() => void copyAnswer(currentText())}>
+      <IconAction label="Copiar" onClick={() => void copyAnswer(message.content)}>
         <Copy size={16} aria-hidden />
       </IconAction>
       <ExportAction message={message} pregunta={pregunta} />
@@ -74,4 +58,4 @@ export const AnswerActions = memo(function AnswerActions({
       {typeof modelo === 'string' && <ModelBadge isPremium={modelo === PREMIUM_MODEL} />}
     </Box>
   );
-}, sameRow);
+});

@@ -211,3 +211,43 @@ describe('ChatBubble while an answer streams', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('ChatBubble far down a long conversation', () => {
+  it('waits as plain text until it comes near the visible part of the list, then draws in full', () => {
+    let report: IntersectionObserverCallback = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const [top, bottom] = this.dataset.list === undefined ? [6000, 6400] : [0, 800];
+      return { top, bottom, left: 0, right: 390, width: 390, height: bottom - top, x: 0, y: top } as DOMRect;
+    });
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(20_000);
+    const answer = message({
+      content: 'El plazo es **corto**.',
+      metadata: { sources: [source], modelo_usado: 'claude' },
+    });
+    render(
+      <ThemeProvider theme={AppTheme.dark}>
+        <div data-list="" style={{ overflowY: 'auto' }}>
+          <ChatBubble message={answer} />
+        </div>
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('El plazo es **corto**.')).toBeTruthy();
+    expect(screen.queryByText('CÓDIGO CIVIL · ART. 5')).toBeNull();
+
+    act(() => report([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    expect(screen.getByText('corto').tagName).toBe('STRONG');
+    expect(screen.getByText('CÓDIGO CIVIL · ART. 5')).toBeTruthy();
+    expect(screen.getByText('Nomiq')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,16 +1,18 @@
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { useBrand } from '../../config/theme.ts';
 import type { JsonObject } from '../../models/json_record.ts';
 import { MessageRole, type MessageModel } from '../../models/message_model.ts';
 import { AnswerMarkdown } from '../markdown/answer_markdown.tsx';
 import { AnswerActions } from './answer_actions.tsx';
 import { PlazosRow } from './answer_tool_slots.tsx';
+import { PendingAnswer } from './pending_answer.tsx';
 import { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 import { AttachmentPreviews } from './attachment_previews.tsx';
 import { LegalCitationCard } from './legal_citation_card.tsx';
 import { citationFields, messageSources } from './legal_sources.ts';
+import { useNearScreen } from './use_near_screen.ts';
 
 export { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 
@@ -76,26 +78,25 @@ function AssistantBubble({ message, pregunta }: ChatBubbleProps) {
   const streaming = message.id === STREAMING_MESSAGE_ID;
   const attachments = attachmentsOf(message);
   const sources = messageSources(message);
-  // The action row is not redrawn per delta; copying takes the text as it is at the tap.
-  const content = useRef(message.content);
-  useEffect(() => {
-    content.current = message.content;
-  }, [message.content]);
-  const currentText = useCallback(() => content.current, []);
+  const [frame, near] = useNearScreen<HTMLDivElement>(streaming);
   return (
     <AssistantRow>
-      <AssistantFrame aria-busy={streaming || undefined}>
+      <AssistantFrame ref={frame} aria-busy={streaming || undefined}>
         {attachments.length > 0 && <AttachmentPreviews items={attachments} tone="surface" />}
-        <AnswerMarkdown text={message.content} streaming={streaming} />
-        {sources.length > 0 && (
+        {near ? (
+          <AnswerMarkdown text={message.content} streaming={streaming} />
+        ) : (
+          <PendingAnswer text={message.content} sourceCount={sources.length} />
+        )}
+        {near && sources.length > 0 && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '12px' }}>
             {sources.map((source, index) => (
               <LegalCitationCard key={index} {...citationFields(source)} />
             ))}
           </Box>
         )}
-        <AnswerActions message={message} pregunta={pregunta} currentText={currentText} />
-        {!streaming && <PlazosRow message={message} pregunta={pregunta} />}
+        {near && <AnswerActions message={message} pregunta={pregunta} />}
+        {near && !streaming && <PlazosRow message={message} pregunta={pregunta} />}
       </AssistantFrame>
     </AssistantRow>
   );

@@ -26,9 +26,6 @@ function buildAnswerStyles(theme: Theme): CSSObject {
     color: b.textPrimary,
     minWidth: 0,
     overflowWrap: 'break-word',
-    // A block off screen is neither laid out nor painted: a long answer costs
-    // what its visible part costs, however long it grows.
-    '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' },
     '& > :first-child': { marginTop: 0 },
     '& > :last-child': { marginBottom: 0 },
     '& p': { margin: '0 0 10px' },
