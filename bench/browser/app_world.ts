@@ -33,7 +33,12 @@ export async function buildApp(options: { minify?: boolean } = {}): Promise<stri
   await build({
     root,
     logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true, sourcemap: false, minify: options.minify ?? true },
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      minify: options.minify ?? true,
+    },
   });
   return distDir;
 }
