@@ -1,6 +1,7 @@
 // A conversation's bubbles over the page background, in the theme named by the
 // query (?mode=light), for the visual review: a question with attachments, a
-// short and a long answer with citation cards, and the waiting indicator.
+// short and a long answer with citation cards, an answer cut mid-stream, and
+// the waiting indicator.
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -117,7 +118,14 @@ function Conversation() {
     }),
     message('u2', 'user', '¿Y cuánto es el preaviso?'),
     message('a2', 'assistant', longAnswer, { modelo_usado: 'nomiq-local', sources }),
-    message('u3', 'user', '¿Puedo reclamar también las vacaciones?'),
+    message('u3', 'user', '¿Y si no me pagan en ese plazo?'),
+    // Cut mid-stream: an open bold span and a table header without its delimiter row yet.
+    message(
+      '_streaming',
+      'assistant',
+      'Podés reclamar ante el Ministerio de Trabajo.\n\nLos plazos para **reclamar son cortos:\n| Trámite | Plazo |',
+    ),
+    message('u4', 'user', '¿Puedo reclamar también las vacaciones?'),
   ];
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
