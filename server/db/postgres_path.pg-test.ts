@@ -49,7 +49,7 @@ describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
     expect(rows[0].config).toContain('jit=off');
     const stats = await server.ctx.db.query<{ relname: string; analysed: boolean }>(
       `select relname, last_analyze is not null as analysed from pg_stat_user_tables
-       where relname in ('articles', 'legislation_stats', 'legislacion_palabras', 'legislacion_tramo_lexemas')
+       where relname in ('articles', 'legislation_stats', 'legislacion_palabras', 'legislacion_articulo_palabras')
        order by relname`,
     );
     expect(stats.rows.every((row) => row.analysed)).toBe(true);

@@ -173,6 +173,9 @@ export async function loadCorpus(
   const searchData = await readSearchData(searchDataFolder);
 
   await db.transaction(async (tx) => {
+    // The new words of the text index wait in its pending list until the end
+    // of the load (legislacion_al_dia), instead of being merged batch by batch.
+    await tx.query(`select set_config('gin_pending_list_limit', '65536', true)`);
     await tx.query('delete from public.articles');
     await tx.query('delete from public.laws');
     await tx.query('insert into public.laws (id, name) select * from unnest($1::text[], $2::text[])', [

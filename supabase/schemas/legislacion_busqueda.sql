@@ -118,48 +118,116 @@ alter table public.legislacion_sinonimos
 alter table public.legislacion_dominios
   add column if not exists lexemas text[] generated always as (public.legislacion_lexemas_de(palabras)) stored;
 
--- How many articles hold each word, kept with the stretch figures.
+-- What a search would otherwise work out from every article that holds one of
+-- its words, kept as the articles are written: per word and article the word's
+-- ts_rank alone with the search's field weights (`rango`), the article's
+-- length and its stretch; and per word how many articles hold it.
+create table if not exists public.legislacion_articulo_palabras (
+  lex text not null,
+  article_id bigint not null,
+  law_id text not null,
+  tramo integer not null,
+  rango real not null,
+  largo integer not null,
+  primary key (lex, article_id)
+);
 create table if not exists public.legislacion_palabras (
   lex text primary key,
   articulos integer not null
 );
+alter table public.legislacion_articulo_palabras enable row level security;
 alter table public.legislacion_palabras enable row level security;
-revoke all on table public.legislacion_palabras from public, anon, authenticated;
-grant select on table public.legislacion_palabras to authenticated, service_role;
+revoke all on table public.legislacion_articulo_palabras, public.legislacion_palabras from public, anon, authenticated;
+grant select on table public.legislacion_articulo_palabras, public.legislacion_palabras to authenticated, service_role;
+drop policy if exists legislacion_articulo_palabras_read on public.legislacion_articulo_palabras;
+create policy legislacion_articulo_palabras_read on public.legislacion_articulo_palabras for select
+  to authenticated, service_role using (true);
 drop policy if exists legislacion_palabras_read on public.legislacion_palabras;
 create policy legislacion_palabras_read on public.legislacion_palabras for select to authenticated, service_role
   using (true);
 
-create or replace function public.legislacion_tramos_sumar(leyes text[], posiciones integer[], vectores tsvector[], signo integer)
+-- How many articles of each stretch hold a word: read off the words of the
+-- articles, no longer kept twice.
+do $$
+begin
+  if exists (select 1 from pg_class where oid = 'public.legislacion_tramo_lexemas'::regclass and relkind = 'r') then
+    drop table public.legislacion_tramo_lexemas;
+  end if;
+end
+$$;
+create or replace view public.legislacion_tramo_lexemas with (security_invoker = true) as
+  select p.lex, p.law_id, p.tramo, count(*)::integer as articulos
+  from public.legislacion_articulo_palabras p
+  group by p.lex, p.law_id, p.tramo;
+grant select on public.legislacion_tramo_lexemas to authenticated, service_role;
+
+-- The number of articles and their mean length, kept by the same function
+-- as a running sum rather than counted again over every article per statement.
+alter table public.legislation_stats add column if not exists largo_total float8 not null default 0;
+drop trigger if exists articles_stats_refresh on public.articles;
+
+drop function if exists public.legislacion_tramos_sumar(text[], integer[], tsvector[], integer);
+create or replace function public.legislacion_figuras_sumar(
+  ids bigint[], leyes text[], posiciones integer[], vectores tsvector[], signo integer
+)
 returns void
-language sql
+language plpgsql
 security definer
 set search_path = pg_catalog, public
 as $$
+begin
+  update public.legislation_stats as s
+  set (articles, largo_total) = (
+    select s.articles + signo * count(*), s.largo_total + signo * coalesce(sum(length(f.search)), 0)
+    from unnest(vectores) as f(search)
+  );
+  update public.legislation_stats set mean_length = greatest(largo_total / greatest(articles, 1), 1);
+
   insert into public.legislacion_tramos as t (law_id, tramo, articulos)
   select f.law_id, public.legislacion_tramo(f.position), signo * count(*)
   from unnest(leyes, posiciones) as f(law_id, position)
   group by 1, 2
   on conflict (law_id, tramo) do update set articulos = t.articulos + excluded.articulos;
 
-  insert into public.legislacion_tramo_lexemas as t (lex, law_id, tramo, articulos)
-  select v.lexeme, f.law_id, public.legislacion_tramo(f.position), signo * count(*)
-  from unnest(leyes, posiciones, vectores) as f(law_id, position, search), unnest(f.search) as v
-  group by 1, 2, 3
-  on conflict (lex, law_id, tramo) do update set articulos = t.articulos + excluded.articulos;
-
-  insert into public.legislacion_palabras as p (lex, articulos)
-  select v.lexeme, signo * count(*)
-  from unnest(vectores) as f(search), unnest(f.search) as v
-  group by 1
-  on conflict (lex) do update set articulos = p.articulos + excluded.articulos;
+  if signo < 0 then
+    with quitadas as (
+      delete from public.legislacion_articulo_palabras where article_id = any (ids) returning lex
+    )
+    update public.legislacion_palabras p set articulos = p.articulos - q.n
+    from (select lex, count(*) as n from quitadas group by lex) as q
+    where p.lex = q.lex;
+  else
+    with nuevas as (
+      -- In the index's order, which a B-tree takes fastest. ts_rank of a
+      -- word found once is its weight over pi²/6; only repeated words need
+      -- ts_rank itself.
+      insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo)
+      select v.lexeme, f.id, f.law_id, public.legislacion_tramo(f.position),
+        case when cardinality(v.weights) = 1
+          then (case v.weights[1] when 'A' then w.pesos_campos[4] when 'B' then w.pesos_campos[3]
+            when 'C' then w.pesos_campos[2] else w.pesos_campos[1] end / 1.64493406685)::real
+          else ts_rank(w.pesos_campos, f.search, public.legislacion_lexema_query(v.lexeme), 0) end,
+        length(f.search)
+      from unnest(ids, leyes, posiciones, vectores) as f(id, law_id, position, search)
+      cross join lateral unnest(f.search) as v
+      cross join public.legislacion_pesos() as w
+      order by v.lexeme, f.id
+      returning lex
+    )
+    insert into public.legislacion_palabras as p (lex, articulos)
+    select n.lex, count(*) from nuevas n group by n.lex
+    on conflict (lex) do update set articulos = p.articulos + excluded.articulos;
+  end if;
 
   -- Only a removal can empty a row; an insert need not scan for them.
-  delete from public.legislacion_tramo_lexemas where signo < 0 and articulos <= 0;
-  delete from public.legislacion_tramos where signo < 0 and articulos <= 0;
-  delete from public.legislacion_palabras where signo < 0 and articulos <= 0;
+  if signo < 0 then
+    delete from public.legislacion_tramos where articulos <= 0;
+    delete from public.legislacion_palabras where articulos <= 0;
+  end if;
+end
 $$;
-revoke all on function public.legislacion_tramos_sumar(text[], integer[], tsvector[], integer) from public, anon, authenticated;
+revoke all on function public.legislacion_figuras_sumar(bigint[], text[], integer[], tsvector[], integer)
+  from public, anon, authenticated;
 
 create or replace function public.legislacion_tramos_cambio()
 returns trigger
@@ -169,20 +237,21 @@ set search_path = pg_catalog, public
 as $$
 begin
   if tg_op = 'TRUNCATE' then
-    delete from public.legislacion_tramo_lexemas;
+    delete from public.legislacion_articulo_palabras;
     delete from public.legislacion_tramos;
     delete from public.legislacion_palabras;
+    update public.legislation_stats set articles = 0, largo_total = 0, mean_length = 1;
     return null;
   end if;
   if tg_op in ('UPDATE', 'DELETE') then
-    perform public.legislacion_tramos_sumar(
-      array(select o.law_id from viejas o order by o.id), array(select o.position from viejas o order by o.id),
-      array(select o.search from viejas o order by o.id), -1);
+    perform public.legislacion_figuras_sumar(
+      array(select o.id from viejas o order by o.id), array(select o.law_id from viejas o order by o.id),
+      array(select o.position from viejas o order by o.id), array(select o.search from viejas o order by o.id), -1);
   end if;
   if tg_op in ('UPDATE', 'INSERT') then
-    perform public.legislacion_tramos_sumar(
-      array(select n.law_id from nuevas n order by n.id), array(select n.position from nuevas n order by n.id),
-      array(select n.search from nuevas n order by n.id), 1);
+    perform public.legislacion_figuras_sumar(
+      array(select n.id from nuevas n order by n.id), array(select n.law_id from nuevas n order by n.id),
+      array(select n.position from nuevas n order by n.id), array(select n.search from nuevas n order by n.id), 1);
   end if;
   return null;
 end
@@ -190,9 +259,13 @@ $$;
 revoke all on function public.legislacion_tramos_cambio() from public, anon, authenticated;
 
 -- Brought in line with the articles every time this file is applied.
+delete from public.legislacion_articulo_palabras;
 delete from public.legislacion_palabras;
-insert into public.legislacion_palabras (lex, articulos)
-select t.lex, sum(t.articulos) from public.legislacion_tramo_lexemas t group by t.lex;
+delete from public.legislacion_tramos;
+update public.legislation_stats set articles = 0, largo_total = 0;
+select public.legislacion_figuras_sumar(
+  array(select a.id from public.articles a order by a.id), array(select a.law_id from public.articles a order by a.id),
+  array(select a.position from public.articles a order by a.id), array(select a.search from public.articles a order by a.id), 1);
 
 -- Run after every load: a bulk load leaves the new words of the text index
 -- in its pending list, which every search would read through, and tables
@@ -208,7 +281,7 @@ as $$
 begin
   perform gin_clean_pending_list('public.articles_search_idx'::regclass);
   analyze public.articles, public.legislation_stats, public.legislacion_palabras, public.legislacion_tramos,
-    public.legislacion_tramo_lexemas, public.legislacion_glosa_lexemas, public.legislacion_sinonimos,
+    public.legislacion_articulo_palabras, public.legislacion_glosa_lexemas, public.legislacion_sinonimos,
     public.legislacion_dominios, public.legislacion_dominio_leyes;
 end
 $$;
@@ -230,7 +303,8 @@ begin
   with pregunta as (
     select public.legislacion_desambiguar(left(coalesce(consulta, ''), 4000)) as texto
   ),
-  palabras as (
+  palabras as materialized (
+    -- Materialized, or the planner stems the question again for every form.
     select tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig, p.texto)) as lexemas from pregunta p
   ),
   aplicables as (
@@ -305,6 +379,7 @@ $$;
 
 -- Stage 3. BM25 of each article over the useful words: per concept its best
 -- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts.
+-- Read off the words of the articles, never the articles themselves.
 create or replace function public.legislacion_puntos_palabras(lexemas text[], grupos text[], idfs float8[])
 returns table (id bigint, puntos float8)
 language plpgsql
@@ -317,14 +392,9 @@ begin
   return query
   with w as (select * from public.legislacion_pesos()),
   coincidencias as (
-    select a.id, t.grupo, t.idf,
-      ts_rank(w.pesos_campos, a.search, t.q, 0) * w.escala_tf as tf,
-      length(a.search) / s.mean_length as largo
-    from (
-      select u.lex, u.grupo, u.idf, public.legislacion_lexema_query(u.lex) as q
-      from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
-    ) as t
-    join public.articles a on a.search @@ t.q
+    select p.article_id as id, u.grupo, u.idf, p.rango * w.escala_tf as tf, p.largo / s.mean_length as largo
+    from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
+    join public.legislacion_articulo_palabras p on p.lex = u.lex
     cross join public.legislation_stats s
     cross join w
   ),
@@ -386,9 +456,12 @@ as $$
 #variable_conflict use_column
 begin
   return query
+  with pregunta as materialized (
+    select public.legislacion_lexemas(public.legislacion_desambiguar(consulta)) as lexemas
+  )
   select d.dominio, count(*)::integer
-  from public.legislacion_dominios d, unnest(d.lexemas) as w(lex)
-  where w.lex = any (public.legislacion_lexemas(public.legislacion_desambiguar(consulta)))
+  from public.legislacion_dominios d, unnest(d.lexemas) as w(lex), pregunta p
+  where w.lex = any (p.lexemas)
   group by d.dominio;
 end
 $$;
@@ -440,10 +513,13 @@ begin
       max(ln(1 + (ts.n - r.df + 0.5) / (r.df + 0.5)) * r.tf * (w.tramo_k1 + 1)
         / (r.tf + w.tramo_k1 * (1 - w.tramo_b + w.tramo_b * t.articulos / ts.media))) as puntos
     from (
-      select tl.law_id, tl.tramo, u.grupo, tl.articulos::float8 as tf,
-        count(*) over (partition by u.lex)::float8 as df
-      from unnest(lexemas, grupos) as u(lex, grupo)
-      join public.legislacion_tramo_lexemas tl on tl.lex = u.lex
+      select x.law_id, x.tramo, x.grupo, x.tf, count(*) over (partition by x.lex)::float8 as df
+      from (
+        select p.law_id, p.tramo, u.lex, u.grupo, count(*)::float8 as tf
+        from unnest(lexemas, grupos) as u(lex, grupo)
+        join public.legislacion_articulo_palabras p on p.lex = u.lex
+        group by p.law_id, p.tramo, u.lex, u.grupo
+      ) as x
     ) as r
     join public.legislacion_tramos t on t.law_id = r.law_id and t.tramo = r.tramo
     cross join tramos ts
