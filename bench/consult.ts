@@ -1,5 +1,6 @@
 // Consultation latency through the local backend over HTTP, run on demand:
-// `node bench/consult.ts`. Time from sending the request to the "meta" event
+// `node bench/consult.ts` (`--postgres` adds a throwaway PostgreSQL server,
+// DATABASE_URL names one; the figures of each database side by side). Time from sending the request to the "meta" event
 // (sources found) and to the first "delta" (answer text), p50/p95, one
 // consultation at a time and then many at once. It asserts nothing.
 //   NOMIQ_CORPUS        corpus folder (default ../shared/corpus beside the repo)
@@ -7,6 +8,7 @@
 //   BENCH_CONCURRENCY   consultations in flight at once (default 50)
 //   BENCH_WAVES         rounds of concurrent consultations (default 3)
 import { ANSWER_SET } from './answer_set.ts';
+import { atOnce, onEachDatabase, percentile as percentileOf, readOneRow } from './bench_databases.ts';
 import { type Consultation, consult, startBenchWorld } from './consultation_bench.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
@@ -49,40 +51,82 @@ function report(name: string, results: Consultation[]): { p50: number; p95: numb
 
 const question = (index: number) => ANSWER_SET[index % ANSWER_SET.length].question;
 
-// Every consultation counts against one user's minute: the limit is raised
-// above all of them, so that the figures are the work and not the refusals.
-const world = await startBenchWorld(ROUNDS + CONCURRENCY * WAVES + 10);
-try {
-  console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
-  // The first consultation pays for warming caches and the connection pool.
-  await consult(world, question(0));
+interface Figures {
+  sequentialMetaP50: number;
+  concurrentMetaP95: number;
+  consultationsPerSecond: number;
+  readsPerSecond: number;
+}
 
-  const sequential: Consultation[] = [];
-  for (let round = 0; round < ROUNDS; round++) sequential.push(await consult(world, question(round)));
-  const alone = report(`sequential, ${ROUNDS} consultations`, sequential);
+async function measure(label: string): Promise<Figures> {
+  console.log(`\n== ${label} ==`);
+  // Every consultation counts against one user's minute: the limit is raised
+  // above all of them, so that the figures are the work and not the refusals.
+  const world = await startBenchWorld(ROUNDS + CONCURRENCY * WAVES + 10);
+  try {
+    console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
+    // The first consultation pays for warming caches and the connection pool.
+    await consult(world, question(0));
 
-  const concurrent: Consultation[] = [];
-  const wallTimes: number[] = [];
-  for (let wave = 0; wave < WAVES; wave++) {
-    const start = performance.now();
-    const results = await Promise.all(
-      Array.from({ length: CONCURRENCY }, (_, index) => consult(world, question(wave * CONCURRENCY + index))),
+    const sequential: Consultation[] = [];
+    for (let round = 0; round < ROUNDS; round++) sequential.push(await consult(world, question(round)));
+    const alone = report(`sequential, ${ROUNDS} consultations`, sequential);
+
+    const concurrent: Consultation[] = [];
+    const wallTimes: number[] = [];
+    for (let wave = 0; wave < WAVES; wave++) {
+      const start = performance.now();
+      const results = await Promise.all(
+        Array.from({ length: CONCURRENCY }, (_, index) =>
+          consult(world, question(wave * CONCURRENCY + index)),
+        ),
+      );
+      wallTimes.push(performance.now() - start);
+      concurrent.push(...results);
+    }
+    const together = report(
+      `${CONCURRENCY} at once, ${WAVES} waves (${concurrent.length} consultations)`,
+      concurrent,
     );
-    wallTimes.push(performance.now() - start);
-    concurrent.push(...results);
+    const meanWall = wallTimes.reduce((sum, ms) => sum + ms, 0) / wallTimes.length;
+    const perSecond = (CONCURRENCY * 1000) / meanWall;
+    console.log(
+      `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
+    );
+    const reads = await atOnce(CONCURRENCY, WAVES, () =>
+      readOneRow(world.server.url, world.server.anonKey, world.token, world.firstLaw),
+    );
+    console.log(
+      `  REST reads of one row, ${CONCURRENCY} at once: ${reads.perSecond.toFixed(1)}/s, p95 ${percentileOf(reads.times, 95).toFixed(1)} ms`,
+    );
+    console.log(
+      `  consultations/s ÷ REST reads/s at ${CONCURRENCY} at once: ${(perSecond / reads.perSecond).toFixed(3)} (1/${(reads.perSecond / perSecond).toFixed(1)})`,
+    );
+    console.log(
+      `ratio concurrent / sequential, request → meta: p50 ×${(together.p50 / alone.p50).toFixed(1)}, p95 ×${(together.p95 / alone.p95).toFixed(1)}`,
+    );
+    return {
+      sequentialMetaP50: alone.p50,
+      concurrentMetaP95: together.p95,
+      consultationsPerSecond: perSecond,
+      readsPerSecond: reads.perSecond,
+    };
+  } finally {
+    await world.server.close();
   }
-  const together = report(
-    `${CONCURRENCY} at once, ${WAVES} waves (${concurrent.length} consultations)`,
-    concurrent,
-  );
+}
 
-  const meanWall = wallTimes.reduce((sum, ms) => sum + ms, 0) / wallTimes.length;
-  console.log(
-    `  throughput                 ${((CONCURRENCY * 1000) / meanWall).toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
-  );
-  console.log(
-    `ratio concurrent / sequential, request → meta: p50 ×${(together.p50 / alone.p50).toFixed(1)}, p95 ×${(together.p95 / alone.p95).toFixed(1)}`,
-  );
-} finally {
-  await world.server.close();
+const results = await onEachDatabase(measure);
+if (results.length > 1) {
+  console.log('\n== side by side ==');
+  const rows: [string, (f: Figures) => string][] = [
+    ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
+    [`${CONCURRENCY} at once, request → meta p95`, (f) => `${f.concurrentMetaP95.toFixed(1)} ms`],
+    [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
+    [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
+    ['p95 at once ÷ sequential p50', (f) => `×${(f.concurrentMetaP95 / f.sequentialMetaP50).toFixed(1)}`],
+  ];
+  console.log(`${''.padEnd(36)}${results.map(([name]) => name.padEnd(20)).join('')}`);
+  for (const [name, value] of rows)
+    console.log(`${name.padEnd(36)}${results.map(([, figures]) => value(figures).padEnd(20)).join('')}`);
 }
