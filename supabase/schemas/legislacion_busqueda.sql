@@ -380,8 +380,9 @@ $$;
 -- Stage 3. BM25 of each article over the useful words: per concept its best
 -- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts.
 -- Read off the words of the articles, never the articles themselves.
+drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[]);
 create or replace function public.legislacion_puntos_palabras(lexemas text[], grupos text[], idfs float8[])
-returns table (id bigint, puntos float8)
+returns table (id bigint, law_id text, tramo integer, puntos float8)
 language plpgsql
 stable
 parallel safe
@@ -392,19 +393,20 @@ begin
   return query
   with w as (select * from public.legislacion_pesos()),
   coincidencias as (
-    select p.article_id as id, u.grupo, u.idf, p.rango * w.escala_tf as tf, p.largo / s.mean_length as largo
+    select p.article_id as id, p.law_id, p.tramo, u.grupo, u.idf, p.rango * w.escala_tf as tf,
+      p.largo / s.mean_length as largo
     from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
     join public.legislacion_articulo_palabras p on p.lex = u.lex
     cross join public.legislation_stats s
     cross join w
   ),
   por_concepto as (
-    select m.id, max(m.idf * m.tf * (w.bm25_k1 + 1) / (m.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
+    select m.id, m.law_id, m.tramo, max(m.idf * m.tf * (w.bm25_k1 + 1) / (m.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
       case when m.largo <= w.largo_raiz_hasta then sqrt(m.largo) else m.largo / sqrt(w.largo_raiz_hasta) end))) as puntos
     from coincidencias m, w
-    group by m.id, m.grupo
+    group by m.id, m.law_id, m.tramo, m.grupo
   )
-  select c.id, sum(c.puntos) from por_concepto c group by c.id;
+  select c.id, c.law_id, c.tramo, sum(c.puntos) from por_concepto c group by c.id, c.law_id, c.tramo;
 end
 $$;
 
@@ -493,8 +495,9 @@ $$;
 -- articles of a stretch that hold a word as its frequency, a concept once by
 -- its best word); the best stretches lift their articles in proportion to
 -- how close each comes to the best.
-create or replace function public.legislacion_impulso_tramo(lexemas text[], grupos text[], ids bigint[])
-returns table (id bigint, impulso float8)
+drop function if exists public.legislacion_impulso_tramo(text[], text[], bigint[]);
+create or replace function public.legislacion_impulso_tramo(lexemas text[], grupos text[])
+returns table (law_id text, tramo integer, impulso float8)
 language plpgsql
 stable
 parallel safe
@@ -526,19 +529,11 @@ begin
     cross join w
     group by r.law_id, r.tramo, r.grupo
   ),
-  rutas as (
-    select r.law_id, r.tramo, r.puntos / max(r.puntos) over () as parte
-    from (
-      select c.law_id, c.tramo, sum(c.puntos) as puntos from por_concepto c
-      group by c.law_id, c.tramo order by puntos desc, c.law_id, c.tramo limit (select w.tramos from w)
-    ) as r
+  mejores as (
+    select c.law_id, c.tramo, sum(c.puntos) as puntos from por_concepto c
+    group by c.law_id, c.tramo order by puntos desc, c.law_id, c.tramo limit (select w.tramos from w)
   )
-  select a.id, max(w.tramo_impulso * r.parte)
-  from public.articles a
-  join rutas r on r.law_id = a.law_id and r.tramo = public.legislacion_tramo(a.position)
-  cross join w
-  where a.id = any (ids)
-  group by a.id;
+  select m.law_id, m.tramo, w.tramo_impulso * m.puntos / max(m.puntos) over () from mejores m, w;
 end
 $$;
 
@@ -638,9 +633,9 @@ begin
     select p.* from todos t, public.legislacion_puntos_pares(consulta, t.lexemas, t.idfs) p
   ),
   candidatos as materialized (
-    select p.id, p.puntos + coalesce(r.puntos, 0) as puntos
+    select p.id, p.law_id, p.tramo, p.puntos + coalesce(r.puntos, 0) as puntos
     from palabras p left join pares r on r.id = p.id
-    order by 2 desc, p.id
+    order by p.puntos + coalesce(r.puntos, 0) desc, p.id
     limit (select w.candidatos from public.legislacion_pesos() w)
   ),
   ids as materialized (
@@ -650,8 +645,8 @@ begin
     select c.id, coalesce(f.impulso, 0) + coalesce(t.impulso, 0) + coalesce(g.impulso, 0) as impulso
     from candidatos c
     left join (select x.* from ids, public.legislacion_impulso_campo(consulta, ids.ids) x) f on f.id = c.id
-    left join (select x.* from ids, todos, public.legislacion_impulso_tramo(todos.lexemas, todos.grupos, ids.ids) x) t
-      on t.id = c.id
+    left join (select x.* from todos, public.legislacion_impulso_tramo(todos.lexemas, todos.grupos) x) t
+      on t.law_id = c.law_id and t.tramo = c.tramo
     left join (select x.* from ids, todos, public.legislacion_impulso_frase(todos.lexemas, ids.ids) x) g
       on g.id = c.id
   ),
@@ -663,7 +658,7 @@ begin
       (c.puntos * (1 + case when c.id in (select p.id from propias p)
         then greatest(i.impulso, (select max(y.impulso) from impulsos y)) else i.impulso end))::real as puntaje
     from candidatos c join impulsos i on i.id = c.id
-    order by 2 desc, c.id
+    order by puntaje desc, c.id
     limit least(greatest(coalesce(limite, 8), 1), 50)
   ),
   consulta_or as (
@@ -698,7 +693,7 @@ begin
     'legislacion_segmentos(text)', 'legislacion_terminos(text)',
     'legislacion_puntos_palabras(text[], text[], float8[])', 'legislacion_puntos_pares(text, text[], float8[])',
     'legislacion_dominios_de(text)', 'legislacion_impulso_campo(text, bigint[])',
-    'legislacion_impulso_tramo(text[], text[], bigint[])', 'legislacion_impulso_frase(text[], bigint[])',
+    'legislacion_impulso_tramo(text[], text[])', 'legislacion_impulso_frase(text[], bigint[])',
     'legislacion_propias_palabras(text, bigint[])'
   ] loop
     execute format('revoke all on function public.%s from public, anon', stage);
