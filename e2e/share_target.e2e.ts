@@ -36,8 +36,11 @@ async function share(
     document.body.append(form);
   });
   await page.locator('#compartir input').setInputFiles(file);
+  // The worker answers the POST with a redirect into the app: wait for that page,
+  // not for the URL, which is not the share target's before the upload either.
+  const appOpened = page.waitForEvent('load', { timeout: 60_000 });
   await page.evaluate(() => (document.getElementById('compartir') as HTMLFormElement).submit());
-  await page.waitForURL((url) => url.pathname !== '/share-target');
+  await appOpened;
 }
 
 test('a file shared while signed out opens nothing; after signing in the chat opens with it', async ({

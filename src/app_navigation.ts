@@ -11,6 +11,13 @@ interface NavigationState {
 let router: DataRouter | null = null;
 let trimming = false;
 let queue: Promise<void> = Promise.resolve();
+const stackReplacedListeners = new Set<(from: string, to: string) => void>();
+
+/** Called after every "go", with the path it left and the one it landed on. */
+export function onStackReplaced(listener: (from: string, to: string) => void): () => void {
+  stackReplacedListeners.add(listener);
+  return () => stackReplacedListeners.delete(listener);
+}
 
 export function bindNavigation(target: DataRouter | null): void {
   router = target;
@@ -66,8 +73,11 @@ export const appNavigation = {
   go(path: string, extra?: unknown): Promise<void> {
     return enqueue(async () => {
       const target = boundRouter();
+      const from = target.state.location.pathname;
       await unwindToBottom(target);
       await target.navigate(path, { replace: true, state: { extra } satisfies NavigationState });
+      const to = target.state.location.pathname;
+      for (const listener of stackReplacedListeners) listener(from, to);
     });
   },
 

@@ -1,11 +1,12 @@
 // Opens files shared into the app: a file waits until someone is signed in, then a
 // new chat opens with it in the composer.
 import type { createStore } from 'jotai';
-import { appNavigation } from './app_navigation.ts';
+import { appNavigation, onStackReplaced } from './app_navigation.ts';
 import type { SharedFileHook } from './app.tsx';
 import { showNotice } from './components/overlay/notice_area.tsx';
 import { chatWithId, RoutePaths } from './config/routes.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
+import type { AttachmentData } from './models/attachment_data.ts';
 import { pendingSharedFileProvider, sharedFileServiceProvider } from './providers/shared_file_provider.ts';
 import { shareErrorNotices } from './services/shared_file_service.ts';
 
@@ -21,6 +22,10 @@ function nextFrame(): Promise<void> {
 const leavingSoon = (path: string) =>
   path === RoutePaths.splash || path === RoutePaths.onboarding || path.startsWith('/auth/');
 const SETTLE_LIMIT_MS = 10_000;
+// A sign-in ends with the route guard's redirect home and then the sign-in screen's
+// own "go" home; the chat opened in between is swept away by the second, and is
+// opened again when that happens this soon after.
+const REOPEN_WINDOW_MS = 4_000;
 
 async function settled(): Promise<void> {
   const deadline = Date.now() + SETTLE_LIMIT_MS;
@@ -30,14 +35,17 @@ async function settled(): Promise<void> {
 
 export function sharedFileHook(store: Store): SharedFileHook {
   let opening = false;
+  let lastOpened: { file: AttachmentData; at: number } | null = null;
 
   async function resolvePendingShare(): Promise<void> {
-    if (opening || store.get(pendingSharedFileProvider) === null) return;
+    const file = store.get(pendingSharedFileProvider);
+    if (opening || file === null) return;
     opening = true;
     try {
       if ((await SupabaseConfig.storedSession()) === null) return;
       await settled();
       await appNavigation.push(chatWithId('new'));
+      lastOpened = { file, at: Date.now() };
     } catch (error) {
       console.warn('No se pudo abrir el archivo compartido', error);
     } finally {
@@ -56,8 +64,17 @@ export function sharedFileHook(store: Store): SharedFileHook {
       const { data } = SupabaseConfig.client.auth.onAuthStateChange((event) => {
         if (event === 'SIGNED_IN') void resolvePendingShare();
       });
+      const stopWatchingGo = onStackReplaced((from, to) => {
+        const swept = lastOpened;
+        if (swept === null || from !== chatWithId('new') || to === from) return;
+        lastOpened = null;
+        if (Date.now() - swept.at > REOPEN_WINDOW_MS || store.get(pendingSharedFileProvider) !== null) return;
+        store.set(pendingSharedFileProvider, swept.file);
+        void resolvePendingShare();
+      });
       const frame = requestAnimationFrame(() => service.start());
       return () => {
+        stopWatchingGo();
         cancelAnimationFrame(frame);
         data.subscription.unsubscribe();
         service.stop();

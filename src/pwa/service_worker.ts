@@ -5,7 +5,14 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { SHARED_FILES_CACHE, SHARED_FILE_KEY_PREFIX, SHARED_FILE_NAME_HEADER } from './shared_file_cache.ts';
+import { SHARED_FILE_MAX_BYTES } from '../services/shared_file_service.ts';
+import {
+  SHARED_FILES_CACHE,
+  SHARED_FILE_FAILED_HEADER,
+  SHARED_FILE_KEY_PREFIX,
+  SHARED_FILE_NAME_HEADER,
+  SHARED_FILE_SIZE_HEADER,
+} from './shared_file_cache.ts';
 import { SHARE_TARGET_FILE_FIELD, SHARE_TARGET_PATH } from './web_manifest.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -32,28 +39,33 @@ registerRoute(
 );
 
 async function receiveShare(request: Request): Promise<Response> {
+  let entry: Response | null = null;
   try {
-    const form = await request.formData();
-    const file = form.get(SHARE_TARGET_FILE_FIELD);
+    const file = (await request.formData()).get(SHARE_TARGET_FILE_FIELD);
     if (file instanceof File) {
-      const cache = await caches.open(SHARED_FILES_CACHE);
-      const key = sharedFileKey();
-      await cache.put(
-        key,
-        new Response(file, {
-          headers: {
-            'content-type': file.type || 'application/octet-stream',
-            [SHARED_FILE_NAME_HEADER]: encodeURIComponent(file.name),
-          },
-        }),
-      );
+      // An oversized file is refused by the app from its size alone: its bytes stay out of the cache.
+      entry = new Response(file.size > SHARED_FILE_MAX_BYTES ? null : file, {
+        headers: {
+          'content-type': file.type || 'application/octet-stream',
+          [SHARED_FILE_NAME_HEADER]: encodeURIComponent(file.name),
+          [SHARED_FILE_SIZE_HEADER]: String(file.size),
+        },
+      });
+    }
+  } catch (error) {
+    console.error('No se pudo recibir el archivo compartido', error);
+    entry = new Response(null, { headers: { [SHARED_FILE_FAILED_HEADER]: '1' } });
+  }
+  if (entry !== null) {
+    try {
+      await (await caches.open(SHARED_FILES_CACHE)).put(sharedFileKey(), entry);
       for (const client of await self.clients.matchAll({ type: 'window' })) {
         // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's Client.postMessage takes none
         client.postMessage({ type: 'shared-file' });
       }
+    } catch (error) {
+      console.error('No se pudo guardar el archivo compartido', error);
     }
-  } catch (error) {
-    console.error('No se pudo guardar el archivo compartido', error);
   }
   // 303: the browser opens the app with a GET, whatever happened to the file.
   return Response.redirect('/', 303);

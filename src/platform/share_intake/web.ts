@@ -1,7 +1,12 @@
 // The installed web app's share channel: the service worker keeps each file POSTed
 // to the manifest's share target in a cache of its own and tells open windows;
 // this side hands it over once and deletes it after intake.
-import { SHARED_FILES_CACHE, SHARED_FILE_NAME_HEADER } from '../../pwa/shared_file_cache.ts';
+import {
+  SHARED_FILES_CACHE,
+  SHARED_FILE_FAILED_HEADER,
+  SHARED_FILE_NAME_HEADER,
+  SHARED_FILE_SIZE_HEADER,
+} from '../../pwa/shared_file_cache.ts';
 import type { SharedFileCopies, SharedFileDescription, ShareIntake, ShareIntakeChannel } from './types.ts';
 
 const handedOver = new Set<string>();
@@ -45,23 +50,24 @@ const channel: ShareIntakeChannel = {
   },
 };
 
-async function stored(path: string): Promise<Response | null> {
-  return (await (await sharedCache())?.match(path)) ?? null;
+async function stored(path: string): Promise<Response> {
+  const response = (await (await sharedCache())?.match(path)) ?? null;
+  if (response === null) throw new Error(`no existe ${path}`);
+  if (response.headers.has(SHARED_FILE_FAILED_HEADER)) throw new Error('el archivo no llegó a recibirse');
+  return response;
 }
 
 const copies: SharedFileCopies = {
   async exists(path) {
-    return (await stored(path)) !== null;
+    return ((await (await sharedCache())?.match(path)) ?? null) !== null;
   },
   async size(path) {
     const response = await stored(path);
-    if (!response) throw new Error(`no existe ${path}`);
-    return (await response.blob()).size;
+    const declared = response.headers.get(SHARED_FILE_SIZE_HEADER);
+    return declared !== null ? Number(declared) : (await response.blob()).size;
   },
   async read(path) {
-    const response = await stored(path);
-    if (!response) throw new Error(`no existe ${path}`);
-    return new Uint8Array(await response.arrayBuffer());
+    return new Uint8Array(await (await stored(path)).arrayBuffer());
   },
   async remove(path) {
     await (await sharedCache())?.delete(path);

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { appNavigation } from '../../app_navigation.ts';
+import { RoutePaths } from '../../config/routes.ts';
 
 /** False once the screen has closed: work that finishes later must not touch it. */
 export function useShown(): { readonly current: boolean } {
@@ -35,4 +37,16 @@ export function useBusy(shown: { readonly current: boolean }) {
     [shown],
   );
   return [busy, run] as const;
+}
+
+/**
+ * Home after a sign-in on a screen the route guard leaves by itself once someone
+ * is signed in. When the guard has already moved on, a second "go" home would
+ * sweep away what opened on top in the meantime (the chat of a shared file).
+ */
+export async function goHomeUnlessLeft(
+  shown: { readonly current: boolean },
+  screenPath: string,
+): Promise<void> {
+  if (shown.current && appNavigation.currentPath === screenPath) await appNavigation.go(RoutePaths.home);
 }

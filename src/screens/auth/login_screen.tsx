@@ -14,7 +14,7 @@ import { Validators } from '../../utils/validators.ts';
 import { failureText, useAccountOperations, type AccountOperations } from './account_operations.ts';
 import { AuthFrame, AuthHeading, WordsDivider } from './auth_frame.tsx';
 import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
-import { useBusy, useShown } from './busy.ts';
+import { goHomeUnlessLeft, useBusy, useShown } from './busy.ts';
 import { LOGIN_DRAFT, useFormDraft } from './form_drafts.ts';
 import { MainButton } from './main_button.tsx';
 
@@ -56,7 +56,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
       try {
         await auth.signInWithEmail(email, form.password);
         clearDraft();
-        if (shown.current) await appNavigation.go(RoutePaths.home);
+        await goHomeUnlessLeft(shown, RoutePaths.login);
       } catch (error) {
         const text = failureText(error);
         if (UNCONFIRMED_MARKS.some((mark) => text.includes(mark))) {
@@ -73,7 +73,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
       try {
         await auth.signInWithGoogle();
         clearDraft();
-        if (shown.current) await appNavigation.go(RoutePaths.home);
+        await goHomeUnlessLeft(shown, RoutePaths.login);
       } catch (error) {
         if (shown.current) void Helpers.showErrorDialog(failureText(error));
       }
