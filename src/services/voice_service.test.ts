@@ -63,6 +63,13 @@ describe('speechPieces', () => {
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(700);
     expect(pieces.length).toBeGreaterThan(3);
   });
+  it('keeps the lines of lists and tables, which the speech function reads by line', () => {
+    const markdown =
+      'Tenés derecho a esto:\n\n- Pedí una copia.\n- Guardá los recibos.\n\n| Años | Días |\n| --- | --- |';
+    expect(speechPieces(markdown)).toEqual([
+      'Tenés derecho a esto:\n- Pedí una copia.\n- Guardá los recibos.\n| Años | Días |\n| --- | --- |',
+    ]);
+  });
   it.each([
     ['a short answer is one piece', 'Sí, podés reclamar.', 1],
     ['blank text has none', '  \n ', 0],

@@ -8,23 +8,33 @@ function limitFor(index: number): number {
   return PIECE_LIMITS[Math.min(index, PIECE_LIMITS.length - 1)]!;
 }
 
-/** The text cut at sentence ends (inside a very long sentence, at a space) into pieces. */
+/**
+ * The text cut at sentence ends (inside a very long sentence, at a space) into
+ * pieces. Line breaks stay in the pieces: the speech function reads the Markdown
+ * by its lines (list bullets, table rows, headings), which a flattened piece loses.
+ */
 export function speechPieces(text: string): string[] {
-  const sentences = text
-    .replace(/\r/g, '')
-    .split(/(?<=[.!?…:;])\s+|\n+/)
-    .map((sentence) => sentence.trim())
-    .filter((sentence) => sentence !== '');
+  const units: { text: string; newLine: boolean }[] = [];
+  for (const line of text.replace(/\r/g, '').split('\n')) {
+    let newLine = true;
+    for (const sentence of line.split(/(?<=[.!?…:;])\s+/)) {
+      const trimmed = sentence.trim();
+      if (trimmed === '') continue;
+      units.push({ text: trimmed, newLine });
+      newLine = false;
+    }
+  }
   const pieces: string[] = [];
   let current = '';
-  for (const sentence of sentences) {
-    for (const part of cutLong(sentence, limitFor(pieces.length))) {
+  for (const unit of units) {
+    cutLong(unit.text, limitFor(pieces.length)).forEach((part, index) => {
       if (current !== '' && current.length + 1 + part.length > limitFor(pieces.length)) {
         pieces.push(current);
         current = '';
       }
-      current = current === '' ? part : `${current} ${part}`;
-    }
+      const separator = index === 0 && unit.newLine ? '\n' : ' ';
+      current = current === '' ? part : `${current}${separator}${part}`;
+    });
   }
   if (current !== '') pieces.push(current);
   return pieces;

@@ -86,7 +86,10 @@ async function synthesise(text: string, voice: VoiceName): Promise<Uint8Array> {
   const parts: Int16Array[] = [];
   let sampleRate = 22050;
   for (const sentence of sentences(text)) {
-    const wav = meSpeak.speak(sentence, { rawdata: 'array', voice, speed: 160 });
+    // eSpeak takes its text as a command line: one beginning with "-" is read as an option and fails.
+    const words = sentence.replace(/^[-\s]+/, '');
+    if (words === '') continue;
+    const wav = meSpeak.speak(words, { rawdata: 'array', voice, speed: 160 });
     if (!wav) throw new Error('mespeak no produjo audio');
     const pcm = wavSamples(Uint8Array.from(wav));
     sampleRate = pcm.sampleRate;

@@ -68,6 +68,11 @@ describe('offline voice', () => {
     expect(long.length).toBeGreaterThan(short.length * 3);
   });
 
+  it('speaks a sentence that begins with a dash, which eSpeak would take for an option', async () => {
+    const audio = await speakLocally('Plazos: - cinco días hábiles. -- diez días corridos.');
+    expect(mp3Frames(audio).frames).toBeGreaterThan(0);
+  });
+
   it('serialises concurrent calls without mixing their audio', async () => {
     const [a, b] = await Promise.all([
       speakLocally('Primera respuesta.'),
