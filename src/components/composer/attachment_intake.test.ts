@@ -6,6 +6,7 @@ import {
   imageMime,
   intakeFile,
   MAX_ATTACHMENT_BYTES,
+  sharedFileRefusal,
 } from './attachment_intake.ts';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -65,5 +66,22 @@ describe('attachment limits', () => {
     expect(intakeFile('enorme.pdf', new Uint8Array(MAX_ATTACHMENT_BYTES + 1), 'application/pdf')).toEqual({
       notice: 'El archivo es demasiado grande (máx 60MB)',
     });
+  });
+});
+
+describe('a file shared into the app', () => {
+  it.each([
+    ['a PDF', 'application/pdf', null],
+    ['a Word file', DOCX_MIME, null],
+    ['plain text', 'text/plain', null],
+    ['a HEIC photo', 'image/heic', 'No se reconoce el formato de "foto.x" (usá PDF, DOCX, JPG, PNG o TXT)'],
+    [
+      'bytes that are no accepted type',
+      'application/octet-stream',
+      'No se reconoce el formato de "foto.x" (usá PDF, DOCX, JPG, PNG o TXT)',
+    ],
+  ])('%s', (_case, mimeType, refusal) => {
+    const file = new AttachmentData({ fileName: 'foto.x', mimeType, bytes: new Uint8Array([1]) });
+    expect(sharedFileRefusal(file)).toBe(refusal);
   });
 });

@@ -1,5 +1,5 @@
 import { AttachmentData } from '../../models/attachment_data.ts';
-import { mimeDeFirma, mimePorExtension, OCTET_STREAM } from '../../utils/file_types.ts';
+import { ACCEPTED_MIMES, mimeDeFirma, mimePorExtension, OCTET_STREAM } from '../../utils/file_types.ts';
 
 export const MAX_ATTACHMENTS = 5;
 /** 60 MiB, for one file and for all the files of a question together. */
@@ -47,4 +47,12 @@ export function additionRefusal(current: readonly AttachmentData[], next: Attach
   const total = current.reduce((sum, file) => sum + file.bytes.length, next.bytes.length);
   if (total > MAX_ATTACHMENT_BYTES) return 'Los archivos suman más de 60MB; sacá alguno';
   return null;
+}
+
+/**
+ * A file shared from another app arrives typed by its bytes; one of a type the
+ * app cannot send is refused with the same notice as a picked one.
+ */
+export function sharedFileRefusal(file: AttachmentData): string | null {
+  return ACCEPTED_MIMES.has(file.mimeType) ? null : formatNotice(file.fileName);
 }

@@ -22,6 +22,7 @@ import {
   documentMime,
   imageMime,
   intakeFile,
+  sharedFileRefusal,
 } from './attachment_intake.ts';
 
 const NOTICE_MS = 4000;
@@ -61,8 +62,14 @@ export function ChatInput({
   const brand = useBrand();
   const [text, setTextState] = useState('');
   const [attachments, setAttachmentsState] = useState<readonly AttachmentData[]>(() =>
-    initialAttachment ? [initialAttachment] : [],
+    initialAttachment && sharedFileRefusal(initialAttachment) === null ? [initialAttachment] : [],
   );
+  const refusedInitial = useRef(initialAttachment ? sharedFileRefusal(initialAttachment) : null);
+  useEffect(() => {
+    if (refusedInitial.current === null) return;
+    showNotice(refusedInitial.current, NOTICE_MS);
+    refusedInitial.current = null;
+  }, []);
   const [loadingFile, setLoadingFile] = useState(false);
   const [listening, setListening] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
