@@ -683,6 +683,40 @@ $$;
 
 revoke all on function public.buscar_articulos(text, integer) from public, anon;
 grant execute on function public.buscar_articulos(text, integer) to authenticated, service_role;
+-- The searches of one consultation (the question, its parts, the documents,
+-- the conversation so far) in one statement: one round trip and one
+-- transaction instead of one each. At most eight; each keeps its own order.
+create or replace function public.buscar_articulos_varias(consultas text[], limites integer[])
+returns table (
+  consulta integer,
+  law_id text,
+  law_name text,
+  article text,
+  title text,
+  text text,
+  amended_by text,
+  source text,
+  extracto text,
+  rank real
+)
+language plpgsql
+stable
+set search_path = pg_catalog, public
+set jit = off
+as $$
+#variable_conflict use_column
+begin
+  return query
+  select c.orden::integer, b.law_id, b.law_name, b.article, b.title, b.text, b.amended_by, b.source, b.extracto, b.rank
+  from unnest(consultas, limites) with ordinality as c(texto, limite, orden)
+  cross join lateral public.buscar_articulos(c.texto, c.limite) with ordinality as b
+  where c.orden <= 8
+  order by c.orden, b.ordinality;
+end
+$$;
+revoke all on function public.buscar_articulos_varias(text[], integer[]) from public, anon;
+grant execute on function public.buscar_articulos_varias(text[], integer[]) to authenticated, service_role;
+
 do $$
 declare
   stage text;

@@ -20,12 +20,63 @@ interface ArticleHit {
 
 export type SearchArticles = (query: string, limit: number) => Promise<ArticleHit[]>;
 
+interface PendingSearch {
+  query: string;
+  limit: number;
+  resolve: (hits: ArticleHit[]) => void;
+  reject: (error: Error) => void;
+}
+
+// What buscar_articulos_varias takes in one statement.
+const SEARCHES_PER_STATEMENT = 8;
+
+/**
+ * Searches through the REST `rpc` route. Searches asked together (in the same
+ * turn of the event loop, as `Promise.all` over a list asks them) go to the
+ * database as one statement, `buscar_articulos_varias`.
+ */
 export function searchWith(client: SupabaseClient): SearchArticles {
-  return async (query, limit) => {
-    if (query.trim() === '') return [];
-    const { data, error } = await client.rpc('buscar_articulos', { consulta: query, limite: limit });
-    if (error) throw new Error(`No se pudo buscar en la legislación: ${error.message}`);
-    return (data ?? []) as ArticleHit[];
+  let pending: PendingSearch[] = [];
+  const failure = (message: string) => new Error(`No se pudo buscar en la legislación: ${message}`);
+
+  async function send(batch: PendingSearch[]): Promise<ArticleHit[][]> {
+    if (batch.length === 1) {
+      const { data, error } = await client.rpc('buscar_articulos', {
+        consulta: batch[0].query,
+        limite: batch[0].limit,
+      });
+      if (error) throw failure(error.message);
+      return [(data ?? []) as ArticleHit[]];
+    }
+    const { data, error } = await client.rpc('buscar_articulos_varias', {
+      consultas: batch.map((search) => search.query),
+      limites: batch.map((search) => search.limit),
+    });
+    if (error) throw failure(error.message);
+    const found = batch.map((): ArticleHit[] => []);
+    for (const { consulta, ...hit } of (data ?? []) as (ArticleHit & { consulta: number })[])
+      found[consulta - 1]?.push(hit);
+    return found;
+  }
+
+  function flush() {
+    const all = pending;
+    pending = [];
+    for (let start = 0; start < all.length; start += SEARCHES_PER_STATEMENT) {
+      const batch = all.slice(start, start + SEARCHES_PER_STATEMENT);
+      send(batch).then(
+        (found) => batch.forEach((search, index) => search.resolve(found[index])),
+        (error: Error) => batch.forEach((search) => search.reject(error)),
+      );
+    }
+  }
+
+  return (query, limit) => {
+    if (query.trim() === '') return Promise.resolve([]);
+    return new Promise<ArticleHit[]>((resolve, reject) => {
+      pending.push({ query, limit, resolve, reject });
+      if (pending.length === 1) queueMicrotask(flush);
+    });
   };
 }
 
