@@ -66,6 +66,21 @@ try {
   };
 
   const first = await exportOnce();
+  // Where the first export's time goes: the PDF writer's chunk and the fonts, as the page fetched them.
+  const loads = await page.evaluate(() => {
+    const tapAt = (window as unknown as Marks).__tapAt!;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => /answer_pdf|\.ttf/.test(entry.name))
+      .map((entry) => ({
+        name: entry.name
+          .split('/')
+          .pop()!
+          .replace(/-[\w-]{8}\./, '.'),
+        start: entry.startTime - tapAt,
+        end: (entry as PerformanceResourceTiming).responseEnd - tapAt,
+      }));
+  });
   const next: number[] = [];
   for (let round = 0; round < ROUNDS; round++) next.push((await exportOnce()).ms);
   next.sort((a, b) => a - b);
@@ -73,6 +88,8 @@ try {
     `answer: ${answer.length} characters, ${SOURCES.length} sources; PDF ${fixed(first.bytes / 1024)} kB`,
   );
   console.log(`tap → file, first export (loads the PDF code): ${fixed(first.ms)} ms  (aim ≤ 1500)`);
+  for (const load of loads)
+    console.log(`  ${load.name}: fetched ${fixed(load.start)} → ${fixed(load.end)} ms after the tap`);
   console.log(
     `tap → file, next ${ROUNDS}: median ${fixed(next[Math.floor(next.length / 2)]!)} ms, worst ${fixed(next.at(-1)!)} ms`,
   );
