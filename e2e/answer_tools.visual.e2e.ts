@@ -48,6 +48,20 @@ for (const mode of modes) {
     await openAnswer(page, mode);
     await page.screenshot({ path: path.join(outDir, `${mode}-answer-actions.png`) });
 
+    // The speaker's loading and playing looks, the audio held back long enough to be seen.
+    await page.route('**/functions/v1/tts', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const speaker = page.getByRole('button', { name: 'Escuchar' });
+    await speaker.click();
+    await expect(speaker).toHaveAttribute('data-status', 'loading');
+    await speaker.screenshot({ path: path.join(outDir, `${mode}-speaker-loading.png`) });
+    await expect(speaker).toHaveAttribute('data-status', 'playing', { timeout: 10_000 });
+    await speaker.screenshot({ path: path.join(outDir, `${mode}-speaker-playing.png`) });
+    await speaker.click();
+    await expect(speaker).toHaveAttribute('data-status', 'idle');
+
     await page.getByRole('button', { name: 'Recordar 15/03/2027' }).click();
     const reminder = page.getByRole('dialog', { name: 'Recordar plazo' });
     await expect(reminder).toBeVisible();
