@@ -609,8 +609,11 @@ returns table (
 language plpgsql
 stable
 set search_path = pg_catalog, public
--- Planned once per session and never worth compiling: it runs in milliseconds.
+-- Never worth compiling (it runs in milliseconds), and planned for each
+-- question: a plan made for any question, after the fifth call of a
+-- session, takes about twice as long.
 set jit = off
+set plan_cache_mode = force_custom_plan
 rows 8
 as $$
 #variable_conflict use_column
