@@ -85,3 +85,18 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(receiveShare(event.request));
   }
 });
+
+// A tap on a reminder shown by the worker brings the app forward, or opens it.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows[0]) await windows[0].focus();
+      else
+        await self.clients.openWindow(
+          (event.notification.data as { payload?: string } | null)?.payload ?? '/',
+        );
+    })(),
+  );
+});
