@@ -2,7 +2,9 @@
 // (`--heldout` for the questions of answer_set_heldout.ts instead, `--fresh`
 // for those of answer_set_fresh.ts, `--blind` for those of answer_set_blind.ts,
 // `--own-words` for answer_set_own_words.ts, `--multi` for the questions of
-// answer_set_multi.ts that ask several things at once, with their coverage by part).
+// answer_set_multi.ts that ask several things at once, with their coverage by part;
+// `--split` with any of them to take the sources from the question searched in
+// parts, see consult_in_parts.ts, instead of from the chat function).
 // Asks every question of the set through the chat function over HTTP
 // (offline provider, whole corpus) and prints, per question and overall, the
 // recall@5 of the sources against the expected articles, and the answers that
@@ -16,8 +18,10 @@ import { BLIND_SET } from './answer_set_blind.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { MULTI_SET } from './answer_set_multi.ts';
+import { MULTI_DEV_SET } from './answer_set_multi_dev.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
+import { consultInParts } from './consult_in_parts.ts';
 
 const K = 5;
 const SETS: [string, (AnswerCase | MultiPartCase)[]][] = [
@@ -25,6 +29,7 @@ const SETS: [string, (AnswerCase | MultiPartCase)[]][] = [
   ['--fresh', FRESH_SET],
   ['--heldout', HELDOUT_SET],
   ['--own-words', OWN_WORDS_SET],
+  ['--multi-dev', MULTI_DEV_SET],
   ['--multi', MULTI_SET],
 ];
 const SET: (AnswerCase | MultiPartCase)[] =
@@ -74,9 +79,16 @@ try {
   console.log(
     `corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms; ${SET.length} questions\n`,
   );
+  const ask = process.argv.includes('--split')
+    ? consultInParts(world)
+    : (question: string) => consult(world, question);
+  if (process.argv.includes('--split'))
+    console.log(
+      'sources: buscar_articulos for the whole question and each of its parts, merged; no answers\n',
+    );
   const outcomes: Outcome[] = [];
   for (const item of SET) {
-    const result = await consult(world, item.question);
+    const result = await ask(item.question);
     const topSources = result.sources.slice(0, K);
     const top = new Set(topSources.map((source) => key(source.law_id, source.article)));
     const missing = item.expected

@@ -49,6 +49,19 @@ describe('dividirPregunta', () => {
       '¿Me pueden cobrar multa por no llevar casco en la moto y donde pago la multa de transito?',
       ['Me pueden cobrar multa por no llevar casco en la moto', 'donde pago la multa de transito'],
     ],
+    [
+      'a question word after a preposition',
+      '¿Me pueden despedir por faltar sin aviso y hasta cuándo puedo reclamar la indemnización?',
+      [
+        'Me pueden despedir por faltar sin aviso',
+        'hasta cuándo puedo reclamar la indemnización despedir faltar aviso',
+      ],
+    ],
+    [
+      'a short part, which borrows the situation told before the first question, numbers included',
+      'Mi hijo tiene 13 años; ¿lo pueden procesar por romper una vidriera? ¿Y quién paga?',
+      ['Mi hijo tiene 13 años, lo pueden procesar por romper una vidriera', 'Y quién paga hijo 13 años'],
+    ],
   ])('splits %s', (_, question, parts) => {
     expect(dividirPregunta(question)).toEqual(parts);
   });

@@ -1,16 +1,17 @@
 // A question that asks several things at once ("¿me pueden echar estando
 // embarazada, y si lo hacen, cuánto me tienen que pagar y dónde denuncio?")
-// is searched part by part, and the parts' articles merged so that each part
-// keeps a source: searched whole, the words of one part win and the others
-// find nothing among the six sources.
+// is searched part by part as well as whole, and the articles merged so that
+// each part keeps a source: searched whole only, the words of one part can
+// crowd the others out of the six sources.
 import { fold } from '../_shared/sources.ts';
 
-// A part needs this many words of its own to be searched alone; a shorter one
-// borrows the opening part's words, and stays joined to its neighbour when even
-// that leaves it short.
+// A part with fewer words of its own than SELF_SUFFICIENT_WORDS borrows up to
+// CONTEXT_WORDS of the situation the opening part tells ("tengo 17 años",
+// "estando embarazada"); one left with fewer than MIN_CONTENT_WORDS even so
+// stays joined to the part before it.
 const MIN_CONTENT_WORDS = 2;
 const SELF_SUFFICIENT_WORDS = 3;
-const CONTEXT_WORDS = 6;
+const CONTEXT_WORDS = 3;
 // Beyond this the question is a list, and a list is better searched whole.
 const MAX_PARTS = 4;
 
@@ -36,18 +37,24 @@ const FILLER = new Set(
 // unaccented "y que", "y como" or "y cuando" is most often a clause of the
 // same question.
 const ASKING = String.raw`(?:qué|cuánt[oa]s?|dónde|donde|cuant[oa]s?|cómo|cuándo|quién(?:es)?|cuál(?:es)?|por qué|a quién|ante quién|en qué)(?![\p{L}])`;
+// "y hasta cuándo", "y ante quién", "y en qué".
+const PREPOSITION = '(?:a|ante|con|de|desde|en|hasta|para|por)';
 const NEXT_QUESTION = String.raw`(?:¿|(?:y\s+)?(?:si\s|${ASKING}))`;
 // Where one question may end and the next begin.
 const BOUNDARIES = [
   /(?<=\?)\s*/u,
   new RegExp(String.raw`;\s*(?=${NEXT_QUESTION})`, 'iu'),
   /,\s*(?=y\s+si\s)/iu,
-  new RegExp(String.raw`\s+(?=y\s+${ASKING})`, 'iu'),
+  new RegExp(String.raw`\s+(?=y\s+(?:${PREPOSITION}\s+)?${ASKING})`, 'iu'),
 ];
 const OPENS_QUESTION = new RegExp(String.raw`^\s*${NEXT_QUESTION}`, 'iu');
 
+/** The words that say what the text is about, as written (lower case). */
 function contentWords(text: string): string[] {
-  return (fold(text).match(/[\p{L}\d]+/gu) ?? []).filter((word) => word.length > 2 && !FILLER.has(word));
+  return (text.toLowerCase().match(/[\p{L}\d]+/gu) ?? []).filter((word) => {
+    const folded = fold(word);
+    return (folded.length > 2 || /^\d+$/u.test(folded)) && !FILLER.has(folded);
+  });
 }
 
 function clean(part: string): string {
@@ -101,15 +108,15 @@ export function dividirPregunta(question: string): string[] {
   const parts: string[] = [];
   for (const piece of pieces) {
     const own = contentWords(piece);
-    if (parts.length > 0 && own.length > 0 && own.length < SELF_SUFFICIENT_WORDS) {
-      const borrowed = context.filter((word) => !own.includes(word));
-      if (own.length + borrowed.length >= SELF_SUFFICIENT_WORDS) {
-        parts.push(`${piece} ${borrowed.join(' ')}`);
-        continue;
-      }
+    const borrowed =
+      parts.length > 0 && own.length > 0 && own.length < SELF_SUFFICIENT_WORDS
+        ? context.filter((word) => !own.includes(word))
+        : [];
+    if (parts.length > 0 && own.length + borrowed.length < MIN_CONTENT_WORDS) {
+      parts[parts.length - 1] += ` ${piece}`;
+    } else {
+      parts.push(borrowed.length > 0 ? `${piece} ${borrowed.join(' ')}` : piece);
     }
-    if (parts.length > 0 && own.length < MIN_CONTENT_WORDS) parts[parts.length - 1] += ` ${piece}`;
-    else parts.push(piece);
   }
   // An opening too short to stand alone joins the part after it.
   if (parts.length > 1 && contentWords(parts[0]).length < MIN_CONTENT_WORDS) {
