@@ -30,7 +30,10 @@ const list = [
   conversation('c', 'Multa de tránsito', 240, null),
 ];
 
-function show(value: AsyncValue<readonly ConversationModel[]>, deleteConversation = vi.fn(async () => true)) {
+function show(
+  value: AsyncValue<readonly ConversationModel[]>,
+  deleteConversation = vi.fn<(id: string) => Promise<boolean>>(async () => true),
+) {
   render(
     <ThemeProvider theme={AppTheme.dark}>
       <ConversationsView
@@ -95,8 +98,8 @@ describe('ConversationsView', () => {
     ['failed after a list', errorValue<readonly ConversationModel[]>(new Error('x'), dataValue(list)), 'HOY'],
   ] as const)('%s', (_case, value: AsyncValue<readonly ConversationModel[]>, shown) => {
     show(value);
-    if (shown === 'progressbar') expect(screen.getByRole('progressbar')).toBeTruthy();
-    else expect(screen.getByText(shown)).toBeTruthy();
+    const sign = shown === 'progressbar' ? screen.queryByRole('progressbar') : screen.queryByText(shown);
+    expect(sign).toBeTruthy();
   });
 });
 
@@ -142,7 +145,9 @@ describe('swipe to delete', () => {
 
   it('a deletion that fails brings the tile back and says so', async () => {
     let fail!: () => void;
-    const deleteConversation = vi.fn(() => new Promise<boolean>((resolve) => (fail = () => resolve(false))));
+    const deleteConversation = vi.fn<(id: string) => Promise<boolean>>(
+      () => new Promise<boolean>((resolve) => (fail = () => resolve(false))),
+    );
     show(dataValue(list), deleteConversation);
     swipeLeft('Multa de tránsito');
     fireEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
