@@ -19,6 +19,9 @@
 -- (legislacion_dominios, legislacion_dominio_leyes). What can be worked out
 -- from them once is kept in generated columns, not redone per question.
 
+-- Each stage says how many rows it returns (`rows`), so that the planner's
+-- estimates of the search stay near what it reads.
+
 -- Every weight of the ranking, in one place.
 create or replace function public.legislacion_pesos()
 returns table (
@@ -295,6 +298,7 @@ returns table (segmento text, texto text, forma text)
 language plpgsql
 stable
 parallel safe
+rows 5
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -336,6 +340,7 @@ returns table (lex text, grupo text, idf float8, util boolean)
 language plpgsql
 stable
 parallel safe
+rows 12
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -386,6 +391,7 @@ returns table (id bigint, law_id text, tramo integer, puntos float8)
 language plpgsql
 stable
 parallel safe
+rows 1500
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -418,6 +424,7 @@ returns table (id bigint, puntos float8)
 language plpgsql
 stable
 parallel safe
+rows 50
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -453,6 +460,7 @@ returns table (dominio text, palabras integer)
 language plpgsql
 stable
 parallel safe
+rows 2
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -475,6 +483,7 @@ returns table (id bigint, impulso float8)
 language plpgsql
 stable
 parallel safe
+rows 100
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -501,6 +510,7 @@ returns table (law_id text, tramo integer, impulso float8)
 language plpgsql
 stable
 parallel safe
+rows 3
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -545,6 +555,7 @@ returns table (id bigint, impulso float8)
 language plpgsql
 stable
 parallel safe
+rows 30
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -569,6 +580,7 @@ returns table (id bigint)
 language plpgsql
 stable
 parallel safe
+rows 5
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
