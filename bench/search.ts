@@ -14,6 +14,8 @@ import { ANSWER_SET } from './answer_set.ts';
 import { BLIND_SET } from './answer_set_blind.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
+import { MULTI_SET } from './answer_set_multi.ts';
+import { OWN_WORDS_SET } from './answer_set_own_words.ts';
 import { atOnce, onEachDatabase, percentile, readOneRow } from './bench_databases.ts';
 import { startBenchWorld } from './consultation_bench.ts';
 
@@ -27,6 +29,13 @@ const SETS: [string, AnswerCase[]][] = [
   ['heldout', HELDOUT_SET],
   ['fresh', FRESH_SET],
   ['blind', BLIND_SET],
+];
+// Reported beside the four, outside their total: the questions in an
+// article's own words, and those that ask several things (searched whole
+// here; the chat function splits them).
+const MORE_SETS: [string, AnswerCase[]][] = [
+  ['own-words', OWN_WORDS_SET],
+  ['multi', MULTI_SET],
 ];
 const QUESTIONS = SETS.flatMap(([, set]) => set.map((item) => item.question));
 
@@ -56,7 +65,8 @@ async function measure(label: string): Promise<Figures> {
     const direct: number[] = [];
     let found = 0;
     let expected = 0;
-    for (const [name, set] of SETS) {
+    for (const [name, set] of [...SETS, ...MORE_SETS]) {
+      const counted = SETS.some(([own]) => own === name);
       let foundInSet = 0;
       let expectedInSet = 0;
       for (const item of set) {
@@ -65,21 +75,23 @@ async function measure(label: string): Promise<Figures> {
           'select law_id, article from buscar_articulos($1, $2)',
           [item.question, LIMIT],
         );
-        direct.push(performance.now() - start);
+        if (counted) direct.push(performance.now() - start);
         const top = new Set(rows.slice(0, K).map((row) => `${row.law_id} ${row.article}`));
         expectedInSet += item.expected.length;
         foundInSet += item.expected.filter((article) =>
           top.has(`${article.law_id} ${article.article}`),
         ).length;
       }
-      found += foundInSet;
-      expected += expectedInSet;
+      if (counted) {
+        found += foundInSet;
+        expected += expectedInSet;
+      }
       console.log(
-        `recall@${K} ${name.padEnd(8)} ${String(foundInSet).padStart(3)}/${String(expectedInSet).padEnd(3)} ${((100 * foundInSet) / expectedInSet).toFixed(1)} %`,
+        `recall@${K} ${name.padEnd(9)} ${String(foundInSet).padStart(3)}/${String(expectedInSet).padEnd(3)} ${((100 * foundInSet) / expectedInSet).toFixed(1)} %`,
       );
     }
     const recall = `${found}/${expected} ${((100 * found) / expected).toFixed(1)} %`;
-    console.log(`recall@${K} all      ${recall}`);
+    console.log(`recall@${K} the four  ${recall}`);
     console.log(
       `\nbuscar_articulos on the database, ${direct.length} questions: p50 ${ms(percentile(direct, 50))}, p95 ${ms(percentile(direct, 95))}`,
     );
@@ -148,7 +160,7 @@ if (results.length > 1) {
   console.log('\n== side by side ==');
   const rows: [string, (f: Figures) => string][] = [
     ['corpus load', (f) => ms(f.loadMs)],
-    ['recall@5 all', (f) => f.recall],
+    ['recall@5 of the four sets', (f) => f.recall],
     ['search on the database p50', (f) => ms(f.directP50)],
     ['search on the database p95', (f) => ms(f.directP95)],
     ['rpc p95 / REST read p95', (f) => `${ms(f.rpcP95)} / ${ms(f.restP95)}`],
