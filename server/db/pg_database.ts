@@ -18,7 +18,8 @@ function wrap(runner: Runner): Queryable {
 }
 
 export function pgDatabase(connectionString: string): Database {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // Every connection answers in UTC, as a hosted project does.
+  const pool = new pg.Pool({ connectionString, max: 10, options: '-c timezone=UTC' });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (error) => console.error('[nomiq] Conexión a PostgreSQL perdida:', error.message));
   const plain = wrap(pool);
