@@ -226,13 +226,14 @@ export async function loadCorpusIfEmpty(
   folder: string,
   log: Log,
   glossFolder: string = GLOSS_FOLDER,
+  searchDataFolder: string = SEARCH_DATA_FOLDER,
 ): Promise<number> {
   const existing = await countArticles(db);
-  if (existing === 0) return (await loadCorpus(db, folder, log, glossFolder)).articles;
+  if (existing === 0) return (await loadCorpus(db, folder, log, glossFolder, searchDataFolder)).articles;
   const { rows } = await db.query<{ reglas: string }>('select reglas from public.legislacion_carga');
   if (rows[0]?.reglas !== LOAD_RULES) {
     log('La legislación se cargó con otras reglas de carga: se vuelve a cargar.');
-    return (await loadCorpus(db, folder, log, glossFolder)).articles;
+    return (await loadCorpus(db, folder, log, glossFolder, searchDataFolder)).articles;
   }
   const { glosses, problems } = await readGlosses(glossFolder);
   if (problems.length > 0) {
@@ -241,7 +242,7 @@ export async function loadCorpusIfEmpty(
     log('Las glosas guardadas quedan como estaban hasta que se corrijan esos archivos.');
     return existing;
   }
-  const searchData = await readSearchData();
+  const searchData = await readSearchData(searchDataFolder);
   const { changed, dataChanged } = await db.transaction(async (tx) => ({
     changed: await syncGlosses(tx, glosses),
     dataChanged: await storeSearchData(tx, searchData),
