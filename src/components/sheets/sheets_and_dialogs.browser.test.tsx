@@ -75,7 +75,9 @@ it('a dialog message of several lines is spaced by its own text style (14 px at 
   const message = newest('.MuiDialogContent-root > *');
   const range = document.createRange();
   range.selectNodeContents(message.firstChild!);
-  const lineTops = [...new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))];
-  expect(lineTops.length).toBeGreaterThan(1);
-  expect(lineTops[1]! - lineTops[0]!).toBeCloseTo(14 * 1.55, 0);
+  // Unrounded: rounding each line's top turns 21.7 px into 21 or 22 by where the dialog lands.
+  const tops = [...range.getClientRects()].map((rect) => rect.top);
+  const secondLine = tops.find((top) => top - tops[0]! > 1);
+  expect(secondLine).toBeDefined();
+  expect(secondLine! - tops[0]!).toBeCloseTo(14 * 1.55, 0);
 });
