@@ -1,21 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { MESES } from '../src/utils/formatters.ts';
 import { answeredConversation, signIn } from './support/chat_fixtures.ts';
-
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 interface Day {
   /** "21 de diciembre de 2026" */

@@ -1,18 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { RoutePaths } from '../../config/routes.ts';
+import { useShown } from '../use_still_shown.ts';
 
-/** False once the screen has closed: work that finishes later must not touch it. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+export { useShown };
 
 /**
  * A busy flag for one account operation at a time. The guard is a ref, not the
