@@ -4,7 +4,7 @@ import { appNavigation } from './app_navigation.ts';
 import { sharedFileHook } from './app_share_hook.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { AttachmentData } from './models/attachment_data.ts';
-import { pendingSharedFileProvider } from './providers/shared_file_provider.ts';
+import { pendingSharedFileProvider, sharedFileServiceProvider } from './providers/shared_file_provider.ts';
 import { createAppStore } from './providers/store.ts';
 
 const file = (name: string) =>
@@ -46,5 +46,23 @@ describe('opening a pending shared file', () => {
     hook.onResume();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(pushes).toEqual([]);
+  });
+});
+
+describe('files shared one after another', () => {
+  it('a second file shared before a chat took the first replaces it, and one chat opens', async () => {
+    const { store, pushes, hook } = world(true);
+    vi.spyOn(SupabaseConfig, 'client', 'get').mockReturnValue({
+      auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+    } as never);
+    const uninstall = hook.install();
+    const service = store.get(sharedFileServiceProvider);
+    service.onSharedFile(file('primero.pdf'));
+    service.onSharedFile(file('segundo.pdf'));
+    expect(store.get(pendingSharedFileProvider)?.fileName).toBe('segundo.pdf');
+    await vi.waitFor(() => expect(pushes).toEqual(['/chat/new']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pushes).toEqual(['/chat/new']);
+    uninstall();
   });
 });
