@@ -148,6 +148,9 @@ async function insertArticles(
 /** Statistics and indexes of the search brought up to date, as after every load. */
 export async function refreshSearchFigures(db: Queryable): Promise<void> {
   await db.query('select public.legislacion_al_dia()');
+  // Outside any transaction, which a function cannot be: marks the words'
+  // pages all-visible, so that a search reads them from their index alone.
+  await db.exec('vacuum public.legislacion_articulo_palabras');
 }
 
 /**

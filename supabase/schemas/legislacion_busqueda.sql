@@ -132,8 +132,20 @@ create table if not exists public.legislacion_articulo_palabras (
   tramo integer not null,
   rango real not null,
   largo integer not null,
-  primary key (lex, article_id)
+  -- A search reads every column from the index alone (once vacuumed).
+  primary key (lex, article_id) include (law_id, tramo, rango, largo)
 );
+do $$
+begin
+  if exists (
+    select 1 from pg_index i
+    where i.indexrelid = 'public.legislacion_articulo_palabras_pkey'::regclass and i.indnatts = i.indnkeyatts
+  ) then
+    alter table public.legislacion_articulo_palabras drop constraint legislacion_articulo_palabras_pkey,
+      add primary key (lex, article_id) include (law_id, tramo, rango, largo);
+  end if;
+end
+$$;
 create table if not exists public.legislacion_palabras (
   lex text primary key,
   articulos integer not null
