@@ -1,6 +1,6 @@
 import type { Html, Parent, Root, RootContent, Text } from 'mdast';
 import { memo, useMemo, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 
 // An answer is written by a model: markup in it is shown as the text it is,
@@ -19,7 +19,22 @@ function remarkHtmlAsText() {
   return (tree: Root) => htmlAsText(tree);
 }
 
-const remarkPlugins = [remarkGfm, remarkHtmlAsText];
+type PluginData = Record<string, unknown[] | undefined>;
+
+// `Markdown` attaches its plugins anew for every text it parses, and remark-gfm
+// builds its syntax extensions each time it is attached: most of the cost of
+// drawing the short block being streamed. They are built once here, on a bare
+// holder of plugin data, and handed to every parse; they keep no state of
+// their own between parses.
+const gfmData: PluginData = {};
+(remarkGfm as unknown as (this: { data(): PluginData }) => void).call({ data: () => gfmData });
+
+function remarkGfmBuiltOnce(this: { data(): PluginData }) {
+  const data = this.data();
+  for (const [key, extensions] of Object.entries(gfmData)) (data[key] ??= []).push(...(extensions ?? []));
+}
+
+const remarkPlugins = [remarkGfmBuiltOnce, remarkHtmlAsText] as Options['remarkPlugins'];
 
 const components: Components = {
   a: ({ children }) => <span className="md-link">{children}</span>,

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { ArrowLeft } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { appNavigation } from '../../app_navigation.ts';
 import { ChatInput, type ChatInputHandle } from '../../components/composer/chat_input.tsx';
@@ -22,6 +22,7 @@ import { ChatEmptyState } from './chat/empty_state.tsx';
 import { MessageList } from './chat/message_list.tsx';
 import { NEW_CONVERSATION_TITLE } from './chat/question_content.ts';
 import { mostrarErrorDeEnvio } from './chat/send_error_routing.ts';
+import { useChatView } from './chat/use_chat_view.ts';
 import { useVisualViewportHeight } from './chat/use_visual_viewport_height.ts';
 
 function useChatController(id: string, giveBack: (text: string, files: readonly AttachmentData[]) => void) {
@@ -63,6 +64,10 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
   return controller;
 }
 
+// Drawing the composer again costs a whole-page layout (its field measures
+// itself): it is drawn only when its own props change, never per delta.
+const Composer = memo(ChatInput);
+
 interface ChatScreenProps {
   id: string;
   initialText?: string;
@@ -84,7 +89,9 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
     composer.current?.restore(text, files);
   }, []);
   const controller = useChatController(id, giveBack);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
+  const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
+  const conversationId = useChatView(controller, (state) => state.conversationId);
   const conversation = useAtomValue(chatNotifierProvider);
   // Read here so the authentication holder is open and current when a question goes out.
   useAtomValue(currentUserIdProvider);
@@ -119,7 +126,6 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
     return draft !== '' ? draft : null;
   });
 
-  const conversationId = state.conversationId;
   const onTextChange = useCallback(
     (text: string) => drafts.write(conversationId, text),
     [drafts, conversationId],
@@ -127,7 +133,12 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
 
   const title =
     conversation.status === 'data' && conversation.value ? conversation.value.title : NEW_CONVERSATION_TITLE;
-  const showList = state.messages.length > 0 || state.waitingResponse;
+  const onAnswerPending = useCallback(() => void controller.answerPending(), [controller]);
+  const onSend = useCallback(
+    (text: string, files: readonly AttachmentData[], viaVoice: boolean) =>
+      void controller.sendMessage(text, files, viaVoice),
+    [controller],
+  );
 
   return (
     <Box
@@ -170,14 +181,14 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
         </Typography>
       </Box>
       {showList ? (
-        <MessageList state={state} routeId={id} onAnswerPending={() => void controller.answerPending()} />
+        <MessageList view={controller} routeId={id} onAnswerPending={onAnswerPending} />
       ) : (
         <ChatEmptyState onExample={setComposerText} />
       )}
-      <ChatInput
+      <Composer
         ref={composer}
-        onSend={(text, files, viaVoice) => void controller.sendMessage(text, files, viaVoice)}
-        enabled={!state.waitingResponse && !state.sending}
+        onSend={onSend}
+        enabled={enabled}
         initialAttachment={sharedFile}
         initialText={composerText}
         onTextChange={onTextChange}

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../config/theme.ts';
 import { MessageModel, MessageRole } from '../../../models/message_model.ts';
@@ -40,17 +40,34 @@ function state(streamingText: string): ChatViewState {
   };
 }
 
+/** The screen's state as the controller hands it out: one object per change, read through subscribe. */
+function viewOf(initial: ChatViewState) {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getState: () => current,
+    set(changes: Partial<ChatViewState>) {
+      current = { ...current, ...changes };
+      act(() => listeners.forEach((listener) => listener()));
+    },
+  };
+}
+
 describe('MessageList while an answer streams', () => {
   it('draws only the answer being streamed on each delta, never the finished messages', () => {
-    const list = (text: string) => (
+    const view = viewOf(state('Según'));
+    render(
       <ThemeProvider theme={AppTheme.dark}>
-        <MessageList state={state(text)} routeId="c1" onAnswerPending={() => undefined} />
-      </ThemeProvider>
+        <MessageList view={view} routeId="c1" onAnswerPending={() => undefined} />
+      </ThemeProvider>,
     );
-    const { rerender } = render(list('Según'));
     expect(drawn).toEqual(['q1', 'a1', 'q2', '_streaming']);
     drawn.length = 0;
-    for (const text of ['Según el', 'Según el Art.', 'Según el Art. 1']) rerender(list(text));
+    for (const text of ['Según el', 'Según el Art.', 'Según el Art. 1']) view.set({ streamingText: text });
     expect(drawn).toEqual(['_streaming', '_streaming', '_streaming']);
   });
 });

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ArrowDown, CornerDownRight } from 'lucide-react';
-import { memo, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ChatBubble } from '../../../components/chat_bubble/chat_bubble.tsx';
 import { ChatMessageShimmer } from '../../../components/waiting/chat_message_shimmer.tsx';
 import { useBrand } from '../../../config/theme.ts';
 import { MessageModel, MessageRole } from '../../../models/message_model.ts';
 import { awaitsAnswer, type ChatViewState } from './chat_controller.ts';
+import { useChatView, type ChatViewSource } from './use_chat_view.ts';
 import { useFollowEnd } from './use_follow_end.ts';
 
 export const STREAMING_ID = '_streaming';
@@ -32,7 +33,27 @@ const MessageRow = memo(function MessageRow({
   return <ChatBubble message={message} pregunta={pregunta} />;
 });
 
-function StreamingRow({ text, conversationId }: { text: string; conversationId: string }) {
+/** The stored messages; while an answer streams their list stays the same and is not gone through again. */
+const FinishedRows = memo(function FinishedRows({ messages }: { messages: readonly MessageModel[] }) {
+  return messages.map((message, index) => {
+    const previous = messages[index - 1];
+    const pregunta =
+      message.role !== MessageRole.user && previous?.role === MessageRole.user ? previous.content : undefined;
+    return <MessageRow key={message.id} message={message} pregunta={pregunta} />;
+  });
+});
+
+/** The answer as it streams in: the only row drawn again per delta. */
+function StreamingRow({
+  view,
+  conversationId,
+  onGrow,
+}: {
+  view: ChatViewSource;
+  conversationId: string;
+  onGrow: () => void;
+}) {
+  const text = useChatView(view, (state) => state.streamingText);
   const [startedAt] = useState(() => new Date());
   const message = useMemo(
     () =>
@@ -45,23 +66,44 @@ function StreamingRow({ text, conversationId }: { text: string; conversationId: 
       }),
     [text, conversationId, startedAt],
   );
+  useLayoutEffect(onGrow, [text, onGrow]);
   return <ChatBubble message={message} />;
 }
 
+const lastQuestionId = (state: ChatViewState) =>
+  state.messages.findLast((message) => message.role === MessageRole.user)?.id ?? null;
+
+/**
+ * The conversation's rows. It reads the screen's state itself, part by part:
+ * a delta redraws the streamed answer's row, not the list around it.
+ */
 export function MessageList({
-  state,
+  view,
   routeId,
   onAnswerPending,
 }: {
-  state: ChatViewState;
+  view: ChatViewSource;
   routeId: string;
   onAnswerPending: () => void;
 }) {
   const brand = useBrand();
-  const { messages, streamingText, waitingResponse } = state;
-  const version = `${messages.length}:${waitingResponse ? 1 : 0}:${streamingText.length}`;
-  const lastQuestion = messages.findLast((message) => message.role === MessageRole.user);
-  const { scroller, showPill, resume } = useFollowEnd(version, state.loaded, lastQuestion?.id ?? null);
+  const messages = useChatView(view, (state) => state.messages);
+  const waitingResponse = useChatView(view, (state) => state.waitingResponse);
+  const streaming = useChatView(view, (state) => state.streamingText !== '');
+  const loaded = useChatView(view, (state) => state.loaded);
+  const announcement = useChatView(view, (state) => state.announcement);
+  const answerMissing = useChatView(view, awaitsAnswer);
+  const sentKey = useChatView(view, lastQuestionId);
+  const { scroller, content, showPill, resume, contentChanged } = useFollowEnd(loaded, sentKey);
+
+  // A row more or less; what the list opens with is not new content.
+  const rows = `${messages.length}:${waitingResponse}`;
+  const drawnRows = useRef(rows);
+  useLayoutEffect(() => {
+    if (rows === drawnRows.current) return;
+    drawnRows.current = rows;
+    contentChanged();
+  }, [rows, contentChanged]);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -78,46 +120,42 @@ export function MessageList({
           px: 1.5,
           pt: 2,
           pb: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
         }}
       >
-        {messages.map((message, index) => {
-          const previous = messages[index - 1];
-          const pregunta =
-            message.role !== MessageRole.user && previous?.role === MessageRole.user
-              ? previous.content
-              : undefined;
-          return <MessageRow key={message.id} message={message} pregunta={pregunta} />;
-        })}
-        {waitingResponse ? (
-          <Box aria-busy="true">
-            {streamingText === '' ? (
-              <ChatMessageShimmer />
-            ) : (
-              <StreamingRow text={streamingText} conversationId={routeId === 'new' ? '' : routeId} />
-            )}
-          </Box>
-        ) : null}
-        {awaitsAnswer(state) ? (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-            <Button
-              variant="outlined"
-              size="small"
-              onClick={onAnswerPending}
-              startIcon={<CornerDownRight size={16} aria-hidden />}
-              sx={{
-                width: 'auto',
-                borderRadius: '999px',
-                borderColor: brand.accentBorder,
-                color: brand.accent,
-              }}
-            >
-              Responder
-            </Button>
-          </Box>
-        ) : null}
+        <Box ref={content} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <FinishedRows messages={messages} />
+          {waitingResponse ? (
+            <Box aria-busy="true">
+              {streaming ? (
+                <StreamingRow
+                  view={view}
+                  conversationId={routeId === 'new' ? '' : routeId}
+                  onGrow={contentChanged}
+                />
+              ) : (
+                <ChatMessageShimmer />
+              )}
+            </Box>
+          ) : null}
+          {answerMissing ? (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+              <Button
+                variant="outlined"
+                size="small"
+                onClick={onAnswerPending}
+                startIcon={<CornerDownRight size={16} aria-hidden />}
+                sx={{
+                  width: 'auto',
+                  borderRadius: '999px',
+                  borderColor: brand.accentBorder,
+                  color: brand.accent,
+                }}
+              >
+                Responder
+              </Button>
+            </Box>
+          ) : null}
+        </Box>
       </Box>
       {showPill ? (
         <Button
@@ -142,7 +180,7 @@ export function MessageList({
       ) : null}
       {/* The answer is read out once, whole, when it is stored; never delta by delta. */}
       <Box aria-live="polite" aria-atomic="true" sx={visuallyHidden}>
-        {state.announcement?.text ?? ''}
+        {announcement?.text ?? ''}
       </Box>
     </Box>
   );

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 
 /** Within this many pixels of the end, the list counts as at its end. */
 const AT_END_PX = 24;
-const SCROLL_DELAY_MS = 100;
-const SCROLL_MS = 300;
+export const SCROLL_DELAY_MS = 100;
+export const SCROLL_MS = 300;
 /** A scroll this soon after the person's own input is theirs, not ours. */
 const USER_INPUT_WINDOW_MS = 1200;
 
@@ -13,57 +13,85 @@ function distanceFromEnd(element: HTMLElement): number {
   return element.scrollHeight - element.scrollTop - element.clientHeight;
 }
 
+type Glide = { timer: ReturnType<typeof setTimeout> | null; frame: number; moreAfter: boolean };
+
 /**
  * Keeps a growing list at its end while the person has left it there. Once they
  * scroll away, new content no longer pulls them back: `showPill` says that there
  * is something new below, and `resume` scrolls there and follows again.
+ *
+ * New content glides to the end SCROLL_DELAY_MS after it arrives, over
+ * SCROLL_MS. Content that keeps arriving (an answer streamed 20 deltas a
+ * second) does not put the glide off: the one on its way aims at wherever the
+ * end is by then, and content that arrives while it moves gets the next one.
+ * A list that changes size without new content (answers drawn at their real
+ * size after a conversation opens, the keyboard) stays pinned to its end at once.
  */
 export function useFollowEnd(
-  contentVersion: string,
+  /** Set once a stored conversation's messages are in: the list opens at its end. */
   openedAt: unknown,
   /** Changes when the person sends a question: their own question is always brought into view. */
   sentKey: string | null,
-): { scroller: RefObject<HTMLDivElement | null>; showPill: boolean; resume: () => void } {
+): {
+  scroller: RefObject<HTMLDivElement | null>;
+  content: RefObject<HTMLDivElement | null>;
+  showPill: boolean;
+  resume: () => void;
+  /** To be called from a layout effect when new content is in the list (a row, a delta). */
+  contentChanged: () => void;
+} {
   const container = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const following = useRef(true);
-  const lastUserInput = useRef(0);
-  const animation = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const lastUserInput = useRef(Number.NEGATIVE_INFINITY);
+  const glide = useRef<Glide | null>(null);
   const [showPill, setShowPill] = useState(false);
 
-  const stopAnimation = useCallback(() => {
-    if (animation.current === null) return;
-    clearTimeout(animation.current.timer);
-    cancelAnimationFrame(animation.current.frame);
-    animation.current = null;
+  const stopGlide = useCallback(() => {
+    if (glide.current === null) return;
+    if (glide.current.timer !== null) clearTimeout(glide.current.timer);
+    cancelAnimationFrame(glide.current.frame);
+    glide.current = null;
   }, []);
 
-  const scrollToEnd = useCallback(() => {
-    stopAnimation();
-    const state = { frame: 0, timer: setTimeout(start, SCROLL_DELAY_MS) };
-    animation.current = state;
-    function start() {
+  const glideToEnd = useCallback(function glideToEndOnce(): void {
+    if (glide.current !== null) {
+      // Already waiting: it will aim at the end as it is then. Already moving: one more after it.
+      if (glide.current.timer === null) glide.current.moreAfter = true;
+      return;
+    }
+    const state: Glide = { timer: null, frame: 0, moreAfter: false };
+    glide.current = state;
+    const start = () => {
+      state.timer = null;
       const element = container.current;
-      if (!element) return;
+      if (!element || glide.current !== state) return;
       const from = element.scrollTop;
       const began = performance.now();
       const step = (now: number) => {
+        if (glide.current !== state) return;
         const t = Math.min(1, (now - began) / SCROLL_MS);
         // The end moves while an answer grows: aim at where it is now.
         const target = element.scrollHeight - element.clientHeight;
         element.scrollTop = from + (target - from) * easeOut(t);
-        if (t < 1) state.frame = requestAnimationFrame(step);
-        else if (animation.current === state) animation.current = null;
+        if (t < 1) {
+          state.frame = requestAnimationFrame(step);
+          return;
+        }
+        glide.current = null;
+        if (state.moreAfter && following.current) glideToEndOnce();
       };
       state.frame = requestAnimationFrame(step);
-    }
-  }, [container, stopAnimation]);
+    };
+    state.timer = setTimeout(start, SCROLL_DELAY_MS);
+  }, []);
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     const onInput = () => {
       lastUserInput.current = performance.now();
-      stopAnimation();
+      stopGlide();
     };
     const onScroll = () => {
       if (distanceFromEnd(element) <= AT_END_PX) {
@@ -71,7 +99,7 @@ export function useFollowEnd(
         setShowPill(false);
       } else if (
         // The person's input stops our own scrolling first, so while it runs the scroll is ours.
-        animation.current === null &&
+        glide.current === null &&
         performance.now() - lastUserInput.current < USER_INPUT_WINDOW_MS
       ) {
         following.current = false;
@@ -83,9 +111,23 @@ export function useFollowEnd(
     return () => {
       for (const name of inputs) element.removeEventListener(name, onInput);
       element.removeEventListener('scroll', onScroll);
-      stopAnimation();
+      stopGlide();
     };
-  }, [container, stopAnimation]);
+  }, [stopGlide]);
+
+  // Sizes that change under a list left at its end keep it there, without an animation.
+  useEffect(() => {
+    const element = container.current;
+    const rows = content.current;
+    if (!element || !rows || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (!following.current || glide.current !== null) return;
+      if (distanceFromEnd(element) > 0) element.scrollTop = element.scrollHeight;
+    });
+    observer.observe(rows);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   // A stored conversation opens at its end, without an animation.
   useLayoutEffect(() => {
@@ -93,29 +135,29 @@ export function useFollowEnd(
     if (!element || !openedAt) return;
     element.scrollTop = element.scrollHeight;
     following.current = true;
-  }, [container, openedAt]);
+  }, [openedAt]);
 
+  // A layout effect, so that a question just sent resumes following before its
+  // row asks to be followed (the caller's layout effects run after this one).
   const lastSent = useRef(sentKey);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (sentKey === lastSent.current) return;
     lastSent.current = sentKey;
     following.current = true;
     setShowPill(false);
   }, [sentKey]);
 
-  const firstVersion = useRef(contentVersion);
-  useEffect(() => {
-    if (contentVersion === firstVersion.current) return;
-    firstVersion.current = '';
-    if (following.current) scrollToEnd();
+  // Called in the layout phase, so the glide is on its way before the resize of the same change is seen.
+  const contentChanged = useCallback(() => {
+    if (following.current) glideToEnd();
     else setShowPill(true);
-  }, [contentVersion, scrollToEnd]);
+  }, [glideToEnd]);
 
   const resume = useCallback(() => {
     following.current = true;
     setShowPill(false);
-    scrollToEnd();
-  }, [scrollToEnd]);
+    glideToEnd();
+  }, [glideToEnd]);
 
-  return { scroller: container, showPill, resume };
+  return { scroller: container, content, showPill, resume, contentChanged };
 }
