@@ -7,12 +7,16 @@ import type { ChatViewState } from './chat_controller.ts';
 import { MessageList } from './message_list.tsx';
 
 const drawn: string[] = [];
-vi.mock('../../../components/chat_bubble/chat_bubble.tsx', () => ({
-  ChatBubble: ({ message }: { message: MessageModel }) => {
-    drawn.push(message.id);
-    return <div>{message.content}</div>;
-  },
-}));
+// Memoised, as the real bubble is: a bubble given the same message is not drawn again.
+vi.mock('../../../components/chat_bubble/chat_bubble.tsx', async () => {
+  const { memo } = await import('react');
+  return {
+    ChatBubble: memo(function ChatBubble({ message }: { message: MessageModel }) {
+      drawn.push(message.id);
+      return <div>{message.content}</div>;
+    }),
+  };
+});
 
 afterEach(() => {
   cleanup();

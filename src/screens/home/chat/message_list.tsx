@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ArrowDown, CornerDownRight } from 'lucide-react';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ChatBubble } from '../../../components/chat_bubble/chat_bubble.tsx';
 import { ChatMessageShimmer } from '../../../components/waiting/chat_message_shimmer.tsx';
 import { useBrand } from '../../../config/theme.ts';
@@ -53,7 +53,10 @@ function StreamingRow({
   conversationId: string;
   onGrow: () => void;
 }) {
-  const text = useChatView(view, (state) => state.streamingText);
+  // Drawn at a lower priority than the frame it arrives in: the drawing of a
+  // delta is cut into short pieces between which the page stays responsive,
+  // and a delta that comes before its predecessor is drawn is drawn with it.
+  const text = useDeferredValue(useChatView(view, (state) => state.streamingText));
   const [startedAt] = useState(() => new Date());
   const message = useMemo(
     () =>
