@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ArrowDown, CornerDownRight } from 'lucide-react';
-import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ChatBubble } from '../../../components/chat_bubble/chat_bubble.tsx';
 import { ChatMessageShimmer } from '../../../components/waiting/chat_message_shimmer.tsx';
 import { useBrand } from '../../../config/theme.ts';
@@ -21,57 +29,99 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-// A finished message never changes: its row is drawn once, however often the
-// answer being streamed below it grows.
-const MessageRow = memo(function MessageRow({
-  message,
-  pregunta,
-}: {
-  message: MessageModel;
-  pregunta?: string;
-}) {
-  return <ChatBubble message={message} pregunta={pregunta} />;
-});
-
-/** The stored messages; while an answer streams their list stays the same and is not gone through again. */
-const FinishedRows = memo(function FinishedRows({ messages }: { messages: readonly MessageModel[] }) {
-  return messages.map((message, index) => {
-    const previous = messages[index - 1];
-    const pregunta =
-      message.role !== MessageRole.user && previous?.role === MessageRole.user ? previous.content : undefined;
-    return <MessageRow key={message.id} message={message} pregunta={pregunta} />;
-  });
-});
-
-/** The answer as it streams in: the only row drawn again per delta. */
-function StreamingRow({
-  view,
-  conversationId,
-  onGrow,
-}: {
+/** Where the answer being streamed comes from, and whom to tell when it has grown. */
+interface LiveAnswer {
   view: ChatViewSource;
   conversationId: string;
   onGrow: () => void;
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * One row: a stored message, drawn once however often the answer below it
+ * grows, or the answer being streamed, the only row drawn again per delta.
+ * Both are the same row, under the same key, so that the stored answer takes
+ * over the streamed one's drawing instead of laying its whole text out anew.
+ */
+const MessageRow = memo(function MessageRow({
+  message,
+  pregunta,
+  live,
+}: {
+  message?: MessageModel;
+  pregunta?: string;
+  live?: LiveAnswer;
 }) {
   // Drawn at a lower priority than the frame it arrives in: the drawing of a
   // delta is cut into short pieces between which the page stays responsive,
   // and a delta that comes before its predecessor is drawn is drawn with it.
-  const text = useDeferredValue(useChatView(view, (state) => state.streamingText));
-  const [startedAt] = useState(() => new Date());
-  const message = useMemo(
-    () =>
-      new MessageModel({
-        id: STREAMING_ID,
-        conversationId,
-        role: MessageRole.assistant,
-        content: text,
-        createdAt: startedAt,
-      }),
-    [text, conversationId, startedAt],
+  const streamed = useDeferredValue(
+    useSyncExternalStore(live ? live.view.subscribe : noSubscription, () =>
+      live ? live.view.getState().streamingText : '',
+    ),
   );
-  useLayoutEffect(onGrow, [text, onGrow]);
-  return <ChatBubble message={message} />;
-}
+  const [startedAt] = useState(() => new Date());
+  const streamedMessage = useMemo(
+    () =>
+      live
+        ? new MessageModel({
+            id: STREAMING_ID,
+            conversationId: live.conversationId,
+            role: MessageRole.assistant,
+            content: streamed,
+            createdAt: startedAt,
+          })
+        : null,
+    [live, streamed, startedAt],
+  );
+  useLayoutEffect(() => {
+    if (streamedMessage !== null) live?.onGrow();
+  }, [streamedMessage, live]);
+  const shown = streamedMessage ?? message;
+  return shown ? <ChatBubble message={shown} pregunta={pregunta} /> : null;
+});
+
+/** An answer's row is named after its question, which the answer being streamed already knows. */
+const answerKey = (questionId: string) => `answer:${questionId}`;
+
+/**
+ * The stored messages and, last, the answer on its way; while it streams their
+ * list stays the same and is not gone through again.
+ */
+const Rows = memo(function Rows({
+  messages,
+  live,
+  waiting,
+}: {
+  messages: readonly MessageModel[];
+  live: LiveAnswer | null;
+  waiting: boolean;
+}) {
+  const rows = messages.map((message, index) => {
+    const previous = messages[index - 1];
+    const answersQuestion = message.role !== MessageRole.user && previous?.role === MessageRole.user;
+    return (
+      <MessageRow
+        key={answersQuestion ? answerKey(previous.id) : message.id}
+        message={message}
+        pregunta={answersQuestion ? previous.content : undefined}
+      />
+    );
+  });
+  const last = messages.at(-1);
+  const streamKey = last?.role === MessageRole.user ? answerKey(last.id) : STREAMING_ID;
+  // One flat list of keyed rows: the streamed answer's row and the stored answer's are matched by key.
+  if (live !== null) rows.push(<MessageRow key={streamKey} live={live} />);
+  else if (waiting) {
+    rows.push(
+      <Box key="waiting" aria-busy="true">
+        <ChatMessageShimmer />
+      </Box>,
+    );
+  }
+  return rows;
+});
 
 const lastQuestionId = (state: ChatViewState) =>
   state.messages.findLast((message) => message.role === MessageRole.user)?.id ?? null;
@@ -92,12 +142,18 @@ export function MessageList({
   const brand = useBrand();
   const messages = useChatView(view, (state) => state.messages);
   const waitingResponse = useChatView(view, (state) => state.waitingResponse);
-  const streaming = useChatView(view, (state) => state.streamingText !== '');
+  // The switch from the waiting row to the answer is drawn at a lower priority too.
+  const streamingNow = useChatView(view, (state) => state.streamingText !== '');
+  const streaming = useDeferredValue(streamingNow) && streamingNow;
   const loaded = useChatView(view, (state) => state.loaded);
   const announcement = useChatView(view, (state) => state.announcement);
   const answerMissing = useChatView(view, awaitsAnswer);
   const sentKey = useChatView(view, lastQuestionId);
   const { scroller, content, showPill, resume, contentChanged } = useFollowEnd(loaded, sentKey);
+  const live = useMemo(
+    () => ({ view, conversationId: routeId === 'new' ? '' : routeId, onGrow: contentChanged }),
+    [view, routeId, contentChanged],
+  );
 
   // A row more or less; what the list opens with is not new content.
   const rows = `${messages.length}:${waitingResponse}`;
@@ -126,20 +182,11 @@ export function MessageList({
         }}
       >
         <Box ref={content} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <FinishedRows messages={messages} />
-          {waitingResponse ? (
-            <Box aria-busy="true">
-              {streaming ? (
-                <StreamingRow
-                  view={view}
-                  conversationId={routeId === 'new' ? '' : routeId}
-                  onGrow={contentChanged}
-                />
-              ) : (
-                <ChatMessageShimmer />
-              )}
-            </Box>
-          ) : null}
+          <Rows
+            messages={messages}
+            live={waitingResponse && streaming ? live : null}
+            waiting={waitingResponse}
+          />
           {answerMissing ? (
             <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
               <Button
