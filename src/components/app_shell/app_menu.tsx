@@ -16,6 +16,7 @@ import { AmberBox, BrandLogo } from '../brand/index.ts';
 import { Helpers } from '../dialogs/helpers.tsx';
 import { openOverlay } from '../overlay/overlay_host.tsx';
 import { menuIdentity } from './menu_identity.ts';
+import { DragHandle } from '../sheets/drag_handle.tsx';
 
 /** The two official publishers of the legal texts, named in the menu's footer. */
 export const SOURCE_DOMAINS = ['bacn.gov.py', 'csj.gov.py'] as const;
@@ -78,17 +79,7 @@ function AppMenuSheet({ open, close }: { open: boolean; close: () => void }) {
   return (
     <Drawer anchor="bottom" open={open} onClose={close}>
       <Box role="dialog" aria-label="Menú" sx={{ pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            backgroundColor: brand.borderStrong,
-            mx: 'auto',
-            mb: 2.5,
-          }}
-        />
+        <DragHandle spaceBelow={2.5} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, px: 3, pb: 2 }}>
           <AmberBox size={46} radius={12} text={initial} />
           <Box sx={{ minWidth: 0, flex: 1 }}>

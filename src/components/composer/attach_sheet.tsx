@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { Camera, Image, Upload, type LucideIcon } from 'lucide-react';
 import { useBrand } from '../../config/theme.ts';
 import { openOverlay } from '../overlay/overlay_host.tsx';
+import { DragHandle } from '../sheets/drag_handle.tsx';
 
 export type AttachChoice = 'document' | 'camera' | 'gallery';
 
@@ -30,17 +31,7 @@ function AttachSheet({ open, close }: { open: boolean; close: (choice: AttachCho
         aria-label="Adjuntar"
         sx={{ pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            backgroundColor: brand.borderStrong,
-            mx: 'auto',
-            mb: 1,
-          }}
-        />
+        <DragHandle spaceBelow={1} />
         <List>
           {rows.map(({ choice, title, subtitle, icon: Icon }) => (
             <ListItemButton key={choice} onClick={() => close(choice)} sx={{ px: 3, py: 1.25 }}>

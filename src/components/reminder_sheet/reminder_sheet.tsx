@@ -22,6 +22,7 @@ import { openOverlay } from '../overlay/overlay_host.tsx';
 import { compartirEventoCalendario } from './calendar_event.ts';
 import { cuerpoRecordatorio, NOTA_MAXIMA, TEXTOS, tituloRecordatorio } from './reminder_texts.ts';
 import { errorText } from '../../services/error_text.ts';
+import { DragHandle } from '../sheets/drag_handle.tsx';
 
 const NOTICE_MS = 4000;
 
@@ -126,17 +127,7 @@ function ReminderSheet({ plazo, open, close }: { plazo: PlazoDetectado; open: bo
         aria-label={TEXTOS.titulo}
         sx={{ px: 2.5, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            backgroundColor: brand.borderStrong,
-            mx: 'auto',
-            mb: 2,
-          }}
-        />
+        <DragHandle spaceBelow={2} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <BellRing size={22} color={brand.accent} aria-hidden />
           <Typography variant="titleMedium" component="h2" sx={{ color: brand.textPrimary }}>
