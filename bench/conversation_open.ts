@@ -71,8 +71,9 @@ try {
   // Painted: the frame after the one in which every message is in the list.
   await page.addInitScript((expected: number) => {
     const check = () => {
-      const list = document.querySelector('section[aria-label="Conversación"]');
-      if (list && list.children.length >= expected) {
+      // The list's rows are in one box inside it.
+      const rows = document.querySelector('section[aria-label="Conversación"]')?.firstElementChild;
+      if (rows && rows.children.length >= expected) {
         requestAnimationFrame(() => ((window as Window).__listPaintedAt = performance.now()));
         return;
       }
