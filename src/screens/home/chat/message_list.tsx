@@ -3,7 +3,9 @@ import Button from '@mui/material/Button';
 import { ArrowDown, CornerDownRight } from 'lucide-react';
 import {
   memo,
+  startTransition,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -82,6 +84,10 @@ const MessageRow = memo(function MessageRow({
   return shown ? <ChatBubble message={shown} pregunta={pregunta} /> : null;
 });
 
+/** Enough rows to fill the screen and more, however short they are. */
+const OPENING_ROWS = 16;
+const ROWS_PER_BATCH = 40;
+
 /** An answer's row is named after its question, which the answer being streamed already knows. */
 const answerKey = (questionId: string) => `answer:${questionId}`;
 
@@ -98,8 +104,14 @@ const Rows = memo(function Rows({
   live: LiveAnswer | null;
   waiting: boolean;
 }) {
-  const rows = messages.map((message, index) => {
-    const previous = messages[index - 1];
+  // A long conversation opens with its last rows; the rows above them follow
+  // a few at a time, at a lower priority, each batch in a task of its own.
+  const [first, setFirst] = useState(() => Math.max(0, messages.length - OPENING_ROWS));
+  useEffect(() => {
+    if (first > 0) startTransition(() => setFirst((from) => Math.max(0, from - ROWS_PER_BATCH)));
+  }, [first]);
+  const rows = messages.slice(first).map((message, offset) => {
+    const previous = messages[first + offset - 1];
     const answersQuestion = message.role !== MessageRole.user && previous?.role === MessageRole.user;
     return (
       <MessageRow
