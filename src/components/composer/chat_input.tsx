@@ -12,6 +12,7 @@ import { pickers } from '../../platform/pickers/index.ts';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speech/index.ts';
 import { Validators } from '../../utils/validators.ts';
 import { showNotice } from '../overlay/notice_area.tsx';
+import { useNoticeOffset } from '../overlay/notice_offset.ts';
 import { Observable } from '../voice/observable.ts';
 import { showVoiceOverlay } from '../voice/voice_sheet.tsx';
 import { showAttachOptions, type AttachChoice } from './attach_sheet.tsx';
@@ -118,18 +119,7 @@ export function ChatInput({
   }, []);
 
   // Notices rise above the bar while it is on screen.
-  const bar = useCallback((element: HTMLDivElement | null) => {
-    if (element === null) return;
-    const root = document.documentElement;
-    const observer = new ResizeObserver(() => {
-      root.style.setProperty('--notice-offset', `${element.offsetHeight}px`);
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      root.style.removeProperty('--notice-offset');
-    };
-  }, []);
+  const bar = useNoticeOffset();
 
   const applied = useRef<string | null>(null);
   useEffect(() => {
