@@ -70,3 +70,18 @@ export async function readOneRow(url: string, anonKey: string, token: string, la
   if (!response.ok) throw new Error(`REST respondió ${response.status}`);
   await response.arrayBuffer();
 }
+
+/** The figures of each database in a column of its own, one row per measure; nothing with one database. */
+export function printSideBySide<T>(
+  results: [string, T][],
+  rows: [string, (figures: T) => string][],
+  widths: { label: number; column: number },
+): void {
+  if (results.length < 2) return;
+  console.log('\n== side by side ==');
+  console.log(`${''.padEnd(widths.label)}${results.map(([name]) => name.padEnd(widths.column)).join('')}`);
+  for (const [name, value] of rows)
+    console.log(
+      `${name.padEnd(widths.label)}${results.map(([, figures]) => value(figures).padEnd(widths.column)).join('')}`,
+    );
+}

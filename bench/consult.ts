@@ -8,7 +8,13 @@
 //   BENCH_CONCURRENCY   consultations in flight at once (default 50)
 //   BENCH_WAVES         rounds of concurrent consultations (default 3)
 import { ANSWER_SET } from './answer_set.ts';
-import { atOnce, onEachDatabase, percentile as percentileOf, readOneRow } from './bench_databases.ts';
+import {
+  atOnce,
+  onEachDatabase,
+  percentile as percentileOf,
+  printSideBySide,
+  readOneRow,
+} from './bench_databases.ts';
 import { type Consultation, consult, startBenchWorld } from './consultation_bench.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
@@ -117,16 +123,11 @@ async function measure(label: string): Promise<Figures> {
 }
 
 const results = await onEachDatabase(measure);
-if (results.length > 1) {
-  console.log('\n== side by side ==');
-  const rows: [string, (f: Figures) => string][] = [
-    ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
-    [`${CONCURRENCY} at once, request → meta p95`, (f) => `${f.concurrentMetaP95.toFixed(1)} ms`],
-    [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
-    [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
-    ['p95 at once ÷ sequential p50', (f) => `×${(f.concurrentMetaP95 / f.sequentialMetaP50).toFixed(1)}`],
-  ];
-  console.log(`${''.padEnd(36)}${results.map(([name]) => name.padEnd(20)).join('')}`);
-  for (const [name, value] of rows)
-    console.log(`${name.padEnd(36)}${results.map(([, figures]) => value(figures).padEnd(20)).join('')}`);
-}
+const rows: [string, (f: Figures) => string][] = [
+  ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
+  [`${CONCURRENCY} at once, request → meta p95`, (f) => `${f.concurrentMetaP95.toFixed(1)} ms`],
+  [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
+  [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
+  ['p95 at once ÷ sequential p50', (f) => `×${(f.concurrentMetaP95 / f.sequentialMetaP50).toFixed(1)}`],
+];
+printSideBySide(results, rows, { label: 36, column: 20 });

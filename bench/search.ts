@@ -16,7 +16,7 @@ import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { MULTI_SET } from './answer_set_multi.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
-import { atOnce, onEachDatabase, percentile, readOneRow } from './bench_databases.ts';
+import { atOnce, onEachDatabase, percentile, printSideBySide, readOneRow } from './bench_databases.ts';
 import { startBenchWorld } from './consultation_bench.ts';
 
 const K = 5;
@@ -156,24 +156,16 @@ async function measure(label: string): Promise<Figures> {
 }
 
 const results = await onEachDatabase(measure);
-if (results.length > 1) {
-  console.log('\n== side by side ==');
-  const rows: [string, (f: Figures) => string][] = [
-    ['corpus load', (f) => ms(f.loadMs)],
-    ['recall@5 of the four sets', (f) => f.recall],
-    ['search on the database p50', (f) => ms(f.directP50)],
-    ['search on the database p95', (f) => ms(f.directP95)],
-    ['rpc p95 / REST read p95', (f) => `${ms(f.rpcP95)} / ${ms(f.restP95)}`],
-    [
-      `${CONCURRENCY} searches at once`,
-      (f) => `${f.manyRpcPerSecond.toFixed(1)} /s, p95 ${ms(f.manyRpcP95)}`,
-    ],
-    [
-      `${CONCURRENCY} REST reads at once`,
-      (f) => `${f.manyRestPerSecond.toFixed(1)} /s, p95 ${ms(f.manyRestP95)}`,
-    ],
-  ];
-  console.log(`${''.padEnd(30)}${results.map(([name]) => name.padEnd(34)).join('')}`);
-  for (const [name, value] of rows)
-    console.log(`${name.padEnd(30)}${results.map(([, figures]) => value(figures).padEnd(34)).join('')}`);
-}
+const rows: [string, (f: Figures) => string][] = [
+  ['corpus load', (f) => ms(f.loadMs)],
+  ['recall@5 of the four sets', (f) => f.recall],
+  ['search on the database p50', (f) => ms(f.directP50)],
+  ['search on the database p95', (f) => ms(f.directP95)],
+  ['rpc p95 / REST read p95', (f) => `${ms(f.rpcP95)} / ${ms(f.restP95)}`],
+  [`${CONCURRENCY} searches at once`, (f) => `${f.manyRpcPerSecond.toFixed(1)} /s, p95 ${ms(f.manyRpcP95)}`],
+  [
+    `${CONCURRENCY} REST reads at once`,
+    (f) => `${f.manyRestPerSecond.toFixed(1)} /s, p95 ${ms(f.manyRestP95)}`,
+  ],
+];
+printSideBySide(results, rows, { label: 30, column: 34 });
