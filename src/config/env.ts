@@ -57,6 +57,13 @@ export const Env = {
   get googleWebClientId(): string {
     return Env._resolve('GOOGLE_WEB_CLIENT_ID');
   },
+  /**
+   * The app's public address: APP_PUBLIC_URL when set (a native build, whose own
+   * origin no one else can open), else the address the app is served from.
+   */
+  get appPublicUrl(): string {
+    return Env._resolve('APP_PUBLIC_URL') || globalThis.location?.origin || 'http://localhost';
+  },
   /** The maker's contact address shown on the legal pages and the landing page. */
   get contactEmail(): string {
     return Env._resolve('CONTACT_EMAIL') || DEFAULT_CONTACT_EMAIL;

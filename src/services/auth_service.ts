@@ -16,14 +16,9 @@ import { localNow } from './backend_timestamp.ts';
 import { errorText } from './error_text.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
 
-/**
- * The address of one of the app's pages that the e-mails' links lead to: on
- * APP_PUBLIC_URL when it is set (a native build, whose own origin no mail client
- * can open), else on the address the app is served from.
- */
+/** The address of one of the app's pages that the e-mails' links lead to. */
 export function emailPageUrl(path: string): string {
-  const base = Env._resolve('APP_PUBLIC_URL') || globalThis.location?.origin || 'http://localhost';
-  return new URL(path, base).href;
+  return new URL(path, Env.appPublicUrl).href;
 }
 
 /** How long after a sign-out a session brought back by a late refresh is closed again. */

@@ -10,14 +10,9 @@ import {
 import { documentoRespuesta, type RespuestaExportable } from './export/answer_document.ts';
 import { COMPARTIR_ASUNTO, COMPARTIR_TEXTO, PDF_MIME_TYPE } from './export/export_labels.ts';
 
-/** The product's web address printed at the end of every exported answer. */
-function productWebAddress(): string {
-  return Env._resolve('APP_WEB_URL') || (typeof location === 'undefined' ? '' : location.origin);
-}
-
 export const ExportService = {
   async respuestaAPdf(message: RespuestaExportable, pregunta?: string | null): Promise<ShareableFile> {
-    const documento = documentoRespuesta(message, pregunta, productWebAddress());
+    const documento = documentoRespuesta(message, pregunta, Env.appPublicUrl);
     const { answerPdfBytes } = await import('./export/answer_pdf.tsx');
     return { name: documento.nombreArchivo, mimeType: PDF_MIME_TYPE, bytes: await answerPdfBytes(documento) };
   },
