@@ -45,7 +45,7 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     ['/auth/v1/', authService(ctx)],
     ['/rest/v1/', restService(ctx)],
     ['/storage/v1/', storageService(ctx)],
-    ['/functions/v1/', options.functions ?? functionsService(ctx)],
+    ['/functions/v1/', options.functions ?? functionsService(ctx, { projectFetch: inProcess })],
   ];
   const inbox = devInboxService(ctx);
   const files = staticFiles(options.distDir, options.extraFiles);
@@ -76,6 +76,11 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
       return json(501, { error: `No disponible aquí: ${request.method} ${pathname}` });
     }
     return files(request);
+  }
+
+  // What the functions ask of the project goes through the same routes, minus the socket.
+  async function inProcess(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+    return handler(new Request(input, init));
   }
 
   async function handler(request: Request, client?: string): Promise<Response> {

@@ -203,11 +203,8 @@ export interface Caller {
   sessionId: string;
 }
 
-/**
- * The signed-in caller of /user and /logout. A valid signature is not enough:
- * the session named by the token must still exist, so sign-out really ends it.
- */
-export async function requireCaller(ctx: ServerContext, request: Request): Promise<Caller> {
+/** What a well-signed user token claims, before its session is looked up. */
+export async function claimedCaller(ctx: ServerContext, request: Request): Promise<Caller> {
   const header = request.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   if (!match) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
@@ -223,14 +220,25 @@ export async function requireCaller(ctx: ServerContext, request: Request): Promi
   if (claims.role !== 'authenticated' || !claims.sub || !sessionId) {
     throw new AuthError(403, 'bad_jwt', 'invalid claim: the token does not belong to a signed-in user');
   }
+  return { userId: claims.sub, sessionId };
+}
+
+export function sessionNotFound(): AuthError {
+  return new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+}
+
+/**
+ * The signed-in caller of /user and /logout. A valid signature is not enough:
+ * the session named by the token must still exist, so sign-out really ends it.
+ */
+export async function requireCaller(ctx: ServerContext, request: Request): Promise<Caller> {
+  const caller = await claimedCaller(ctx, request);
   const { rows } = await ctx.db.query<{ id: string }>(
     `select id from auth.sessions where id::text = $1 and user_id::text = $2`,
-    [sessionId, claims.sub],
+    [caller.sessionId, caller.userId],
   );
-  if (!rows[0]) {
-    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-  }
-  return { userId: claims.sub, sessionId };
+  if (!rows[0]) throw sessionNotFound();
+  return caller;
 }
 
 export type LogoutScope = 'local' | 'global' | 'others';

@@ -2,15 +2,17 @@ import type { ServerContext } from '../context.ts';
 import { AuthError, validationFailed } from './errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { optionalObject, optionalString, readJsonObject, type JsonObject } from './request_body.ts';
-import { endSessions, requireCaller, type LogoutScope } from './sessions.ts';
+import { claimedCaller, endSessions, requireCaller, sessionNotFound, type LogoutScope } from './sessions.ts';
 import { readAuthSettings } from './settings.ts';
 import { inTransaction, type Outcome } from './transactions.ts';
-import { findUserById, loadUserJson } from './users.ts';
+import { findUserById, loadUserJson, signedInUserJson } from './users.ts';
 import { checkPasswordStrength } from './validation.ts';
 
 export async function getUser(ctx: ServerContext, request: Request): Promise<JsonObject> {
-  const caller = await requireCaller(ctx, request);
-  return ctx.db.transaction((tx) => loadUserJson(tx, caller.userId));
+  const caller = await claimedCaller(ctx, request);
+  const user = await signedInUserJson(ctx.db, caller.userId, caller.sessionId);
+  if (!user) throw sessionNotFound();
+  return user;
 }
 
 export async function updateUser(ctx: ServerContext, request: Request): Promise<JsonObject> {

@@ -198,6 +198,32 @@ export function userJson(user: UserRow, identities: IdentityRow[]): JsonObject {
   return body;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The user of a session that still exists, identities included, in one
+ * statement (it is asked on every consultation); null without that session.
+ */
+export async function signedInUserJson(
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+): Promise<JsonObject | null> {
+  if (!UUID.test(userId) || !UUID.test(sessionId)) return null;
+  const { rows } = await db.query<UserRow & { identities: IdentityRow[] }>(
+    `select ${USER_COLUMNS},
+            coalesce((select json_agg(i order by i.created_at)
+                        from (select id, provider_id, user_id, identity_data, provider, last_sign_in_at,
+                                     created_at, updated_at
+                                from auth.identities where user_id = users.id) as i), '[]') as identities
+       from auth.users
+      where id = $1 and exists (select 1 from auth.sessions s where s.id = $2 and s.user_id = users.id)`,
+    [userId, sessionId],
+  );
+  const row = rows[0];
+  return row ? userJson(row, row.identities) : null;
+}
+
 export async function loadUserJson(tx: Queryable, userId: string): Promise<JsonObject> {
   const user = await findUserById(tx, userId);
   if (!user) throw new Error(`user ${userId} vanished inside its own transaction`);

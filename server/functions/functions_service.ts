@@ -1,7 +1,8 @@
 // /functions/v1/<name>: the edge functions of supabase/functions, run in this
-// process as they run on Supabase. They reach this same server over HTTP with
-// supabase-js, so auth, row-level security and storage apply to them as they
-// do on a hosted project.
+// process as they run on Supabase. They reach this same server with supabase-js
+// (over HTTP, or handed straight to its handler when the app gives one), so
+// auth, row-level security and storage apply to them as they do on a hosted
+// project.
 import { createChatHandler } from '../../supabase/functions/chat/handler.ts';
 import { envWith } from '../../supabase/functions/_shared/env.ts';
 import { createTtsHandler } from '../../supabase/functions/tts/handler.ts';
@@ -16,7 +17,13 @@ function notFound(pathname: string): Response {
  * The mount. `ctx.publicUrl` is read per request: it is known only once the
  * server listens. Provider keys and base URLs come from `ctx.env`.
  */
-export function functionsService(ctx: ServerContext, options: { settingsTtlMs?: number } = {}): Handler {
+export interface FunctionsOptions {
+  settingsTtlMs?: number;
+  /** The server's own handler, which the functions' requests to the project go to without a socket. */
+  projectFetch?: typeof fetch;
+}
+
+export function functionsService(ctx: ServerContext, options: FunctionsOptions = {}): Handler {
   const own = (name: string): string | undefined =>
     ({
       SUPABASE_URL: ctx.publicUrl,
@@ -25,7 +32,11 @@ export function functionsService(ctx: ServerContext, options: { settingsTtlMs?: 
     })[name];
   const lookup = envWith({}, (name) => own(name) ?? ctx.env[name]);
   const handlers: Record<string, Handler> = {
-    chat: createChatHandler({ env: lookup, settingsTtlMs: options.settingsTtlMs }),
+    chat: createChatHandler({
+      env: lookup,
+      settingsTtlMs: options.settingsTtlMs,
+      projectFetch: options.projectFetch,
+    }),
     tts: createTtsHandler({ env: lookup }),
   };
   return async (request) => {

@@ -2,11 +2,12 @@
 // under the caller's role and claims, so the policies decide what is seen.
 import type { Claims, ServerContext } from '../context.ts';
 import { readJsonBody } from './body.ts';
-import { EXPOSED_SCHEMA, loadRoutines, loadTable } from './catalog.ts';
+import { EXPOSED_SCHEMA, type RoutineInfo, type Table } from './catalog.ts';
 import { resolveCaller } from './caller.ts';
 import { RestError, errorResponse, toRestError } from './errors.ts';
 import { applyRangeHeader, parseQuery } from './query_parser.ts';
 import { callRoutine, pickRoutine } from './rpc.ts';
+import { schemaCache } from './schema_cache.ts';
 import {
   type Resolution,
   type RowsResult,
@@ -70,6 +71,10 @@ function contentRange(offset: number, count: number, total: number | null): stri
   return count === 0 ? `*/${totalText}` : `${offset}-${offset + count - 1}/${totalText}`;
 }
 
+// What a request names that a kept description lacks: the schema may have
+// changed on another connection and its announcement not arrived yet.
+const UNKNOWN_COLUMN = new Set(['42703', 'PGRST204']);
+
 function respond(status: number, body: string | null, headers: Record<string, string> = {}): Response {
   return new Response(body, {
     status,
@@ -78,6 +83,28 @@ function respond(status: number, body: string | null, headers: Record<string, st
 }
 
 export function restService(ctx: ServerContext): (request: Request) => Promise<Response> {
+  const schema = schemaCache(ctx.db);
+
+  async function onTable<T>(name: string, work: (table: Table) => Promise<T>): Promise<T> {
+    const { value, kept } = await schema.table(name);
+    try {
+      return await work(value);
+    } catch (error) {
+      if (!kept || !(error instanceof RestError) || !UNKNOWN_COLUMN.has(error.code)) throw error;
+      return work((await schema.table(name, true)).value);
+    }
+  }
+
+  async function routineFor(name: string, argNames: string[]): Promise<RoutineInfo> {
+    const { value, kept } = await schema.routines(name);
+    try {
+      return pickRoutine(value, name, argNames);
+    } catch (error) {
+      if (!kept) throw error;
+      return pickRoutine((await schema.routines(name, true)).value, name, argNames);
+    }
+  }
+
   async function handle(request: Request, claims: Claims): Promise<Response> {
     const url = new URL(request.url);
     const path = url.pathname.slice(PREFIX.length).replace(/^\/+/, '');
@@ -96,11 +123,12 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
 
     if (method === 'GET' || method === 'HEAD') {
       applyRangeHeader(plan, request.headers.get('range'));
-      const table = await loadTable(ctx.db, tableName);
-      const { result, body } = await ctx.db.asCaller(claims, async (tx) => {
-        const rows = await readRows(tx, table, plan, prefer.countExact);
-        return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
-      });
+      const { result, body } = await onTable(tableName, (table) =>
+        ctx.db.asCaller(claims, async (tx) => {
+          const rows = await readRows(tx, table, plan, prefer.countExact);
+          return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
+        }),
+      );
       const headers = { 'content-range': contentRange(plan.offset ?? 0, result.count, result.total) };
       return respond(200, method === 'HEAD' ? null : body, headers);
     }
@@ -118,16 +146,18 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
       );
     }
     const payload = method === 'DELETE' ? undefined : await readJsonBody(request);
-    const table = await loadTable(ctx.db, tableName);
     const returning = prefer.returnRepresentation;
-    const { result, body } = await ctx.db.asCaller(claims, async (tx) => {
-      let rows: RowsResult;
-      if (method === 'POST') rows = await insertRows(tx, table, plan, payload, prefer.resolution, returning);
-      else if (method === 'PATCH') rows = await updateRows(tx, table, plan, payload, returning);
-      else rows = await deleteRows(tx, table, plan, returning);
-      if (!returning) return { result: rows, body: null };
-      return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
-    });
+    const { result, body } = await onTable(tableName, (table) =>
+      ctx.db.asCaller(claims, async (tx) => {
+        let rows: RowsResult;
+        if (method === 'POST')
+          rows = await insertRows(tx, table, plan, payload, prefer.resolution, returning);
+        else if (method === 'PATCH') rows = await updateRows(tx, table, plan, payload, returning);
+        else rows = await deleteRows(tx, table, plan, returning);
+        if (!returning) return { result: rows, body: null };
+        return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
+      }),
+    );
     const headers = {
       'content-range': contentRange(0, result.count, prefer.countExact ? result.count : null),
     };
@@ -165,7 +195,7 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
     } else {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
     }
-    const routine = pickRoutine(await loadRoutines(ctx.db, name), name, Object.keys(args));
+    const routine = await routineFor(name, Object.keys(args));
     const result = await ctx.db.asCaller(claims, (tx) => callRoutine(tx, routine, args, page));
     if (result.body === null) return respond(204, null);
     let body = result.body;

@@ -8,13 +8,19 @@ export interface BackendConfig {
   url: string;
   anonKey: string;
   serviceKey: string | undefined;
+  /** How the project is reached; the runtime's fetch unless given. */
+  fetch?: typeof fetch;
 }
 
-export function backendConfig(lookup: EnvLookup): BackendConfig | null {
+/**
+ * `projectFetch`: a host that serves the project in the same process (the local
+ * backend) hands its requests straight to it instead of over a socket.
+ */
+export function backendConfig(lookup: EnvLookup, projectFetch?: typeof fetch): BackendConfig | null {
   const url = lookup('SUPABASE_URL');
   const anonKey = lookup('SUPABASE_ANON_KEY');
   if (!url || !anonKey) return null;
-  return { url, anonKey, serviceKey: lookup('SUPABASE_SERVICE_ROLE_KEY') };
+  return { url, anonKey, serviceKey: lookup('SUPABASE_SERVICE_ROLE_KEY'), fetch: projectFetch };
 }
 
 const NO_SESSION = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
@@ -22,27 +28,27 @@ const NO_SESSION = { persistSession: false, autoRefreshToken: false, detectSessi
 export function callerClient(config: BackendConfig, token: string): SupabaseClient {
   return createClient(config.url, config.anonKey, {
     auth: NO_SESSION,
-    global: { headers: { Authorization: `Bearer ${token}` } },
+    global: { headers: { Authorization: `Bearer ${token}` }, fetch: config.fetch },
   });
 }
 
 export function serviceClient(config: BackendConfig): SupabaseClient | null {
   if (!config.serviceKey) return null;
-  return createClient(config.url, config.serviceKey, { auth: NO_SESSION });
+  return createClient(config.url, config.serviceKey, { auth: NO_SESSION, global: { fetch: config.fetch } });
 }
 
 /**
  * The caller's user id, or null when the token is missing, forged, expired or
  * names a user who no longer exists. An auth server that cannot answer is not
- * the caller's fault: that throws.
+ * the caller's fault: that throws. `client`: the caller's client when one is at hand.
  */
 export async function authenticatedUserId(
   config: BackendConfig,
   token: string | null,
+  client: SupabaseClient | null = null,
 ): Promise<string | null> {
   if (!token) return null;
-  const client = callerClient(config, token);
-  const { data, error } = await client.auth.getUser(token);
+  const { data, error } = await (client ?? callerClient(config, token)).auth.getUser(token);
   if (error) {
     const status = (error as { status?: number }).status ?? 0;
     if (status >= 400 && status < 500) return null;

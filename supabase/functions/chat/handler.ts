@@ -3,7 +3,7 @@
 // as server-sent events or returned whole.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type AppSettings, settingsReader } from '../_shared/app_settings.ts';
-import { authenticatedUserId, type BackendConfig, backendConfig, callerClient } from '../_shared/backend.ts';
+import { authenticatedUserId, backendConfig, callerClient } from '../_shared/backend.ts';
 import type {
   ChatErrorBody,
   ChatErrorCode,
@@ -56,6 +56,8 @@ export interface ChatOptions {
   rateLimiter?: RateLimiter;
   /** How long settings read from the database are kept. */
   settingsTtlMs?: number;
+  /** How the project is reached when its host serves it in this process. */
+  projectFetch?: typeof fetch;
 }
 
 const searchLegislation: Retrieve = (turns, client) => retrieveSources(turns, searchWith(client));
@@ -91,12 +93,8 @@ function isOutdated(version: string | undefined, settings: AppSettings): boolean
   return version === undefined || compareVersions(version, settings.minAppVersion) < 0;
 }
 
-async function ownsConversation(
-  config: BackendConfig,
-  token: string,
-  conversationId: string,
-): Promise<boolean> {
-  const { data, error } = await callerClient(config, token)
+async function ownsConversation(client: SupabaseClient, conversationId: string): Promise<boolean> {
+  const { data, error } = await client
     .from('conversations')
     .select('id')
     .eq('id', conversationId)
@@ -111,7 +109,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
   const lookup = options.env ?? processEnv;
   const limiter = options.rateLimiter ?? new RateLimiter();
   const retrieve = options.retrieve ?? searchLegislation;
-  const readSettings = settingsReader(() => backendConfig(lookup), lookup, options.settingsTtlMs);
+  const config = () => backendConfig(lookup, options.projectFetch);
+  const readSettings = settingsReader(config, lookup, options.settingsTtlMs);
 
   async function consult(request: Request): Promise<Response> {
     if (request.method === 'OPTIONS') return preflight();
@@ -128,8 +127,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     if (!parsed.ok) return chatError(400, 'invalid_request', parsed.error);
     const body = parsed.value;
 
-    const config = backendConfig(lookup);
-    if (!config) {
+    const project = config();
+    if (!project) {
       console.error('chat: faltan SUPABASE_URL o SUPABASE_ANON_KEY');
       return chatError(500, 'not_configured', TEXTS.notConfigured);
     }
@@ -152,15 +151,17 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     }
 
     const token = bearerToken(request);
-    const userId = await authenticatedUserId(config, token);
-    if (!userId || !token) return chatError(401, 'session_expired', TEXTS.sessionExpired);
-    if (!(await ownsConversation(config, token, body.conversation_id)))
+    if (!token) return chatError(401, 'session_expired', TEXTS.sessionExpired);
+    // One client for everything done in the caller's name.
+    const client = callerClient(project, token);
+    const userId = await authenticatedUserId(project, token, client);
+    if (!userId) return chatError(401, 'session_expired', TEXTS.sessionExpired);
+    if (!(await ownsConversation(client, body.conversation_id)))
       return chatError(403, 'foreign_conversation', TEXTS.foreignConversation);
     if (!limiter.take(userId, settings.consultationsPerMinute)) {
       return chatError(429, 'rate_limited', TEXTS.rateLimited, {}, { 'retry-after': '60' });
     }
 
-    const client = callerClient(config, token);
     let turns: Turn[];
     try {
       checkStoragePaths(body.messages, userId);
