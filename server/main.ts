@@ -1,5 +1,5 @@
 // Local entry: `node server/main.ts [--static-only] [--port N]`.
-//   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL,
+//   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL, DATABASE_POOL_SIZE,
 //   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID,
 //   NOMIQ_DIST_DIR (the built app, default dist/), NOMIQ_INBOX_OPEN (1: the mail
 //   inbox answers the network too, not only this machine).
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
 import { openDatabase } from './db/open_database.ts';
+import { poolSizeSetting } from './db/pg_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
@@ -97,7 +98,11 @@ async function startFull(): Promise<void> {
   }
 
   const keys = await createKeys(await resolveSecret(env, env.DATABASE_URL ? nomiqDir : dataDir));
-  db = await openDatabase({ databaseUrl: env.DATABASE_URL, dataDir });
+  db = await openDatabase({
+    databaseUrl: env.DATABASE_URL,
+    poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
+    dataDir,
+  });
   let envText: string | null = null;
   backend = await startBackend({
     db,

@@ -7,12 +7,14 @@ import { openPglite, pgliteDatabase } from './pglite_database.ts';
 
 export interface OpenOptions {
   databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (DATABASE_POOL_SIZE). */
+  poolSize?: number;
   /** Folder of the embedded database; undefined means in memory. */
   dataDir?: string;
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
-  if (options.databaseUrl) return pgDatabase(options.databaseUrl);
+  if (options.databaseUrl) return pgDatabase(options.databaseUrl, { poolSize: options.poolSize });
   if (options.dataDir) await mkdir(options.dataDir, { recursive: true });
   return pgliteDatabase(await openPglite(options.dataDir));
 }

@@ -2,8 +2,29 @@
 import pg from 'pg';
 import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
 import { callerSettingsParams, callerSettingsSql } from './caller_settings.ts';
+import { pgListener } from './postgres_listener.ts';
 
 type Runner = Pick<pg.Pool, 'query'> | pg.PoolClient;
+
+/**
+ * Connections of the pool when DATABASE_POOL_SIZE says nothing: PostgREST's
+ * default. On this project's test machine fifty searches at once went through
+ * fastest with ten (twenty and forty only made each search wait for the
+ * server's cores); a larger server may take more.
+ */
+export const DEFAULT_POOL_SIZE = 10;
+
+/** DATABASE_POOL_SIZE read as the pool's size; anything but a whole number from 1 up is refused by name. */
+export function poolSizeSetting(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_POOL_SIZE;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1)
+    throw new Error(`DATABASE_POOL_SIZE debe ser un número entero mayor que cero, no "${value}".`);
+  return size;
+}
+
+// Every connection answers in UTC, as a hosted project does.
+export const UTC_SESSION = '-c timezone=UTC';
 
 function wrap(runner: Runner): Queryable {
   return {
@@ -17,12 +38,23 @@ function wrap(runner: Runner): Queryable {
   };
 }
 
-export function pgDatabase(connectionString: string): Database {
-  // Every connection answers in UTC, as a hosted project does.
-  const pool = new pg.Pool({ connectionString, max: 10, options: '-c timezone=UTC' });
+export interface PgDatabaseOptions {
+  /** Connections of the pool; DEFAULT_POOL_SIZE otherwise. */
+  poolSize?: number;
+}
+
+export function pgDatabase(connectionString: string, options: PgDatabaseOptions = {}): Database {
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    options: UTC_SESSION,
+  });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (error) => console.error('[nomiq] Conexión a PostgreSQL perdida:', error.message));
   const plain = wrap(pool);
+  // LISTEN holds its connection for good: one of its own, outside the pool, so
+  // that every pooled connection stays free for requests.
+  const listener = pgListener(connectionString, { options: UTC_SESSION });
 
   async function inTransaction<T>(
     before: ((client: pg.PoolClient) => Promise<void>) | null,
@@ -43,19 +75,6 @@ export function pgDatabase(connectionString: string): Database {
     }
   }
 
-  const listeners = new Map<string, Set<(payload: string) => void>>();
-  let listenClient: Promise<pg.PoolClient> | null = null;
-  function listenConnection(): Promise<pg.PoolClient> {
-    listenClient ??= pool.connect().then((client) => {
-      client.on('notification', (message) => {
-        for (const callback of listeners.get(message.channel) ?? []) callback(message.payload ?? '');
-      });
-      return client;
-    });
-    return listenClient;
-  }
-  const quoteChannel = (channel: string) => `"${channel.replaceAll('"', '""')}"`;
-
   return {
     ...plain,
     transaction: (work) => inTransaction(null, work),
@@ -64,27 +83,9 @@ export function pgDatabase(connectionString: string): Database {
         await client.query(callerSettingsSql(claims), callerSettingsParams(claims));
       }, work);
     },
-    async listen(channel, onPayload) {
-      const client = await listenConnection();
-      let set = listeners.get(channel);
-      if (!set) {
-        set = new Set();
-        listeners.set(channel, set);
-        await client.query(`listen ${quoteChannel(channel)}`);
-      }
-      set.add(onPayload);
-      return async () => {
-        const current = listeners.get(channel);
-        if (!current) return;
-        current.delete(onPayload);
-        if (current.size === 0) {
-          listeners.delete(channel);
-          await client.query(`unlisten ${quoteChannel(channel)}`);
-        }
-      };
-    },
+    listen: listener.listen,
     async close() {
-      if (listenClient) (await listenClient).release();
+      await listener.close();
       await pool.end();
     },
   };

@@ -11,6 +11,7 @@ import { openBareDatabase } from '../legislation/bare_database.ts';
 import { loadCorpus } from '../legislation/corpus_loader.ts';
 import { clientFor, createConfirmedUser, startTestServer, type TestServer } from '../testing/test_server.ts';
 import { migrationsDir } from './migrate.ts';
+import { pgDatabase } from './pg_database.ts';
 
 const FIXTURES = new URL('../legislation/fixtures/', import.meta.url).pathname;
 const QUESTIONS = [
@@ -24,6 +25,29 @@ const QUESTIONS = [
 ];
 
 const serverUrl = process.env.NOMIQ_TEST_DATABASE_URL;
+
+interface PlanNode {
+  'Total Cost': number;
+  Plans?: PlanNode[];
+}
+
+interface ExplainedStatement {
+  'Query Text': string;
+  Plan: PlanNode;
+  JIT?: unknown;
+}
+
+function planNodes(node: PlanNode): PlanNode[] {
+  return [node, ...(node.Plans ?? []).flatMap(planNodes)];
+}
+
+/** The test server's own database, for a connection outside its pool. */
+async function databaseUrl(server: TestServer): Promise<string> {
+  const { rows } = await server.ctx.db.query<{ url: string }>(
+    `select 'postgres://' || current_user || '@127.0.0.1:' || current_setting('port') || '/' || current_database() as url`,
+  );
+  return rows[0].url;
+}
 
 // Without a server the global setup has said why, in one line.
 describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
@@ -54,6 +78,39 @@ describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
     );
     expect(stats.rows.every((row) => row.analysed)).toBe(true);
     expect(stats.rows).toHaveLength(4);
+  });
+
+  it('plans every statement of the search far from the JIT threshold after a load, and never compiles it', async () => {
+    // auto_explain shows the statements inside the search's functions, which EXPLAIN of the call hides.
+    const client = new pg.Client({ connectionString: await databaseUrl(server) });
+    const plans: ExplainedStatement[] = [];
+    client.on('notice', (notice) => {
+      const json = notice.message?.slice(notice.message.indexOf('{'));
+      if (json) plans.push(JSON.parse(json) as ExplainedStatement);
+    });
+    await client.connect();
+    try {
+      await client.query(`load 'auto_explain'`);
+      await client.query(`set auto_explain.log_min_duration = 0; set auto_explain.log_nested_statements = on;
+        set auto_explain.log_format = json; set client_min_messages = log`);
+      const { rows } = await client.query<{ cost: string }>(
+        `select current_setting('jit_above_cost') as cost`,
+      );
+      for (const question of QUESTIONS)
+        await client.query('select * from buscar_articulos($1, 8)', [question]);
+      // The function and the statements of its stages.
+      expect(plans.length).toBeGreaterThan(QUESTIONS.length * 3);
+      for (const statement of plans) {
+        const text = statement['Query Text'].slice(0, 60);
+        expect({ text, jit: statement.JIT ?? null }).toEqual({ text, jit: null });
+        // Far from the threshold, not just under it: left unanalysed, these few articles already
+        // cost about 16,000 (a sixth of it), and the whole corpus reached 10^11 rows.
+        const cost = Math.max(...planNodes(statement.Plan).map((node) => node['Total Cost']));
+        expect({ text, farFromJit: cost < Number(rows[0].cost) / 10 }).toEqual({ text, farFromJit: true });
+      }
+    } finally {
+      await client.end();
+    }
   });
 
   it('answers every question with the embedded database’s articles, in the same order', async () => {
@@ -89,10 +146,7 @@ describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
       ),
     );
     // Not through the server's pool: a connection of its own, as another backend would be.
-    const { rows } = await server.ctx.db.query<{ url: string }>(
-      `select 'postgres://' || current_user || '@127.0.0.1:' || current_setting('port') || '/' || current_database() as url`,
-    );
-    const other = new pg.Client({ connectionString: rows[0].url });
+    const other = new pg.Client({ connectionString: await databaseUrl(server) });
     await other.connect();
     try {
       await other.query(
@@ -105,5 +159,39 @@ describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
     await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000 });
     expect(events[0]).toMatchObject({ eventType: 'INSERT', new: { title: 'Desde otra conexión' } });
     await client.removeAllChannels();
+  });
+});
+
+describe.skipIf(!serverUrl)('listening for changes on PostgreSQL', () => {
+  const channel = `nomiq_prueba_${process.pid}`;
+
+  it('keeps the pool for requests, and listens again after its connection is cut', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // A pool of one: a subscription that held a pooled connection would leave none for queries.
+    const db = pgDatabase(serverUrl as string, { poolSize: 1 });
+    try {
+      const payloads: string[] = [];
+      await db.listen(channel, (payload) => payloads.push(payload));
+      await db.query('select pg_notify($1, $2)', [channel, 'antes']);
+      await vi.waitFor(() => expect(payloads).toEqual(['antes']), { timeout: 5000 });
+
+      const { rows } = await db.query<{ cut: boolean }>(
+        `select pg_terminate_backend(pid) as cut from pg_stat_activity where query = $1`,
+        [`listen "${channel}"`],
+      );
+      expect(rows).toEqual([{ cut: true }]);
+      // What is notified while the connection is down is lost; once it is back, changes arrive again.
+      await vi.waitFor(
+        async () => {
+          await db.query('select pg_notify($1, $2)', [channel, 'después']);
+          expect(payloads).toContain('después');
+        },
+        { timeout: 10_000, interval: 200 },
+      );
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('los cambios de mientras no llegan'));
+    } finally {
+      await db.close();
+      logged.mockRestore();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { Database } from '../context.ts';
 import { prepareDatabase } from '../start_backend.ts';
-import { pgDatabase } from './pg_database.ts';
+import { pgDatabase, poolSizeSetting } from './pg_database.ts';
 
 /** The database the run's global setup migrates and every test server copies. */
 export const POSTGRES_TEMPLATE = 'nomiq_template';
@@ -44,5 +44,7 @@ export async function freshPostgresDatabase(serverUrl: string): Promise<Database
     serverUrl,
     `create database ${name} template ${process.env.NOMIQ_TEST_DATABASE_TEMPLATE ?? POSTGRES_TEMPLATE}`,
   );
-  return pgDatabase(withDatabase(serverUrl, name));
+  return pgDatabase(withDatabase(serverUrl, name), {
+    poolSize: poolSizeSetting(process.env.DATABASE_POOL_SIZE),
+  });
 }
