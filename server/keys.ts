@@ -42,7 +42,14 @@ export async function resolveSecret(
 }
 
 export async function createKeys(jwtSecret: string, now: () => Date = () => new Date()): Promise<Keys> {
-  const key = new TextEncoder().encode(jwtSecret);
+  // Imported once: jose would import raw bytes again on every verification.
+  const key = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(jwtSecret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   const nowSeconds = () => Math.floor(now().getTime() / 1000);
 
   async function sign(claims: Claims, expiresInSeconds: number): Promise<string> {

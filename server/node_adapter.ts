@@ -48,14 +48,27 @@ export async function writeResponse(
   }
   const reader = response.body.getReader();
   outgoing.once('close', () => void reader.cancel().catch(() => {}));
+  // Chunks made in the same tick leave in one write (an answer streamed piece by
+  // piece is not a system call per piece); each tick's still leave at its end.
+  let corked = false;
+  const uncork = () => {
+    if (!corked) return;
+    corked = false;
+    outgoing.uncork();
+  };
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      // Each chunk is written as it comes so that server-sent events reach the client at once.
+      if (!corked) {
+        corked = true;
+        outgoing.cork();
+        process.nextTick(uncork);
+      }
       outgoing.write(value);
     }
   } finally {
+    uncork();
     outgoing.end();
   }
 }

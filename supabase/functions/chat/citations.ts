@@ -24,8 +24,11 @@ interface Citation {
   article: string;
 }
 
-function citations(text: string): Citation[] {
-  return [...text.matchAll(CITATION)].map((match) => ({
+/** The citations of `text` that start at `from` or later, read with what precedes them in view. */
+function citations(text: string, from = 0): Citation[] {
+  const pattern = new RegExp(CITATION.source, CITATION.flags);
+  pattern.lastIndex = from;
+  return [...text.matchAll(pattern)].map((match) => ({
     start: match.index,
     end: match.index + match[0].length,
     article: match[1],
@@ -165,7 +168,7 @@ export class CitationChecker {
     const text = this.#text;
     let safeEnd = text.length;
     if (!final) {
-      for (const citation of citations(text.slice(this.#released)).map((c) => shift(c, this.#released))) {
+      for (const citation of citations(text, this.#released)) {
         const lineEnd = text.indexOf('\n', citation.end);
         // A quoted line is judged whole: it may still prove to be a source's wording.
         const quoted = quoteLineOf(text, citation.start) !== null;
@@ -184,8 +187,9 @@ export class CitationChecker {
     if (safeEnd <= this.#released) return '';
     let out = '';
     let cursor = this.#released;
-    for (const citation of citations(text)) {
-      if (citation.start < this.#released || citation.start >= safeEnd) continue;
+    // Only what follows the released text: a long answer is not read again per piece.
+    for (const citation of citations(text, this.#released)) {
+      if (citation.start >= safeEnd) break;
       if (this.#checked.has(citation.start)) continue;
       this.#checked.add(citation.start);
       if (isVerified(text, citation, this.#sources)) continue;
@@ -197,10 +201,6 @@ export class CitationChecker {
     this.#released = safeEnd;
     return out;
   }
-}
-
-function shift(citation: Citation, by: number): Citation {
-  return { ...citation, start: citation.start + by, end: citation.end + by };
 }
 
 /** The whole answer checked at once (the one-shot mode). */
