@@ -1,6 +1,6 @@
 // A PostgreSQL server (DATABASE_URL) behind the `Database` contract.
 import pg from 'pg';
-import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
+import type { Database, Queryable, QueryResult } from '../context.ts';
 import { callerSettingsParams, callerSettingsSql } from './caller_settings.ts';
 import { pgListener } from './postgres_listener.ts';
 
@@ -48,6 +48,11 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
     connectionString,
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     options: UTC_SESSION,
+    pipeline: true,
+    // A new connection compiles the search's functions again on its first
+    // call (about 30 ms more, besides connecting): idle ones are kept for
+    // minutes, not pg's 10 s, so a quiet server still answers warm.
+    idleTimeoutMillis: 5 * 60_000,
   });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (error) => console.error('[nomiq] Conexión a PostgreSQL perdida:', error.message));
@@ -56,14 +61,21 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
   // that every pooled connection stays free for requests.
   const listener = pgListener(connectionString, { options: UTC_SESSION });
 
+  /**
+   * `begin` and the statements that open the transaction go out together
+   * (pipelined, one round trip); the work starts only once every one of them
+   * has succeeded, so it never runs outside the transaction or its settings.
+   */
   async function inTransaction<T>(
-    before: ((client: pg.PoolClient) => Promise<void>) | null,
+    opening: { sql: string; params: unknown[] }[],
     work: (tx: Queryable) => Promise<T>,
   ): Promise<T> {
     const client = await pool.connect();
     try {
-      await client.query('begin');
-      if (before) await before(client);
+      await Promise.all([
+        client.query('begin'),
+        ...opening.map(({ sql, params }) => client.query(sql, params)),
+      ]);
       const result = await work(wrap(client));
       await client.query('commit');
       return result;
@@ -77,12 +89,9 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
 
   return {
     ...plain,
-    transaction: (work) => inTransaction(null, work),
-    asCaller<T>(claims: Claims, work: (tx: Queryable) => Promise<T>) {
-      return inTransaction(async (client) => {
-        await client.query(callerSettingsSql(claims), callerSettingsParams(claims));
-      }, work);
-    },
+    transaction: (work) => inTransaction([], work),
+    asCaller: (claims, work) =>
+      inTransaction([{ sql: callerSettingsSql(claims), params: callerSettingsParams(claims) }], work),
     listen: listener.listen,
     async close() {
       await listener.close();
