@@ -6,6 +6,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import type { Claims, Keys } from './context.ts';
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
+const VERIFIED_KEPT = 1000;
 
 export function generateSecret(): string {
   return randomBytes(48).toString('base64url');
@@ -62,7 +63,17 @@ export async function createKeys(jwtSecret: string, now: () => Date = () => new 
       .sign(key);
   }
 
+  // Tokens whose signature was checked: a consultation shows the same one to
+  // three services. A kept token is good only while its time window holds.
+  const verified = new Map<string, Claims>();
+  const stillValid = (claims: Claims) => {
+    const at = nowSeconds();
+    return (claims.exp ?? 0) > at && !(typeof claims.nbf === 'number' && claims.nbf > at);
+  };
+
   async function verify(token: string): Promise<Claims | null> {
+    const kept = verified.get(token);
+    if (kept && stillValid(kept)) return { ...kept };
     try {
       const { payload } = await jwtVerify(token, key, {
         algorithms: ['HS256'],
@@ -70,8 +81,11 @@ export async function createKeys(jwtSecret: string, now: () => Date = () => new 
         currentDate: now(),
       });
       if (typeof payload.role !== 'string') return null;
+      if (verified.size >= VERIFIED_KEPT) verified.clear();
+      verified.set(token, { ...(payload as Claims) });
       return payload as Claims;
     } catch {
+      verified.delete(token);
       return null;
     }
   }
