@@ -3,12 +3,24 @@
 // supabase/functions/chat/question_parts.ts is tried here (`--multi-dev`) and
 // only then measured on the multi set. Same rule for the expected articles:
 // chosen by reading the laws, never from what the search returns.
-import { CT, CC, CP, CNA, TRANSITO, CONSUMIDOR, of, multiPart, type MultiPartCase } from './answer_cases.ts';
+import {
+  CT,
+  CC,
+  CP,
+  CN,
+  CNA,
+  TRANSITO,
+  CONSUMIDOR,
+  of,
+  multiPart,
+  type MultiPartCase,
+} from './answer_cases.ts';
 
 const CPP = 'ley-1286-1998';
 const DIVORCIO = 'ley-45-1991';
 const MATERNIDAD = 'ley-5508-2015';
 const TELETRABAJO = 'ley-6738-2021';
+const TRABAJO_DOMESTICO = 'ley-5407-2015';
 const VIOLENCIA_DOMESTICA = 'ley-1600-2000';
 const VIOLENCIA_MUJER = 'ley-5777-2016';
 
@@ -139,5 +151,102 @@ export const MULTI_DEV_SET: MultiPartCase[] = [
     of(VIOLENCIA_DOMESTICA, '1'),
     of(CP, '229'),
     of(VIOLENCIA_DOMESTICA, '2'),
+  ),
+  multiPart(
+    'trabajo',
+    'Trabajo de niñera sin retiro en una casa de familia; ¿cuánto descanso me tienen que dar durante el día? ¿Y me tienen que inscribir en el IPS?',
+    of(TRABAJO_DOMESTICO, '14'),
+    of(TRABAJO_DOMESTICO, '18'),
+  ),
+  multiPart(
+    'familia',
+    '¿Qué tiene que cubrir la pensión alimenticia de mi hijo? ¿Y el papá puede ir preso si no la paga?',
+    of(CNA, '97'),
+    of(CP, '225'),
+  ),
+  multiPart(
+    'consumidor',
+    'Compré una licuadora por teléfono y no me convenció, ¿la puedo devolver? ¿Y la garantía me la tienen que dar por escrito?',
+    of(CONSUMIDOR, '26'),
+    of(CONSUMIDOR, '11'),
+  ),
+  multiPart(
+    'tránsito',
+    'En un control de la policía me pidieron soplar; ¿estoy obligado a hacerme la prueba de alcohol? ¿Y se puede manejar si tomé solo una cerveza?',
+    of(TRANSITO, '107'),
+    of(TRANSITO, '66'),
+  ),
+  multiPart(
+    'constitución',
+    '¿La policía me puede detener sin una orden escrita? ¿Y ante quién presento un hábeas corpus si me detienen ilegalmente?',
+    of(CN, '12'),
+    of(CN, '133'),
+  ),
+  multiPart(
+    'trabajo',
+    'Tengo seis años en la misma empresa, ¿cuántos días de vacaciones me corresponden? ¿Y cómo se calcula el aguinaldo?',
+    of(CT, '218'),
+    of(CT, '243'),
+  ),
+  multiPart(
+    'trabajo',
+    'Mi señora va a tener a nuestro bebé el mes que viene; ¿cuántos días libres me dan a mí como papá? ¿Y cuántas semanas de permiso por maternidad le tocan a ella?',
+    of(MATERNIDAD, '13'),
+    of(MATERNIDAD, '11'),
+  ),
+  multiPart(
+    'penal',
+    'Me robaron el celular a punta de cuchillo en la parada; ¿qué pena tiene eso? ¿Y la denuncia la hago en la comisaría o en la fiscalía?',
+    of(CP, '166'),
+    of(CPP, '284'),
+  ),
+  multiPart(
+    'trabajo',
+    'Me despidieron sin causa después de cuatro años; ¿cuántos días de preaviso me tenían que dar, cuánto me corresponde de indemnización y qué pasa con las vacaciones que no llegué a tomar?',
+    of(CT, '87'),
+    of(CT, '91'),
+    of(CT, '221'),
+  ),
+  multiPart(
+    'alquiler',
+    'Alquilo un departamento y quiero subalquilar una pieza a un amigo, ¿puedo hacerlo si el contrato no dice nada? ¿Y quién tiene que arreglar el techo si se llueve?',
+    of(CC, '830'),
+    of(CC, '812'),
+  ),
+  multiPart(
+    'penal',
+    'Una vecina anda diciendo en todo el barrio que yo robo, ¿eso es delito? ¿Y lo tengo que denunciar yo o lo hace la fiscalía?',
+    of(CP, '150', '151'),
+    of(CPP, '17'),
+  ),
+  multiPart(
+    'penal',
+    'A mi hermano lo detuvieron por hurto; ¿le tienen que poner un abogado si no tiene plata? ¿Y lo pueden dejar preso hasta el juicio?',
+    of(CPP, '97'),
+    of(CPP, '242'),
+  ),
+  multiPart(
+    'penal',
+    'Me estafaron con una venta por internet hace dos años, ¿todavía puedo denunciarlo o ya prescribió? ¿Y qué pena tiene la estafa?',
+    of(CP, '102'),
+    of(CP, '187'),
+  ),
+  multiPart(
+    'penal',
+    'Unos desconocidos se metieron en mi terreno y levantaron una casilla; ¿qué delito es? ¿Y cuánto puede durar el juicio?',
+    of(CP, '142'),
+    of(CPP, '136'),
+  ),
+  multiPart(
+    'trabajo',
+    'Mi jefe me manda mensajes con propuestas sexuales, ¿eso es delito? ¿Y puedo renunciar y cobrar la indemnización como si me despidieran?',
+    of(CP, '133'),
+    of(CT, '84'),
+  ),
+  multiPart(
+    'tránsito',
+    'Vi un choque en la ruta y el conductor se fue sin ayudar al herido; ¿eso es delito? ¿Y qué tiene que hacer el que participa de un accidente?',
+    of(CP, '117'),
+    of(TRANSITO, '93'),
   ),
 ];

@@ -2,9 +2,11 @@
 // (`--heldout` for the questions of answer_set_heldout.ts instead, `--fresh`
 // for those of answer_set_fresh.ts, `--blind` for those of answer_set_blind.ts,
 // `--own-words` for answer_set_own_words.ts, `--multi` for the questions of
-// answer_set_multi.ts that ask several things at once, with their coverage by part;
-// `--split` with any of them to take the sources from the question searched in
-// parts, see consult_in_parts.ts, instead of from the chat function).
+// answer_set_multi.ts that ask several things at once, with their coverage by part,
+// `--multi-dev` for answer_set_multi_dev.ts, the questions in parts to work the
+// split on; `--whole` with any of them to take the sources from the whole
+// question searched alone, see consult_searched_whole.ts, instead of from the
+// chat function).
 // Asks every question of the set through the chat function over HTTP
 // (offline provider, whole corpus) and prints, per question and overall, the
 // recall@5 of the sources against the expected articles, and the answers that
@@ -21,7 +23,7 @@ import { MULTI_SET } from './answer_set_multi.ts';
 import { MULTI_DEV_SET } from './answer_set_multi_dev.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
-import { consultInParts } from './consult_in_parts.ts';
+import { consultSearchedWhole } from './consult_searched_whole.ts';
 
 const K = 5;
 const SETS: [string, (AnswerCase | MultiPartCase)[]][] = [
@@ -79,13 +81,11 @@ try {
   console.log(
     `corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms; ${SET.length} questions\n`,
   );
-  const ask = process.argv.includes('--split')
-    ? consultInParts(world)
+  const ask = process.argv.includes('--whole')
+    ? consultSearchedWhole(world)
     : (question: string) => consult(world, question);
-  if (process.argv.includes('--split'))
-    console.log(
-      'sources: buscar_articulos for the whole question and each of its parts, merged; no answers\n',
-    );
+  if (process.argv.includes('--whole'))
+    console.log('sources: buscar_articulos for the whole question alone, never in parts; no answers\n');
   const outcomes: Outcome[] = [];
   for (const item of SET) {
     const result = await ask(item.question);

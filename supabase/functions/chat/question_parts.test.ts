@@ -75,59 +75,76 @@ describe('dividirPregunta', () => {
 
 describe('combinarFuentes', () => {
   const hit = (article: string, law_id = 'ley-1') => ({ law_id, article });
-  const ids = (hits: { law_id: string; article: string }[]) => hits.map((h) => `${h.law_id}:${h.article}`);
+  const hits = (articles: string) => (articles ? articles.split(' ').map((article) => hit(article)) : []);
+  const ids = (found: { law_id: string; article: string }[]) => found.map((h) => h.article).join(' ');
 
+  // The whole question's matches (more than the sources, as the caller searches it deeper), each
+  // part's matches, how many sources, the sources.
   it.each([
     [
-      'takes the first of every part before the second of any',
-      [
-        [hit('a1'), hit('a2'), hit('a3'), hit('a4')],
-        [hit('b1'), hit('b2'), hit('b3')],
-        [hit('c1'), hit('c2')],
-      ],
+      'keeps the whole question’s matches when they hold every part’s best, the parts’ best leading',
+      'w1 w2 w3 w4 w5 w6 w7',
+      ['w1 p1', 'w5 p2'],
       6,
-      ['ley-1:a1', 'ley-1:b1', 'ley-1:c1', 'ley-1:a2', 'ley-1:b2', 'ley-1:c2'],
+      'w1 w5 w2 w3 w4 w6',
     ],
     [
-      'keeps an article found twice once, at its best place',
-      [
-        [hit('x'), hit('a2'), hit('a3')],
-        [hit('b1'), hit('x'), hit('b3')],
-      ],
+      'gives a part whose best the whole question found further down that best, in place of its last',
+      'w1 w2 w3 w4 w5 w6 w7 b1',
+      ['w1 p1', 'b1 b2'],
       6,
-      ['ley-1:x', 'ley-1:b1', 'ley-1:a2', 'ley-1:a3', 'ley-1:b3'],
+      'w1 b1 w2 w3 w4 w5',
     ],
     [
-      'tells the same article number of two laws apart',
-      [[hit('5', 'ley-1')], [hit('5', 'ley-2')]],
+      'takes the room from matches no part needs, not from those a part ranks among its first',
+      'w1 w2 w3 w4 w5 w6 a1 b1',
+      ['a1 w6 a3', 'b1 w5 b3'],
       6,
-      ['ley-1:5', 'ley-2:5'],
+      'w1 a1 b1 w2 w5 w6',
     ],
     [
-      'skips a part that found nothing',
-      [[hit('a1'), hit('a2')], [], [hit('c1')]],
+      'trusts no part’s best that the whole question does not find at all',
+      'w1 w2 w3 w4 w5 w6 w7',
+      ['w1', 'x1 w7'],
       6,
-      ['ley-1:a1', 'ley-1:c1', 'ley-1:a2'],
+      'w1 w2 w3 w4 w5 w6',
     ],
     [
-      'stops at the limit, even in the middle of a round',
-      [
-        [hit('a1'), hit('a2')],
-        [hit('b1'), hit('b2')],
-        [hit('c1'), hit('c2')],
-      ],
-      4,
-      ['ley-1:a1', 'ley-1:b1', 'ley-1:c1', 'ley-1:a2'],
+      'changes nothing for a part that found nothing',
+      'w1 w2 w3 w4 w5 w6 w7',
+      ['w2', ''],
+      6,
+      'w1 w2 w3 w4 w5 w6',
     ],
-    ['merges nothing into nothing', [], 6, []],
-  ])('%s', (_, perPart, limit, expected) => {
-    expect(ids(combinarFuentes(perPart, limit))).toEqual(expected);
+    [
+      'never gives up the whole question’s first match; with no room left the first parts win',
+      'w1 w2 w3 a1 b1 c1 d1',
+      ['a1', 'b1', 'c1', 'd1'],
+      3,
+      'w1 a1 b1',
+    ],
+    [
+      'fills what the whole question could not with the parts’ matches, in turns',
+      'w1',
+      ['a1 a2 a3', 'b1 b2'],
+      6,
+      'w1 a1 b1 a2 b2 a3',
+    ],
+    ['merges nothing into nothing', '', [], 6, ''],
+  ])('%s', (_, whole, parts, limit, expected) => {
+    expect(ids(combinarFuentes(hits(whole), parts.map(hits), limit).slice(0, limit))).toBe(expected);
   });
 
-  it('gives six by default and keeps the hits themselves', () => {
-    const first = { law_id: 'ley-1', article: '1', rank: 0.9 };
-    const merged = combinarFuentes([[first, ...'234567'.split('').map((n) => hit(n))]]);
-    expect(merged).toHaveLength(6);
+  it('puts what it left out after the sources, once each, for the caller to fill further', () => {
+    const merged = combinarFuentes(hits('w1 w2 w3 w4 w5 w6 b1 w8'), [hits('w1 p1'), hits('b1 w1 b2')], 6);
+    expect(ids(merged)).toBe('w1 b1 w2 w3 w4 w5 w6 w8 p1 b2');
+  });
+
+  it('tells the same article number of two laws apart and keeps the hits themselves', () => {
+    const first = { law_id: 'ley-1', article: '5', rank: 0.9 };
+    const other = { law_id: 'ley-2', article: '5', rank: 0.4 };
+    const merged = combinarFuentes([first, hit('6'), other], [[first], [other]], 2);
+    expect(merged.slice(0, 2)).toEqual([first, other]);
     expect(merged[0]).toBe(first);
   });
 });

@@ -126,29 +126,64 @@ export function dividirPregunta(question: string): string[] {
   return parts.map((part) => part.replace(/[¿?]/gu, '').replace(/\s+/gu, ' ').trim());
 }
 
+type Hit = { law_id: string; article: string };
+
+// A hit among the first few of a part stands for that part: it is not given
+// up to make room for another part's best.
+const SERVES_A_PART = 3;
+
+const hitKey = (hit: Hit) => `${hit.law_id}\u0000${hit.article}`;
+
 /**
- * The sources of a question searched in parts: the first of every part that
- * found something, in the parts' order, then the second of each, and so on,
- * until `limit`; an article found by several parts keeps its best place. With
- * more parts than `limit` the first parts win.
+ * The sources of a question asked in parts: the whole question's first
+ * `limit` matches, with room made for the best match of every part that the
+ * whole question left out of them but still found further down its list
+ * (`whole` may hold more than `limit`). A part searched alone has only its own
+ * few words: its best is more often a stray match of them than the article
+ * asked about unless the whole question, with all its words, finds it too.
+ * Room is taken from the end of the whole question's matches, never from its
+ * first nor from one a part ranks among its first; with no room left the
+ * first parts win. Within the first `limit` the whole question's first match
+ * leads, the parts' best follow in the parts' order, then the rest; what was
+ * left out comes after them, so that a caller can fill further. An article
+ * found twice appears once.
  */
-export function combinarFuentes<T extends { law_id: string; article: string }>(
-  perPart: T[][],
-  limit = 6,
-): T[] {
-  const merged: T[] = [];
-  const seen = new Set<string>();
-  const deepest = Math.max(0, ...perPart.map((hits) => hits.length));
-  for (let rank = 0; rank < deepest && merged.length < limit; rank++) {
-    for (const hits of perPart) {
-      const hit = hits[rank];
-      if (!hit) continue;
-      const key = `${hit.law_id}\u0000${hit.article}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      merged.push(hit);
-      if (merged.length === limit) break;
+export function combinarFuentes<T extends Hit>(whole: T[], parts: T[][], limit = 6): T[] {
+  const chosen = whole.slice(0, limit);
+  const foundWhole = new Set(whole.map(hitKey));
+  const has = (hit: T) => chosen.some((other) => hitKey(other) === hitKey(hit));
+  const serving = new Set(parts.flatMap((hits) => hits.slice(0, SERVES_A_PART).map(hitKey)));
+  const best: T[] = [];
+  const isBest = (hit: T) => best.some((other) => hitKey(other) === hitKey(hit));
+  // The last of the whole question's matches that no part needs, else the last that is no part's best.
+  const spare = () => {
+    const unneeded = chosen.findLastIndex((hit, index) => index > 0 && !serving.has(hitKey(hit)));
+    return unneeded > 0 ? unneeded : chosen.findLastIndex((hit, index) => index > 0 && !isBest(hit));
+  };
+  for (const hits of parts) {
+    const first = hits[0];
+    if (!first || !foundWhole.has(hitKey(first))) continue;
+    if (!has(first)) {
+      if (chosen.length >= limit) {
+        const given = spare();
+        if (given <= 0) continue;
+        chosen.splice(given, 1);
+      }
+      chosen.push(first);
     }
+    best.push(first);
   }
-  return merged;
+  // Room the whole question could not fill goes to the parts' matches, in turns.
+  const deepest = Math.max(0, ...parts.map((hits) => hits.length));
+  for (let rank = 0; rank < deepest && chosen.length < limit; rank++)
+    for (const hits of parts)
+      if (hits[rank] && !has(hits[rank]) && chosen.length < limit) chosen.push(hits[rank]);
+
+  const seen = new Set<string>();
+  return [...chosen.slice(0, 1), ...best, ...chosen, ...whole, ...parts.flat()].filter((hit) => {
+    const key = hitKey(hit);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }

@@ -1,9 +1,11 @@
-// Searches of one consultation through the real local backend: asked
-// together they travel as one statement, each with its own answer.
+// Searches of one consultation: through the real local backend, asked
+// together they travel as one statement, each with its own answer; and how
+// the sources of a question that asks several things are put together.
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startWorld, type World } from '../_testing/backend.ts';
-import { searchWith } from './retrieval.ts';
+import type { Turn } from './conversation.ts';
+import { retrieveSources, type SearchArticles, searchWith } from './retrieval.ts';
 
 let world: World;
 beforeAll(async () => {
@@ -65,5 +67,90 @@ describe('searches of one consultation', () => {
         /^No se pudo buscar en la legislación/,
       );
     }
+  });
+});
+
+const asked = (text: string, document?: string): Turn[] => [
+  {
+    role: 'user',
+    parts: [
+      { kind: 'text', text },
+      ...(document ? [{ kind: 'document' as const, mediaType: 'application/pdf', text: document }] : []),
+    ],
+  },
+];
+
+/** A search that answers each query with the articles listed for it, and keeps what it was asked. */
+function scriptedSearch(answers: Record<string, string>) {
+  const queries: [string, number][] = [];
+  const search: SearchArticles = async (query, limit) => {
+    queries.push([query, limit]);
+    return (answers[query] ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .slice(0, limit)
+      .map((article) => ({
+        law_id: 'ley-1',
+        law_name: 'Ley Uno',
+        article,
+        title: null,
+        text: `Texto del artículo ${article}.`,
+        amended_by: null,
+        extracto: null,
+        rank: 1,
+      }));
+  };
+  return { search, queries };
+}
+
+describe('sources of a question that asks several things', () => {
+  const IN_PARTS = '¿Cuánto me pagan por las horas extras? ¿Y cuántas horas puede durar la jornada diaria?';
+  const PARTS = ['Cuánto me pagan por las horas extras', 'Y cuántas horas puede durar la jornada diaria'];
+  const articles = (sources: { article: string }[]) => sources.map((source) => source.article).join(' ');
+
+  it('searches a question of one part once, as it is, and keeps its six in order', async () => {
+    const question = '¿Cuántos días de vacaciones me tocan?';
+    const { search, queries } = scriptedSearch({ [question]: 'w1 w2 w3 w4 w5 w6 w7' });
+    expect(articles(await retrieveSources(asked(question), search))).toBe('w1 w2 w3 w4 w5 w6');
+    expect(queries).toEqual([[question, 6]]);
+  });
+
+  it('searches each part beside the whole question, and a part whose best it left out of six gets it', async () => {
+    const { search, queries } = scriptedSearch({
+      [IN_PARTS]: 'w1 w2 w3 w4 w5 w6 w7 b1',
+      [PARTS[0]]: 'w2 a2',
+      [PARTS[1]]: 'b1 b2',
+    });
+    expect(articles(await retrieveSources(asked(IN_PARTS), search))).toBe('w1 w2 b1 w3 w4 w5');
+    expect(queries).toEqual([
+      [IN_PARTS, 12],
+      [PARTS[0], 4],
+      [PARTS[1], 4],
+    ]);
+  });
+
+  it('keeps the attached document its two places behind the question and its parts', async () => {
+    const document = 'Contrato de trabajo con jornada de diez horas.';
+    const { search } = scriptedSearch({
+      [IN_PARTS]: 'w1 w2 w3 w4 w5 w6 b1',
+      [PARTS[0]]: 'w2 a2',
+      [PARTS[1]]: 'b1 b2',
+      [document]: 'd1 d2 d3',
+    });
+    expect(articles(await retrieveSources(asked(IN_PARTS, document), search))).toBe('w1 w2 b1 w3 d1 d2');
+  });
+
+  it('sends the whole question and its parts to the database as one statement', async () => {
+    const counting = countingClient(world.ana.session.access_token);
+    const sources = await retrieveSources(
+      asked(
+        '¿Cuántos días de vacaciones me corresponden? ¿Y cuántas horas por día dura la jornada ordinaria?',
+      ),
+      searchWith(counting.client),
+    );
+    expect(counting.paths).toEqual(['/rest/v1/rpc/buscar_articulos_varias']);
+    expect(sources.map((source) => `${source.law_id} ${source.article}`)).toEqual(
+      expect.arrayContaining(['ley-9999-2090 1', 'ley-9999-2090 2']),
+    );
   });
 });

@@ -1,8 +1,10 @@
 // The articles an answer rests on, found by buscar_articulos: first for the
-// question itself, then for the attached documents and the conversation so far.
+// question itself (and for each of its parts when it asks several things),
+// then for the attached documents and the conversation so far.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { lawLabel, type Source } from '../_shared/sources.ts';
 import { documentsText, type Turn, turnText } from './conversation.ts';
+import { combinarFuentes, dividirPregunta } from './question_parts.ts';
 
 export const MAX_SOURCES = 6;
 const EXTRACTO_LIMIT = 400;
@@ -122,14 +124,26 @@ export function searchQueries(turns: Turn[]): { question: string; documents: str
   return { question, documents, context: earlier ? `${earlier} ${question}`.slice(-1500) : '' };
 }
 
+// A part needs only its best few matches: one to stand for it, the others to
+// keep theirs. The whole question is searched deeper when it has parts, to
+// tell which part's best it finds too.
+const PART_SOURCES = 4;
+const WHOLE_SOURCES_WITH_PARTS = 2 * MAX_SOURCES;
+
 export async function retrieveSources(turns: Turn[], search: SearchArticles): Promise<Source[]> {
   const { question, documents, context } = searchQueries(turns);
-  const [byQuestion, byDocuments, byContext] = await Promise.all([
-    search(question, MAX_SOURCES),
+  const parts = dividirPregunta(question);
+  // Asked together, so that every search of the turn goes as one statement.
+  const [byWhole, byDocuments, byContext, ...byPart] = await Promise.all([
+    search(question, parts.length > 1 ? WHOLE_SOURCES_WITH_PARTS : MAX_SOURCES),
     documents ? search(documents, 4) : Promise.resolve([]),
     context ? search(context, 4) : Promise.resolve([]),
+    ...(parts.length > 1 ? parts.map((part) => search(part, PART_SOURCES)) : []),
   ]);
-  // The question's own best matches lead; the others fill in behind them.
+  // The question's own best matches lead, each of its parts keeping one of
+  // them; the documents' and the conversation's fill in behind them.
+  const others = byDocuments.length > 0 || byContext.length > 0;
+  const byQuestion = combinarFuentes(byWhole, byPart, others ? 4 : MAX_SOURCES);
   const ordered = [
     ...byQuestion.slice(0, 4),
     ...byDocuments.slice(0, 2),
