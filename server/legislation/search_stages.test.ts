@@ -95,6 +95,34 @@ describe('the stages of the ranking', () => {
     expect(without[0].key).toBe(PARAPHRASE);
   });
 
+  it('reads the own words from the article as it stands, never from its gloss', async () => {
+    const own = async () => {
+      const { rows } = await db.query<{ key: string }>(
+        `select a.law_id || ' ' || a.article as key
+         from public.legislacion_propias_palabras(
+           array(select l from unnest(public.legislacion_lexemas($1)) as l
+                 where exists (select 1 from public.legislacion_palabras p where p.lex = l)),
+           array(select id from public.articles)) x
+         join public.articles a on a.id = x.id`,
+        [QUESTION],
+      );
+      return rows.map((row) => row.key);
+    };
+    expect(await own()).toEqual([OWN]);
+    const original = `Todo aprendiz tiene derecho a una licencia anual remunerada de doce días corridos.`;
+    await db.exec(`update public.articles set text = 'Rige desde su publicación.',
+      glosa = 'aprendiz con derecho a licencia anual remunerada' where law_id = 'ley-9301-2001' and article = '1'`);
+    try {
+      expect(await own()).toEqual([]);
+    } finally {
+      await db.query(
+        `update public.articles set text = $1, glosa = null where law_id = 'ley-9301-2001' and article = '1'`,
+        [original],
+      );
+    }
+    expect(await own()).toEqual([OWN]);
+  });
+
   it('needs most of the question’s words for the own-words rule, not one shared word', async () => {
     const keys = (await ranked('¿Qué días de licencia anual tiene el aprendiz del taller?')).map(
       (hit) => hit.key,

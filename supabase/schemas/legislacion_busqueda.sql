@@ -4,7 +4,8 @@
 -- test fails when the newest one differs from it. Everything here can be run
 -- again on a database that already has it.
 --
--- Stages, in the order `buscar_articulos` composes them:
+-- Stages, in the order `buscar_articulos` composes them (the question is
+-- read once: stage 1's segments feed stages 2 and 4, stage 2's words the rest):
 --   legislacion_segmentos      the question and the concepts its everyday words stand for
 --   legislacion_terminos       the words to look for, grouped by concept, with their rarity
 --   legislacion_puntos_palabras  BM25 per concept, summed over concepts
@@ -116,6 +117,19 @@ as $$
   from unnest(formas) with ordinality as f(forma, orden)
 $$;
 
+-- Every stemmed word of a row's forms, to pass over the rows that share none with a question.
+create or replace function public.legislacion_formas_palabras(formas text[])
+returns text[]
+language sql
+immutable
+parallel safe
+as $$
+  select coalesce(array_agg(distinct l.lex), '{}')
+  from unnest(formas) as f(forma), unnest(public.legislacion_lexemas_de(f.forma)) as l(lex)
+$$;
+
+alter table public.legislacion_sinonimos
+  add column if not exists formas_palabras text[] generated always as (public.legislacion_formas_palabras(formas)) stored;
 alter table public.legislacion_sinonimos
   add column if not exists formas_lexemas text[] generated always as (public.legislacion_formas_lexemas(formas)) stored;
 alter table public.legislacion_dominios
@@ -124,7 +138,9 @@ alter table public.legislacion_dominios
 -- What a search would otherwise work out from every article that holds one of
 -- its words, kept as the articles are written: per word and article the word's
 -- ts_rank alone with the search's field weights (`rango`), the article's
--- length and its stretch; and per word how many articles hold it.
+-- length, its stretch, and whether the word is in the article's own text
+-- (title or body, not the gloss or the law's name); and per word how many
+-- articles hold it.
 create table if not exists public.legislacion_articulo_palabras (
   lex text not null,
   article_id bigint not null,
@@ -132,17 +148,20 @@ create table if not exists public.legislacion_articulo_palabras (
   tramo integer not null,
   rango real not null,
   largo integer not null,
+  propia boolean not null default false,
   -- A search reads every column from the index alone (once vacuumed).
-  primary key (lex, article_id) include (law_id, tramo, rango, largo)
+  primary key (lex, article_id) include (law_id, tramo, rango, largo, propia)
 );
+alter table public.legislacion_articulo_palabras add column if not exists propia boolean not null default false;
 do $$
 begin
-  if exists (
+  if not exists (
     select 1 from pg_index i
-    where i.indexrelid = 'public.legislacion_articulo_palabras_pkey'::regclass and i.indnatts = i.indnkeyatts
+    join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+    where i.indexrelid = 'public.legislacion_articulo_palabras_pkey'::regclass and a.attname = 'propia'
   ) then
     alter table public.legislacion_articulo_palabras drop constraint legislacion_articulo_palabras_pkey,
-      add primary key (lex, article_id) include (law_id, tramo, rango, largo);
+      add primary key (lex, article_id) include (law_id, tramo, rango, largo, propia);
   end if;
 end
 $$;
@@ -161,20 +180,29 @@ drop policy if exists legislacion_palabras_read on public.legislacion_palabras;
 create policy legislacion_palabras_read on public.legislacion_palabras for select to authenticated, service_role
   using (true);
 
--- How many articles of each stretch hold a word: read off the words of the
--- articles, no longer kept twice.
+-- How many articles of each stretch hold a word, kept with the words of the
+-- articles: the stretch lift reads a row per stretch instead of counting
+-- every article of it per question.
 do $$
 begin
-  if exists (select 1 from pg_class where oid = 'public.legislacion_tramo_lexemas'::regclass and relkind = 'r') then
-    drop table public.legislacion_tramo_lexemas;
+  if exists (select 1 from pg_class where oid = to_regclass('public.legislacion_tramo_lexemas') and relkind = 'v') then
+    drop view public.legislacion_tramo_lexemas;
   end if;
 end
 $$;
-create or replace view public.legislacion_tramo_lexemas with (security_invoker = true) as
-  select p.lex, p.law_id, p.tramo, count(*)::integer as articulos
-  from public.legislacion_articulo_palabras p
-  group by p.lex, p.law_id, p.tramo;
-grant select on public.legislacion_tramo_lexemas to authenticated, service_role;
+create table if not exists public.legislacion_tramo_lexemas (
+  lex text not null,
+  law_id text not null,
+  tramo integer not null,
+  articulos integer not null,
+  primary key (lex, law_id, tramo) include (articulos)
+);
+alter table public.legislacion_tramo_lexemas enable row level security;
+revoke all on table public.legislacion_tramo_lexemas from public, anon, authenticated;
+grant select on table public.legislacion_tramo_lexemas to authenticated, service_role;
+drop policy if exists legislacion_tramo_lexemas_read on public.legislacion_tramo_lexemas;
+create policy legislacion_tramo_lexemas_read on public.legislacion_tramo_lexemas for select
+  to authenticated, service_role using (true);
 
 -- The number of articles and their mean length, kept by the same function
 -- as a running sum rather than counted again over every article per statement.
@@ -206,7 +234,12 @@ begin
 
   if signo < 0 then
     with quitadas as (
-      delete from public.legislacion_articulo_palabras where article_id = any (ids) returning lex
+      delete from public.legislacion_articulo_palabras where article_id = any (ids) returning lex, law_id, tramo
+    ),
+    por_tramo as (
+      update public.legislacion_tramo_lexemas t set articulos = t.articulos - q.n
+      from (select lex, law_id, tramo, count(*) as n from quitadas group by 1, 2, 3) as q
+      where t.lex = q.lex and t.law_id = q.law_id and t.tramo = q.tramo
     )
     update public.legislacion_palabras p set articulos = p.articulos - q.n
     from (select lex, count(*) as n from quitadas group by lex) as q
@@ -216,18 +249,25 @@ begin
       -- In the index's order, which a B-tree takes fastest. ts_rank of a
       -- word found once is its weight over pi²/6; only repeated words need
       -- ts_rank itself.
-      insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo)
+      insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo, propia)
       select v.lexeme, f.id, f.law_id, public.legislacion_tramo(f.position),
         case when cardinality(v.weights) = 1
           then (case v.weights[1] when 'A' then w.pesos_campos[4] when 'B' then w.pesos_campos[3]
             when 'C' then w.pesos_campos[2] else w.pesos_campos[1] end / 1.64493406685)::real
           else ts_rank(w.pesos_campos, f.search, public.legislacion_lexema_query(v.lexeme), 0) end,
-        length(f.search)
+        length(f.search),
+        -- Title (A) or body (D).
+        v.weights && '{A,D}'::text[]
       from unnest(ids, leyes, posiciones, vectores) as f(id, law_id, position, search)
       cross join lateral unnest(f.search) as v
       cross join public.legislacion_pesos() as w
       order by v.lexeme, f.id
-      returning lex
+      returning lex, law_id, tramo
+    ),
+    por_tramo as (
+      insert into public.legislacion_tramo_lexemas as t (lex, law_id, tramo, articulos)
+      select n.lex, n.law_id, n.tramo, count(*) from nuevas n group by 1, 2, 3
+      on conflict (lex, law_id, tramo) do update set articulos = t.articulos + excluded.articulos
     )
     insert into public.legislacion_palabras as p (lex, articulos)
     select n.lex, count(*) from nuevas n group by n.lex
@@ -237,6 +277,7 @@ begin
   -- Only a removal can empty a row; an insert need not scan for them.
   if signo < 0 then
     delete from public.legislacion_tramos where articulos <= 0;
+    delete from public.legislacion_tramo_lexemas where articulos <= 0;
     delete from public.legislacion_palabras where articulos <= 0;
   end if;
 end
@@ -253,6 +294,7 @@ as $$
 begin
   if tg_op = 'TRUNCATE' then
     delete from public.legislacion_articulo_palabras;
+    delete from public.legislacion_tramo_lexemas;
     delete from public.legislacion_tramos;
     delete from public.legislacion_palabras;
     update public.legislation_stats set articles = 0, largo_total = 0, mean_length = 1;
@@ -275,6 +317,7 @@ revoke all on function public.legislacion_tramos_cambio() from public, anon, aut
 
 -- Brought in line with the articles every time this file is applied.
 delete from public.legislacion_articulo_palabras;
+delete from public.legislacion_tramo_lexemas;
 delete from public.legislacion_palabras;
 delete from public.legislacion_tramos;
 update public.legislation_stats set articles = 0, largo_total = 0;
@@ -296,7 +339,7 @@ as $$
 begin
   perform gin_clean_pending_list('public.articles_search_idx'::regclass);
   analyze public.articles, public.legislation_stats, public.legislacion_palabras, public.legislacion_tramos,
-    public.legislacion_articulo_palabras, public.legislacion_glosa_lexemas, public.legislacion_sinonimos,
+    public.legislacion_articulo_palabras, public.legislacion_tramo_lexemas, public.legislacion_glosa_lexemas, public.legislacion_sinonimos,
     public.legislacion_dominios, public.legislacion_dominio_leyes;
 end
 $$;
@@ -331,6 +374,8 @@ begin
       limit 1
     ) as forma
     from public.legislacion_sinonimos s, palabras x
+    -- Only a row that shares a word with the question can have a form it holds.
+    where s.formas_palabras && x.lexemas
   )
   select 'pregunta', p.texto, null::text from pregunta p
   union all
@@ -341,14 +386,17 @@ begin
 end
 $$;
 
--- Stage 2. The words to look for. Each concept is a group of words of which
--- an article counts the best; a word of the question that no row translates
--- is a concept of its own; a word in two concepts stays in the first. Rarity
--- (idf) from how many articles hold the word, null for a word none holds
--- (it still parts the words around it into two pairs); `util` is false for
--- those and for a word too common to tell articles apart, unless every word is.
-create or replace function public.legislacion_terminos(consulta text)
-returns table (lex text, grupo text, idf float8, util boolean)
+-- Stage 2. The words to look for, from the segments of stage 1. Each concept
+-- is a group of words of which an article counts the best; a word of the
+-- question that no row translates is a concept of its own; a word in two
+-- concepts stays in the first. Rarity (idf) from how many articles hold the
+-- word, null for a word none holds (it still parts the words around it into
+-- two pairs); `util` is false for those and for a word too common to tell
+-- articles apart, unless every word is. `propia`: a word of the question
+-- itself, not only of a concept.
+drop function if exists public.legislacion_terminos(text);
+create or replace function public.legislacion_terminos(segmentos text[], textos text[], formas text[])
+returns table (lex text, grupo text, idf float8, util boolean, propia boolean)
 language plpgsql
 stable
 parallel safe
@@ -360,10 +408,10 @@ begin
   return query
   with w as (select * from public.legislacion_pesos()),
   segmentos as (
-    select g.segmento, g.texto, g.forma from public.legislacion_segmentos(consulta) g
+    select g.segmento, g.texto, g.forma from unnest(segmentos, textos, formas) as g(segmento, texto, forma)
   ),
   lexemas as (
-    select d.lex, d.grupo
+    select d.lex, d.grupo, d.en_pregunta
     from (
       select distinct on (p.lex) p.lex, p.grupo, p.orden,
         bool_or(p.prioridad = 2) over (partition by p.lex) as en_pregunta
@@ -382,14 +430,15 @@ begin
     where d.en_pregunta or d.orden <= w.palabras_conceptos
   ),
   frecuencia as (
-    select l.lex, l.grupo, coalesce(p.articulos, 0)::float8 as df, greatest(s.articles, 1)::float8 as n
+    select l.lex, l.grupo, l.en_pregunta, coalesce(p.articulos, 0)::float8 as df, greatest(s.articles, 1)::float8 as n
     from lexemas l
     left join public.legislacion_palabras p on p.lex = l.lex
     cross join public.legislation_stats s
   )
   select f.lex, f.grupo, case when f.df > 0 then ln(1 + (f.n - f.df + 0.5) / (f.df + 0.5)) end,
     f.df > 0 and (f.df <= w.palabra_comun * f.n
-      or not exists (select 1 from frecuencia x where x.df > 0 and x.df <= w.palabra_comun * x.n))
+      or not exists (select 1 from frecuencia x where x.df > 0 and x.df <= w.palabra_comun * x.n)),
+    f.en_pregunta
   from frecuencia f, w;
 end
 $$;
@@ -409,20 +458,20 @@ as $$
 #variable_conflict use_column
 begin
   return query
-  with w as (select * from public.legislacion_pesos()),
-  coincidencias as (
-    select p.article_id as id, p.law_id, p.tramo, u.grupo, u.idf, p.rango * w.escala_tf as tf,
-      p.largo / s.mean_length as largo
-    from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
-    join public.legislacion_articulo_palabras p on p.lex = u.lex
-    cross join public.legislation_stats s
-    cross join w
+  with w as materialized (
+    select p.*, s.mean_length from public.legislacion_pesos() p, public.legislation_stats s
   ),
   por_concepto as (
-    select m.id, m.law_id, m.tramo, max(m.idf * m.tf * (w.bm25_k1 + 1) / (m.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
-      case when m.largo <= w.largo_raiz_hasta then sqrt(m.largo) else m.largo / sqrt(w.largo_raiz_hasta) end))) as puntos
-    from coincidencias m, w
-    group by m.id, m.law_id, m.tramo, m.grupo
+    select c.article_id as id, c.law_id, c.tramo,
+      max(c.idf * c.tf * (w.bm25_k1 + 1) / (c.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
+        case when c.largo <= w.largo_raiz_hasta then sqrt(c.largo) else c.largo / sqrt(w.largo_raiz_hasta) end))) as puntos
+    from (
+      select p.article_id, p.law_id, p.tramo, u.grupo, u.idf, p.rango * w.escala_tf as tf, p.largo / w.mean_length as largo
+      from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
+      join public.legislacion_articulo_palabras p on p.lex = u.lex
+      cross join w
+    ) as c, w
+    group by c.article_id, c.law_id, c.tramo, c.grupo
   )
   select c.id, c.law_id, c.tramo, sum(c.puntos) from por_concepto c group by c.id, c.law_id, c.tramo;
 end
@@ -431,7 +480,8 @@ $$;
 -- Stage 4. Two words that stand together inside the question or inside one
 -- concept ("justa causa") and as close in an article count there once more,
 -- by their mean rarity.
-create or replace function public.legislacion_puntos_pares(consulta text, lexemas text[], idfs float8[])
+drop function if exists public.legislacion_puntos_pares(text, text[], float8[]);
+create or replace function public.legislacion_puntos_pares(textos text[], lexemas text[], idfs float8[])
 returns table (id bigint, puntos float8)
 language plpgsql
 stable
@@ -450,7 +500,8 @@ begin
     select p.lex, p.pos, lead(p.lex) over v as next_lex, lead(p.pos) over v as next_pos
     from (
       select g.segmento, x.lexeme as lex, unnest(x.positions) as pos
-      from public.legislacion_segmentos(consulta) g, unnest(to_tsvector('public.es_unaccent'::regconfig, g.texto)) as x
+      from unnest(textos) with ordinality as g(texto, segmento),
+        unnest(to_tsvector('public.es_unaccent'::regconfig, g.texto)) as x
       where x.lexeme = any (lexemas)
     ) as p
     window v as (partition by p.segmento order by p.pos)
@@ -466,8 +517,8 @@ begin
 end
 $$;
 
--- The fields a question is about, with how many of their words it holds.
-create or replace function public.legislacion_dominios_de(consulta text)
+-- The fields that stemmed words are about, with how many of their words they hold.
+create or replace function public.legislacion_dominios_de_palabras(pregunta text[])
 returns table (dominio text, palabras integer)
 language plpgsql
 stable
@@ -478,19 +529,30 @@ as $$
 #variable_conflict use_column
 begin
   return query
-  with pregunta as materialized (
-    select public.legislacion_lexemas(public.legislacion_desambiguar(consulta)) as lexemas
-  )
   select d.dominio, count(*)::integer
-  from public.legislacion_dominios d, unnest(d.lexemas) as w(lex), pregunta p
-  where w.lex = any (p.lexemas)
+  from public.legislacion_dominios d, unnest(d.lexemas) as w(lex)
+  where w.lex = any (pregunta)
   group by d.dominio;
 end
 $$;
 
+-- The fields a question is about.
+create or replace function public.legislacion_dominios_de(consulta text)
+returns table (dominio text, palabras integer)
+language sql
+stable
+parallel safe
+rows 2
+set search_path = pg_catalog, public
+as $$
+  select d.dominio, d.palabras
+  from public.legislacion_dominios_de_palabras(public.legislacion_lexemas(public.legislacion_desambiguar(consulta))) d
+$$;
+
 -- Stage 5. The articles of the laws (or stretch of a code) of a field the
--- question names: per word of the field, up to a few words.
-create or replace function public.legislacion_impulso_campo(consulta text, ids bigint[])
+-- question's own words name: per word of the field, up to a few words.
+drop function if exists public.legislacion_impulso_campo(text, bigint[]);
+create or replace function public.legislacion_impulso_campo(lexemas text[], ids bigint[])
 returns table (id bigint, impulso float8)
 language plpgsql
 stable
@@ -502,9 +564,9 @@ as $$
 begin
   return query
   select a.id, max(w.campo_por_palabra * least(d.palabras, w.campo_palabras))
-  from public.articles a
-  join public.legislacion_dominio_leyes dl on dl.law_id = a.law_id
-  join public.legislacion_dominios_de(consulta) d on d.dominio = dl.dominio
+  from public.legislacion_dominios_de_palabras(lexemas) d
+  join public.legislacion_dominio_leyes dl on dl.dominio = d.dominio
+  join public.articles a on a.law_id = dl.law_id
   cross join public.legislacion_pesos() w
   where a.id = any (ids)
     and (dl.desde is null or substring(a.article from '^[0-9]+')::integer between dl.desde and dl.hasta)
@@ -516,7 +578,6 @@ $$;
 -- articles of a stretch that hold a word as its frequency, a concept once by
 -- its best word); the best stretches lift their articles in proportion to
 -- how close each comes to the best.
-drop function if exists public.legislacion_impulso_tramo(text[], text[], bigint[]);
 create or replace function public.legislacion_impulso_tramo(lexemas text[], grupos text[])
 returns table (law_id text, tramo integer, impulso float8)
 language plpgsql
@@ -538,13 +599,9 @@ begin
       max(ln(1 + (ts.n - r.df + 0.5) / (r.df + 0.5)) * r.tf * (w.tramo_k1 + 1)
         / (r.tf + w.tramo_k1 * (1 - w.tramo_b + w.tramo_b * t.articulos / ts.media))) as puntos
     from (
-      select x.law_id, x.tramo, x.grupo, x.tf, count(*) over (partition by x.lex)::float8 as df
-      from (
-        select p.law_id, p.tramo, u.lex, u.grupo, count(*)::float8 as tf
-        from unnest(lexemas, grupos) as u(lex, grupo)
-        join public.legislacion_articulo_palabras p on p.lex = u.lex
-        group by p.law_id, p.tramo, u.lex, u.grupo
-      ) as x
+      select x.law_id, x.tramo, u.grupo, x.articulos::float8 as tf, count(*) over (partition by u.lex)::float8 as df
+      from unnest(lexemas, grupos) as u(lex, grupo)
+      join public.legislacion_tramo_lexemas x on x.lex = u.lex
     ) as r
     join public.legislacion_tramos t on t.law_id = r.law_id and t.tramo = r.tramo
     cross join tramos ts
@@ -585,9 +642,11 @@ begin
 end
 $$;
 
--- Stage 8. The articles that hold most of the question's own words in their
--- own text (title or body, not the gloss or the law's name).
-create or replace function public.legislacion_propias_palabras(consulta text, ids bigint[])
+-- Stage 8. The articles that hold most of the question's own words (those
+-- the corpus has) in their own text: title or body, not the gloss or the
+-- law's name.
+drop function if exists public.legislacion_propias_palabras(text, bigint[]);
+create or replace function public.legislacion_propias_palabras(lexemas text[], ids bigint[])
 returns table (id bigint)
 language plpgsql
 stable
@@ -598,19 +657,12 @@ as $$
 #variable_conflict use_column
 begin
   return query
-  with w as (select * from public.legislacion_pesos()),
-  propias as (
-    select l.lex, public.legislacion_lexema_query(l.lex) as q
-    from unnest(public.legislacion_lexemas(public.legislacion_desambiguar(left(coalesce(consulta, ''), 4000)))) as l(lex)
-    join public.legislacion_palabras p on p.lex = l.lex
-  )
-  select a.id
-  from public.articles a, w
-  where a.id = any (ids)
-    and (select count(*) from propias) >= w.propias_palabras
-  group by a.id, w.propias_parte, w.propias_palabras
-  having (select count(*) from propias x where ts_filter(a.search, '{a,d}') @@ x.q)
-    >= greatest(w.propias_palabras, ceil(w.propias_parte * (select count(*) from propias)));
+  select p.article_id
+  from public.legislacion_articulo_palabras p, public.legislacion_pesos() w
+  where p.lex = any (lexemas) and p.article_id = any (ids) and p.propia
+    and cardinality(lexemas) >= w.propias_palabras
+  group by p.article_id, w.propias_parte, w.propias_palabras
+  having count(*) >= greatest(w.propias_palabras, ceil(w.propias_parte * cardinality(lexemas)));
 end
 $$;
 
@@ -643,21 +695,27 @@ as $$
 #variable_conflict use_column
 begin
   return query
-  with terminos as materialized (
-    select * from public.legislacion_terminos(consulta)
+  with segmentos as materialized (
+    select array_agg(g.segmento) as segmentos, array_agg(g.texto) as textos, array_agg(g.forma) as formas
+    from public.legislacion_segmentos(consulta) g
   ),
-  utiles as materialized (
-    select array_agg(t.lex) as lexemas, array_agg(t.grupo) as grupos, array_agg(t.idf) as idfs
-    from terminos t where t.util
+  terminos as materialized (
+    select t.* from segmentos s, public.legislacion_terminos(s.segmentos, s.textos, s.formas) t
   ),
-  todos as materialized (
-    select array_agg(t.lex) as lexemas, array_agg(t.grupo) as grupos, array_agg(t.idf) as idfs from terminos t
+  listas as materialized (
+    select
+      array_agg(t.lex) filter (where t.util) as utiles, array_agg(t.grupo) filter (where t.util) as grupos_utiles,
+      array_agg(t.idf) filter (where t.util) as idfs_utiles,
+      array_agg(t.lex) as todos, array_agg(t.grupo) as grupos, array_agg(t.idf) as idfs,
+      coalesce(array_agg(t.lex) filter (where t.propia), '{}') as propias,
+      coalesce(array_agg(t.lex) filter (where t.propia and t.idf is not null), '{}') as propias_halladas
+    from terminos t
   ),
   palabras as materialized (
-    select p.* from utiles u, public.legislacion_puntos_palabras(u.lexemas, u.grupos, u.idfs) p
+    select p.* from listas l, public.legislacion_puntos_palabras(l.utiles, l.grupos_utiles, l.idfs_utiles) p
   ),
   pares as materialized (
-    select p.* from todos t, public.legislacion_puntos_pares(consulta, t.lexemas, t.idfs) p
+    select p.* from segmentos s, listas l, public.legislacion_puntos_pares(s.textos, l.todos, l.idfs) p
   ),
   candidatos as materialized (
     select p.id, p.law_id, p.tramo, p.puntos + coalesce(r.puntos, 0) as puntos
@@ -671,14 +729,14 @@ begin
   impulsos as materialized (
     select c.id, coalesce(f.impulso, 0) + coalesce(t.impulso, 0) + coalesce(g.impulso, 0) as impulso
     from candidatos c
-    left join (select x.* from ids, public.legislacion_impulso_campo(consulta, ids.ids) x) f on f.id = c.id
-    left join (select x.* from todos, public.legislacion_impulso_tramo(todos.lexemas, todos.grupos) x) t
+    left join (select x.* from ids, listas l, public.legislacion_impulso_campo(l.propias, ids.ids) x) f on f.id = c.id
+    left join (select x.* from listas l, public.legislacion_impulso_tramo(l.todos, l.grupos) x) t
       on t.law_id = c.law_id and t.tramo = c.tramo
-    left join (select x.* from ids, todos, public.legislacion_impulso_frase(todos.lexemas, ids.ids) x) g
+    left join (select x.* from ids, listas l, public.legislacion_impulso_frase(l.todos, ids.ids) x) g
       on g.id = c.id
   ),
   propias as materialized (
-    select x.id from ids, public.legislacion_propias_palabras(consulta, ids.ids) x
+    select x.id from ids, listas l, public.legislacion_propias_palabras(l.propias_halladas, ids.ids) x
   ),
   mejores as (
     select c.id,
@@ -692,7 +750,7 @@ begin
     -- Each piece is a quoted lexeme printed by tsquery itself, so the text
     -- joined here parses back to exactly those lexemes.
     select string_agg(public.legislacion_lexema_query(x.lex)::text, ' | ')::tsquery as q
-    from utiles u, unnest(u.lexemas) as x(lex)
+    from listas l, unnest(l.utiles) as x(lex)
   )
   select a.law_id, a.law_name, a.article, a.title, a.text, a.amended_by, a.source,
     left(
@@ -751,11 +809,11 @@ begin
   -- The stages are for buscar_articulos and whoever may call it.
   foreach stage in array array[
     'legislacion_pesos()', 'legislacion_lexemas_de(text)', 'legislacion_formas_lexemas(text[])',
-    'legislacion_segmentos(text)', 'legislacion_terminos(text)',
-    'legislacion_puntos_palabras(text[], text[], float8[])', 'legislacion_puntos_pares(text, text[], float8[])',
-    'legislacion_dominios_de(text)', 'legislacion_impulso_campo(text, bigint[])',
-    'legislacion_impulso_tramo(text[], text[])', 'legislacion_impulso_frase(text[], bigint[])',
-    'legislacion_propias_palabras(text, bigint[])'
+    'legislacion_formas_palabras(text[])', 'legislacion_segmentos(text)', 'legislacion_terminos(text[], text[], text[])',
+    'legislacion_puntos_palabras(text[], text[], float8[])', 'legislacion_puntos_pares(text[], text[], float8[])',
+    'legislacion_dominios_de_palabras(text[])', 'legislacion_dominios_de(text)',
+    'legislacion_impulso_campo(text[], bigint[])', 'legislacion_impulso_tramo(text[], text[])',
+    'legislacion_impulso_frase(text[], bigint[])', 'legislacion_propias_palabras(text[], bigint[])'
   ] loop
     execute format('revoke all on function public.%s from public, anon', stage);
     execute format('grant execute on function public.%s to authenticated, service_role', stage);
