@@ -1,8 +1,8 @@
 // A question that asks several things at once ("¿me pueden echar estando
 // embarazada, y si lo hacen, cuánto me tienen que pagar y dónde denuncio?")
 // is searched part by part as well as whole, and the articles merged so that
-// each part keeps a source: searched whole only, the words of one part can
-// crowd the others out of the six sources.
+// each part keeps a source the whole question also finds: searched whole only,
+// the words of one part can crowd the others out of the six sources.
 import { fold } from '../_shared/sources.ts';
 
 // A part with fewer words of its own than SELF_SUFFICIENT_WORDS borrows up to
