@@ -15,7 +15,7 @@ import {
   printSideBySide,
   readOneRow,
 } from './bench_databases.ts';
-import { type Consultation, consult, startBenchWorld } from './consultation_bench.ts';
+import { type Consultation, consult, meterSearchStatements, startBenchWorld } from './consultation_bench.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
@@ -62,6 +62,9 @@ interface Figures {
   concurrentMetaP95: number;
   consultationsPerSecond: number;
   readsPerSecond: number;
+  /** Per consultation of the waves: database time in the search's statements, and the rest of its share. */
+  searchMs: number;
+  besidesSearchMs: number;
 }
 
 async function measure(label: string): Promise<Figures> {
@@ -80,6 +83,7 @@ async function measure(label: string): Promise<Figures> {
 
     const concurrent: Consultation[] = [];
     const wallTimes: number[] = [];
+    const searches = meterSearchStatements(world.server.ctx.db);
     for (let wave = 0; wave < WAVES; wave++) {
       const start = performance.now();
       const results = await Promise.all(
@@ -99,6 +103,13 @@ async function measure(label: string): Promise<Figures> {
     console.log(
       `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
     );
+    // One embedded database runs one statement at a time: a consultation's share
+    // of a wave is what it costs, the search's statements and everything else.
+    const searchMs = searches.ms / concurrent.length;
+    const besidesSearchMs = 1000 / perSecond - searchMs;
+    console.log(
+      `  per consultation           ${(1000 / perSecond).toFixed(1)} ms of a wave: ${searchMs.toFixed(1)} ms in the search's statements, ${besidesSearchMs.toFixed(1)} ms besides`,
+    );
     const reads = await atOnce(CONCURRENCY, WAVES, () =>
       readOneRow(world.server.url, world.server.anonKey, world.token, world.firstLaw),
     );
@@ -116,6 +127,8 @@ async function measure(label: string): Promise<Figures> {
       concurrentMetaP95: together.p95,
       consultationsPerSecond: perSecond,
       readsPerSecond: reads.perSecond,
+      searchMs,
+      besidesSearchMs,
     };
   } finally {
     await world.server.close();
@@ -128,6 +141,9 @@ const rows: [string, (f: Figures) => string][] = [
   [`${CONCURRENCY} at once, request → meta p95`, (f) => `${f.concurrentMetaP95.toFixed(1)} ms`],
   [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
   [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
+  ['consultations/s ÷ REST reads/s', (f) => (f.consultationsPerSecond / f.readsPerSecond).toFixed(3)],
+  ['in the search, ms per consultation', (f) => `${f.searchMs.toFixed(1)} ms`],
+  ['besides the search, ms per consult.', (f) => `${f.besidesSearchMs.toFixed(1)} ms`],
   ['p95 at once ÷ sequential p50', (f) => `×${(f.concurrentMetaP95 / f.sequentialMetaP50).toFixed(1)}`],
 ];
 printSideBySide(results, rows, { label: 36, column: 20 });

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
 import { loadCorpus } from '../server/legislation/corpus_loader.ts';
+import type { Database, Queryable } from '../server/context.ts';
 import {
   clientFor,
   createConfirmedUser,
@@ -148,4 +149,32 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
   }
   result.totalMs = performance.now() - start;
   return result;
+}
+
+/**
+ * Time the database spends in statements that call the search, summed: what a
+ * consultation costs beyond it is the rest of its share of a wave.
+ */
+export function meterSearchStatements(db: Database): { readonly ms: number } {
+  let ms = 0;
+  const metered = (target: Queryable): Queryable => {
+    const query = target.query.bind(target);
+    target.query = async (sql, params) => {
+      if (!sql.includes('buscar_articulos')) return query(sql, params);
+      const start = performance.now();
+      try {
+        return await query(sql, params);
+      } finally {
+        ms += performance.now() - start;
+      }
+    };
+    return target;
+  };
+  const asCaller = db.asCaller.bind(db);
+  db.asCaller = (claims, work) => asCaller(claims, (tx) => work(metered(tx)));
+  return {
+    get ms() {
+      return ms;
+    },
+  };
 }
