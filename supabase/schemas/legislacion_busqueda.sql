@@ -444,15 +444,18 @@ end
 $$;
 
 -- Stage 3. BM25 of each article over the useful words: per concept its best
--- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts.
+-- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts;
+-- with the pairs' points (stage 4), the best so many are the candidates.
 -- Read off the words of the articles, never the articles themselves.
 drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[]);
-create or replace function public.legislacion_puntos_palabras(lexemas text[], grupos text[], idfs float8[])
+create or replace function public.legislacion_puntos_palabras(
+  lexemas text[], grupos text[], idfs float8[], pares_ids bigint[], pares_puntos float8[], candidatos integer
+)
 returns table (id bigint, law_id text, tramo integer, puntos float8)
 language plpgsql
 stable
 parallel safe
-rows 1500
+rows 200
 set search_path = pg_catalog, public
 as $$
 #variable_conflict use_column
@@ -472,8 +475,15 @@ begin
       cross join w
     ) as c, w
     group by c.article_id, c.law_id, c.tramo, c.grupo
+  ),
+  por_articulo as (
+    select c.id, c.law_id, c.tramo, sum(c.puntos) as puntos from por_concepto c group by c.id, c.law_id, c.tramo
   )
-  select c.id, c.law_id, c.tramo, sum(c.puntos) from por_concepto c group by c.id, c.law_id, c.tramo;
+  select a.id, a.law_id, a.tramo, a.puntos + coalesce(r.puntos, 0)
+  from por_articulo a
+  left join unnest(pares_ids, pares_puntos) as r(id, puntos) on r.id = a.id
+  order by a.puntos + coalesce(r.puntos, 0) desc, a.id
+  limit candidatos;
 end
 $$;
 
@@ -711,17 +721,13 @@ begin
       coalesce(array_agg(t.lex) filter (where t.propia and t.idf is not null), '{}') as propias_halladas
     from terminos t
   ),
-  palabras as materialized (
-    select p.* from listas l, public.legislacion_puntos_palabras(l.utiles, l.grupos_utiles, l.idfs_utiles) p
-  ),
   pares as materialized (
-    select p.* from segmentos s, listas l, public.legislacion_puntos_pares(s.textos, l.todos, l.idfs) p
+    select array_agg(p.id) as ids, array_agg(p.puntos) as puntos
+    from segmentos s, listas l, public.legislacion_puntos_pares(s.textos, l.todos, l.idfs) p
   ),
   candidatos as materialized (
-    select p.id, p.law_id, p.tramo, p.puntos + coalesce(r.puntos, 0) as puntos
-    from palabras p left join pares r on r.id = p.id
-    order by p.puntos + coalesce(r.puntos, 0) desc, p.id
-    limit (select w.candidatos from public.legislacion_pesos() w)
+    select p.* from listas l, pares r, public.legislacion_pesos() w,
+      public.legislacion_puntos_palabras(l.utiles, l.grupos_utiles, l.idfs_utiles, r.ids, r.puntos, w.candidatos) p
   ),
   ids as materialized (
     select array_agg(c.id) as ids from candidatos c
@@ -810,7 +816,7 @@ begin
   foreach stage in array array[
     'legislacion_pesos()', 'legislacion_lexemas_de(text)', 'legislacion_formas_lexemas(text[])',
     'legislacion_formas_palabras(text[])', 'legislacion_segmentos(text)', 'legislacion_terminos(text[], text[], text[])',
-    'legislacion_puntos_palabras(text[], text[], float8[])', 'legislacion_puntos_pares(text[], text[], float8[])',
+    'legislacion_puntos_palabras(text[], text[], float8[], bigint[], float8[], integer)', 'legislacion_puntos_pares(text[], text[], float8[])',
     'legislacion_dominios_de_palabras(text[])', 'legislacion_dominios_de(text)',
     'legislacion_impulso_campo(text[], bigint[])', 'legislacion_impulso_tramo(text[], text[])',
     'legislacion_impulso_frase(text[], bigint[])', 'legislacion_propias_palabras(text[], bigint[])'
