@@ -56,6 +56,13 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
   });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (error) => console.error('[nomiq] Conexión a PostgreSQL perdida:', error.message));
+  // The pool's end does not wait for its connections to close: a server
+  // stopped right after would cut them, and they would be reported lost.
+  const open = new Set<pg.Client>();
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.once('end', () => open.delete(client));
+  });
   const plain = wrap(pool);
   // LISTEN holds its connection for good: one of its own, outside the pool, so
   // that every pooled connection stays free for requests.
@@ -95,7 +102,9 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
     listen: listener.listen,
     async close() {
       await listener.close();
+      const closing = [...open].map((client) => new Promise((resolve) => client.once('end', resolve)));
       await pool.end();
+      await Promise.all(closing);
     },
   };
 }
