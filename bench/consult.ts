@@ -62,9 +62,12 @@ interface Figures {
   concurrentMetaP95: number;
   consultationsPerSecond: number;
   readsPerSecond: number;
-  /** Per consultation of the waves: database time in the search's statements, and the rest of its share. */
-  searchMs: number;
-  besidesSearchMs: number;
+  /**
+   * Per consultation of the waves, where one statement runs at a time (the
+   * embedded database): time in the search's statements, and the rest of its share.
+   */
+  searchMs: number | null;
+  besidesSearchMs: number | null;
 }
 
 async function measure(label: string): Promise<Figures> {
@@ -105,11 +108,14 @@ async function measure(label: string): Promise<Figures> {
     );
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
-    const searchMs = searches.ms / concurrent.length;
-    const besidesSearchMs = 1000 / perSecond - searchMs;
-    console.log(
-      `  per consultation           ${(1000 / perSecond).toFixed(1)} ms of a wave: ${searchMs.toFixed(1)} ms in the search's statements, ${besidesSearchMs.toFixed(1)} ms besides`,
-    );
+    // A server runs many connections' statements at once: there the sum is no share.
+    const oneAtATime = !process.env.NOMIQ_TEST_DATABASE_URL;
+    const searchMs = oneAtATime ? searches.ms / concurrent.length : null;
+    const besidesSearchMs = searchMs === null ? null : 1000 / perSecond - searchMs;
+    if (searchMs !== null && besidesSearchMs !== null)
+      console.log(
+        `  per consultation           ${(1000 / perSecond).toFixed(1)} ms of a wave: ${searchMs.toFixed(1)} ms in the search's statements, ${besidesSearchMs.toFixed(1)} ms besides`,
+      );
     const reads = await atOnce(CONCURRENCY, WAVES, () =>
       readOneRow(world.server.url, world.server.anonKey, world.token, world.firstLaw),
     );
@@ -142,8 +148,11 @@ const rows: [string, (f: Figures) => string][] = [
   [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
   [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
   ['consultations/s ÷ REST reads/s', (f) => (f.consultationsPerSecond / f.readsPerSecond).toFixed(3)],
-  ['in the search, ms per consultation', (f) => `${f.searchMs.toFixed(1)} ms`],
-  ['besides the search, ms per consult.', (f) => `${f.besidesSearchMs.toFixed(1)} ms`],
+  ['in the search, ms per consultation', (f) => (f.searchMs === null ? '—' : `${f.searchMs.toFixed(1)} ms`)],
+  [
+    'besides the search, ms per consult.',
+    (f) => (f.besidesSearchMs === null ? '—' : `${f.besidesSearchMs.toFixed(1)} ms`),
+  ],
   ['p95 at once ÷ sequential p50', (f) => `×${(f.concurrentMetaP95 / f.sequentialMetaP50).toFixed(1)}`],
 ];
 printSideBySide(results, rows, { label: 36, column: 20 });

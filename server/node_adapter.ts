@@ -48,27 +48,24 @@ export async function writeResponse(
   }
   const reader = response.body.getReader();
   outgoing.once('close', () => void reader.cancel().catch(() => {}));
-  // Chunks made in the same tick leave in one write (an answer streamed piece by
-  // piece is not a system call per piece); each tick's still leave at its end.
-  let corked = false;
-  const uncork = () => {
-    if (!corked) return;
-    corked = false;
-    outgoing.uncork();
+  // Chunks made in the same tick leave as one (an answer streamed piece by piece
+  // is not a write and a chunk frame per piece); each tick's leave at its end.
+  let pending: Uint8Array[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const chunk = pending.length === 1 ? pending[0] : Buffer.concat(pending);
+    pending = [];
+    outgoing.write(chunk);
   };
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (!corked) {
-        corked = true;
-        outgoing.cork();
-        process.nextTick(uncork);
-      }
-      outgoing.write(value);
+      if (pending.length === 0) process.nextTick(flush);
+      pending.push(value);
     }
   } finally {
-    uncork();
+    flush();
     outgoing.end();
   }
 }
