@@ -19,7 +19,8 @@ afterAll(async () => {
 const ddl = (sql: string) => server.ctx.db.exec(sql);
 
 describe('functions changed after their first call', () => {
-  it('finds an overload created later, and answers a replaced function by its new shape', async () => {
+  it('finds a function and an overload created later, and answers a replaced function by its new shape', async () => {
+    expect((await api.rpc('probe_fn', { a: 1 })).error).toMatchObject({ code: 'PGRST202' });
     await ddl(`create function public.probe_fn(a int) returns int language sql as $$ select a + 1 $$`);
     expect(await api.rpc('probe_fn', { a: 1 })).toMatchObject({ data: 2, error: null });
 

@@ -19,6 +19,10 @@ export interface SchemaCache {
   routines(name: string, reread?: boolean): Promise<Cached<RoutineInfo[]>>;
 }
 
+// A name the catalog does not know is asked again next time, and names asked
+// at random do not pile up.
+const worthKeeping = (value: unknown) => !Array.isArray(value) || value.length > 0;
+
 export function schemaCache(db: Database): SchemaCache {
   const tables = new Map<string, Promise<Table>>();
   const routines = new Map<string, Promise<RoutineInfo[]>>();
@@ -58,10 +62,9 @@ export function schemaCache(db: Database): SchemaCache {
     const forget = () => {
       if (kept.get(name) === loading) kept.delete(name);
     };
-    // A name the catalog does not know is asked again next time.
     loading.catch(forget);
     const value = await loading;
-    if (begun !== generation) forget();
+    if (begun !== generation || !worthKeeping(value)) forget();
     return { value, kept: false };
   }
 
