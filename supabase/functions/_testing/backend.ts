@@ -38,7 +38,11 @@ export async function startWorld(
 ): Promise<World> {
   let mounted: Handler = async () => new Response(null, { status: 503 });
   const server = await startTestServer({ env, now: options.now, functions: (request) => mounted(request) });
-  mounted = functionsService(server.ctx, { settingsTtlMs: options.settingsTtlMs });
+  // As the backend mounts them: their requests to the project go to its handler.
+  mounted = functionsService(server.ctx, {
+    settingsTtlMs: options.settingsTtlMs,
+    projectFetch: (input, init) => server.handle(new Request(input, init)),
+  });
   await loadCorpus(server.ctx.db, FIXTURES, () => {});
   const signedIn = async (email: string, password: string): Promise<TestUser> => {
     const user = await createConfirmedUser(server, email, password);
