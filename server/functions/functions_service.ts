@@ -37,7 +37,7 @@ export function functionsService(ctx: ServerContext, options: FunctionsOptions =
       settingsTtlMs: options.settingsTtlMs,
       projectFetch: options.projectFetch,
     }),
-    tts: createTtsHandler({ env: lookup }),
+    tts: createTtsHandler({ env: lookup, projectFetch: options.projectFetch }),
   };
   return async (request) => {
     const { pathname } = new URL(request.url);

@@ -40,6 +40,8 @@ const speechSchema = z.object({
 export interface TtsOptions {
   env?: EnvLookup;
   fetch?: typeof fetch;
+  /** How the project is reached when its host serves it in this process. */
+  projectFetch?: typeof fetch;
 }
 
 export function createTtsHandler(options: TtsOptions = {}): (request: Request) => Promise<Response> {
@@ -59,7 +61,7 @@ export function createTtsHandler(options: TtsOptions = {}): (request: Request) =
     const parsed = speechSchema.safeParse(raw);
     if (!parsed.success) return ttsError(400, 'invalid_request', TTS_TEXTS.invalid);
 
-    const config = backendConfig(lookup);
+    const config = backendConfig(lookup, options.projectFetch);
     if (!config) return ttsError(500, 'not_configured', TTS_TEXTS.notConfigured);
     if (!(await authenticatedUserId(config, bearerToken(request))))
       return ttsError(401, 'session_expired', TTS_TEXTS.sessionExpired);
