@@ -315,16 +315,6 @@ end
 $$;
 revoke all on function public.legislacion_tramos_cambio() from public, anon, authenticated;
 
--- Brought in line with the articles every time this file is applied.
-delete from public.legislacion_articulo_palabras;
-delete from public.legislacion_tramo_lexemas;
-delete from public.legislacion_palabras;
-delete from public.legislacion_tramos;
-update public.legislation_stats set articles = 0, largo_total = 0;
-select public.legislacion_figuras_sumar(
-  array(select a.id from public.articles a order by a.id), array(select a.law_id from public.articles a order by a.id),
-  array(select a.position from public.articles a order by a.id), array(select a.search from public.articles a order by a.id), 1);
-
 -- Run after every load: a bulk load leaves the new words of the text index
 -- in its pending list, which every search would read through, and tables
 -- whose statistics say they are empty (a one-row table updated a few times
@@ -344,6 +334,17 @@ begin
 end
 $$;
 revoke all on function public.legislacion_al_dia() from public, anon, authenticated;
+
+-- Brought in line with the articles every time this file is applied.
+delete from public.legislacion_articulo_palabras;
+delete from public.legislacion_tramo_lexemas;
+delete from public.legislacion_palabras;
+delete from public.legislacion_tramos;
+update public.legislation_stats set articles = 0, largo_total = 0;
+select public.legislacion_figuras_sumar(
+  array(select a.id from public.articles a order by a.id), array(select a.law_id from public.articles a order by a.id),
+  array(select a.position from public.articles a order by a.id), array(select a.search from public.articles a order by a.id), 1);
+select public.legislacion_al_dia();
 
 -- Stage 1. The question itself (segment "pregunta") and one segment per
 -- concept of every everyday-word row whose form the question holds, in any
