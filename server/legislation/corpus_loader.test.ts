@@ -40,6 +40,14 @@ beforeAll(async () => {
         amended_by: 'ley-2-2002',
       }),
       good,
+      JSON.stringify({
+        law: 'Ley Rota',
+        law_id: 'ley-1-2001',
+        article: '5',
+        title: null,
+        text: 'a\u0000b',
+        source: 'x',
+      }),
     ].join('\n'),
   );
   await writeFile(
@@ -133,6 +141,9 @@ describe('loadCorpus', () => {
       expect.stringMatching(/^Línea omitida: ley-1-2001-rota\.jsonl:3: text/),
       expect.stringMatching(/^Línea omitida: ley-1-2001-rota\.jsonl:5: amended_by: un archivo base/),
       expect.stringMatching(
+        /^Línea omitida: ley-1-2001-rota\.jsonl:7: text: no puede contener el carácter NUL/,
+      ),
+      expect.stringMatching(
         /^Línea omitida: ley-1-2001-rota\.jsonl:6: artículo 1 repetido \(ya está en ley-1-2001-rota\.jsonl:1\)/,
       ),
     ]);
@@ -184,6 +195,42 @@ describe('loadCorpus', () => {
       }
     } finally {
       await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('builds the articles’ secondary indexes again after a load into an empty database, and keeps them when the load fails', async () => {
+    const indexes = async (target: Db) =>
+      (
+        await target.query<{ definition: string }>(
+          `select pg_get_indexdef(indexrelid) as definition from pg_index
+           where indrelid = 'public.articles'::regclass order by 1`,
+        )
+      ).rows.map((row) => row.definition);
+    const own = await openBareDatabase();
+    try {
+      const before = await indexes(own);
+      expect(before).toContainEqual(
+        expect.stringMatching(/articles_search_idx ON public\.articles USING gin/),
+      );
+
+      // A load that fails after the indexes were set aside.
+      await own.exec(`
+        create function pg_temp.refuse() returns trigger language plpgsql as $$
+        begin raise exception 'refused'; end $$;
+        create trigger refuse after insert on public.articles
+        for each statement execute function pg_temp.refuse();`);
+      await expect(loadCorpus(own, FIXTURES, () => {})).rejects.toThrow('refused');
+      expect(await indexes(own)).toEqual(before);
+      await own.exec('drop trigger refuse on public.articles');
+
+      await loadCorpus(own, FIXTURES, () => {});
+      expect(await indexes(own)).toEqual(before);
+      const { rows } = await own.query<{ article: string }>(
+        `select article from public.articles where search @@ to_tsquery('public.es_unaccent', 'ñandutí')`,
+      );
+      expect(rows).toEqual([{ article: '3' }]);
+    } finally {
+      await own.close();
     }
   });
 

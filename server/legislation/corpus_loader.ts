@@ -18,6 +18,7 @@ import {
   syncGlosses,
 } from './glosses.ts';
 import { discardReason, LOAD_RULES, repealedBy } from './known_faults.ts';
+import { buildIndexes, setIndexesAside } from './index_rebuild.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
 import { readSearchData, SEARCH_DATA_FOLDER, storeSearchData } from './search_data.ts';
 
@@ -176,8 +177,13 @@ export async function loadCorpus(
   const searchData = await readSearchData(searchDataFolder);
 
   await db.transaction(async (tx) => {
-    // The new words of the text index wait in its pending list until the end
-    // of the load (legislacion_al_dia), instead of being merged batch by batch.
+    // Into an empty table the text index is built once at the end. Not over
+    // articles already there: dropping an index locks the table, and on a
+    // server other sessions may be reading it until this load commits.
+    const laterIndexes = (await countArticles(tx)) === 0 ? await setIndexesAside(tx, 'public.articles') : [];
+    // Otherwise the new words of the text index wait in its pending list until
+    // the end of the load (legislacion_al_dia), instead of being merged batch
+    // by batch.
     await tx.query(`select set_config('gin_pending_list_limit', '65536', true)`);
     await tx.query('delete from public.articles');
     await tx.query('delete from public.laws');
@@ -187,6 +193,7 @@ export async function loadCorpus(
     ]);
     await storeSearchData(tx, searchData);
     await insertArticles(tx, corpus.articles, glossOf, log);
+    await buildIndexes(tx, laterIndexes);
     await tx.query(
       `insert into public.legislacion_carga (reglas) values ($1)
        on conflict (singleton) do update set reglas = excluded.reglas, cargada = now()`,

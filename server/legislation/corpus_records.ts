@@ -25,14 +25,17 @@ export interface LineProblem {
   message: string;
 }
 
-const nonEmpty = z.string().refine((value) => value.trim().length > 0, 'no puede estar vacío');
+// The database refuses a text holding a NUL, and with it the whole load: such
+// a line is skipped like any other bad one.
+const text = z.string().refine((value) => !value.includes('\u0000'), 'no puede contener el carácter NUL');
+const nonEmpty = text.refine((value) => value.trim().length > 0, 'no puede estar vacío');
 const lawId = z.string().regex(/^[a-z0-9][a-z0-9-]*$/, 'debe ser un identificador como "ley-213-1993"');
 
 const baseRecord = z.object({
   law: nonEmpty,
   law_id: lawId,
   article: nonEmpty,
-  title: z.string().nullable(),
+  title: text.nullable(),
   text: nonEmpty,
   source: nonEmpty,
   amended_by: z.undefined({ error: 'un archivo base no lleva "amended_by"' }).optional(),
@@ -41,7 +44,7 @@ const baseRecord = z.object({
 const amendmentRecord = baseRecord.extend({
   amended_by: lawId,
   scope: nonEmpty,
-  note: z.string().optional(),
+  note: text.optional(),
 });
 
 /** Overlay files carry later wordings; every other file is a law as enacted. */
