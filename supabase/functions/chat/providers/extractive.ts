@@ -28,15 +28,33 @@ function overlap(a: Set<string>, b: Set<string>): number {
   return count;
 }
 
-/** The one or two sentences of the article that say most about the question. */
-function passage(content: string, question: Set<string>): string {
-  const flat = content.replace(/\s*\n\s*/g, ' ').trim();
-  if (flat.length <= QUOTE_LIMIT) return flat;
+/** An article read once: its sentences and their content words, for choosing it and quoting it. */
+interface ReadArticle {
+  source: Source;
+  flat: string;
+  sentences: string[];
+  sentenceStems: Set<string>[];
+  /** The content words of the whole article and its law's name. */
+  stems: Set<string>;
+}
+
+function readArticle(source: Source): ReadArticle {
+  const flat = source.content.replace(/\s*\n\s*/g, ' ').trim();
   const sentences = flat.split(/(?<=[.;:])\s+/);
+  const sentenceStems = sentences.map(stems);
+  const all = stems(source.title);
+  for (const words of sentenceStems) for (const word of words) all.add(word);
+  return { source, flat, sentences, sentenceStems, stems: all };
+}
+
+/** The one or two sentences of the article that say most about the question. */
+function passage(article: ReadArticle, question: Set<string>): string {
+  const { flat, sentences } = article;
+  if (flat.length <= QUOTE_LIMIT) return flat;
   const scored = sentences.map((sentence, index) => ({
     sentence,
     index,
-    score: overlap(stems(sentence), question),
+    score: overlap(article.sentenceStems[index], question),
   }));
   const ranked = [...scored].sort((a, b) => b.score - a.score || a.index - b.index);
   // A second sentence only when it too touches the question.
@@ -50,17 +68,14 @@ function passage(content: string, question: Set<string>): string {
   return quote;
 }
 
-function relevant(sources: Source[], question: Set<string>): Source[] {
+function relevant(sources: Source[], question: Set<string>): ReadArticle[] {
   return sources
-    .map((source, index) => ({
-      source,
-      index,
-      score: overlap(stems(`${source.content} ${source.title}`), question),
-    }))
+    .map(readArticle)
+    .map((article, index) => ({ article, index, score: overlap(article.stems, question) }))
     .filter((item) => item.score > 0)
     .sort((a, b) => b.score - a.score || a.index - b.index)
     .slice(0, MAX_ARTICLES)
-    .map((item) => item.source);
+    .map((item) => item.article);
 }
 
 /** "del Código Civil", "de la Ley N° 213/93": the law with its article. */
@@ -109,11 +124,12 @@ export function writeAnswer(turns: Turn[], sources: Source[]): string {
     chosen.length === 1
       ? 'Encontré un artículo que se aplica a tu consulta:'
       : `Encontré ${chosen.length} artículos que se aplican a tu consulta:`;
-  const sections = chosen.map((source) => {
+  const sections = chosen.map((article) => {
+    const { source } = article;
     const amended = source.modificado_por
       ? `\n\n_Texto vigente, modificado por la ${source.modificado_por}._`
       : '';
-    return `### ${source.title}, Art. ${source.article}\n\nEl **Art. ${source.article}** ${ofLaw(source.title)} dice:\n\n> ${passage(source.content, question)}${amended}`;
+    return `### ${source.title}, Art. ${source.article}\n\nEl **Art. ${source.article}** ${ofLaw(source.title)} dice:\n\n> ${passage(article, question)}${amended}`;
   });
   const closing =
     chosen.length === 1
