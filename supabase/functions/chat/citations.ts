@@ -9,6 +9,7 @@ import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
 // "Art. 91", "artículo 412 bis", "Art. 146b" (lettered articles an amending law added).
 const CITATION = /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)/giu;
+const ANY_CITATION = new RegExp(CITATION.source, 'iu');
 // How far after a citation its law may be named: "el Art. 5 de la Ley 213/93".
 const WINDOW = 90;
 // Before it, the whole sentence or heading counts, up to this far: a law's full
@@ -26,14 +27,27 @@ interface Citation {
 
 /** The citations of `text` that start at `from` or later, read with what precedes them in view. */
 function citations(text: string, from = 0): Citation[] {
-  const pattern = new RegExp(CITATION.source, CITATION.flags);
-  pattern.lastIndex = from;
-  return [...text.matchAll(pattern)].map((match) => ({
-    start: match.index,
-    end: match.index + match[0].length,
-    article: match[1],
-  }));
+  const found: Citation[] = [];
+  CITATION.lastIndex = from;
+  for (let match = CITATION.exec(text); match; match = CITATION.exec(text))
+    found.push({ start: match.index, end: match.index + match[0].length, article: match[1] });
+  return found;
 }
+
+// A source's text and its law's name, folded once however many citations are checked against them.
+const foldedTexts = new WeakMap<Source, { raw: string; folded: string }>();
+const foldedTitles = new WeakMap<Source, { raw: string; folded: string }>();
+
+function foldedOnce(kept: WeakMap<Source, { raw: string; folded: string }>, source: Source, raw: string) {
+  const earlier = kept.get(source);
+  if (earlier?.raw === raw) return earlier.folded;
+  const folded = fold(raw);
+  kept.set(source, { raw, folded });
+  return folded;
+}
+
+const foldedText = (source: Source) => foldedOnce(foldedTexts, source, source.content);
+const foldedTitle = (source: Source) => foldedOnce(foldedTitles, source, source.title);
 
 function lawNumber(lawId: string): string | null {
   return /(\d+)-\d{4}$/.exec(lawId)?.[1] ?? null;
@@ -48,7 +62,7 @@ const SENTENCE_END = /[.;!?](?=\s+(?:\p{Lu}|¿|¡))|\n/gu;
  */
 function contextsOf(text: string, citation: Citation): [string, string] {
   let after = text.slice(citation.end, citation.end + WINDOW);
-  const nextCitation = after.search(new RegExp(CITATION.source, 'iu'));
+  const nextCitation = after.search(ANY_CITATION);
   if (nextCitation >= 0) after = after.slice(0, nextCitation);
   const afterEnd = [...after.matchAll(SENTENCE_END)][0];
   if (afterEnd) after = after.slice(0, afterEnd.index);
@@ -63,7 +77,7 @@ function contextsOf(text: string, citation: Citation): [string, string] {
 function lawsNamed(context: string, sources: Source[]): { known: Set<string>; anyLaw: boolean } {
   const known = new Set<string>();
   for (const source of sources) {
-    if (source.title && context.includes(fold(source.title))) known.add(source.law_id);
+    if (source.title && context.includes(foldedTitle(source))) known.add(source.law_id);
   }
   const numbers = [...context.matchAll(LAW_BY_NUMBER)].map((match) => match[1]);
   for (const source of sources) {
@@ -101,7 +115,7 @@ function isVerbatimQuote(text: string, citation: Citation, sources: Source[]): b
     }
   }
   const words = fold(quote.slice(from, to).replace(/^[\s"“”«»*_]+|[\s"“”«»*_]+$/g, ''));
-  return words.length >= MIN_QUOTED && sources.some((source) => fold(source.content).includes(words));
+  return words.length >= MIN_QUOTED && sources.some((source) => foldedText(source).includes(words));
 }
 
 function isVerified(text: string, citation: Citation, sources: Source[]): boolean {
@@ -122,7 +136,7 @@ function describe(text: string, citation: Citation, sources: Source[]): string {
   const [after, before] = contextsOf(text, citation);
   const context = `${after} ${before}`;
   const law = [...context.matchAll(LAW_BY_NUMBER)][0];
-  const named = sources.find((source) => source.title && context.includes(fold(source.title)));
+  const named = sources.find((source) => source.title && context.includes(foldedTitle(source)));
   const lawText = named ? named.title : law ? `Ley ${law[1]}${law[2] ? `/${law[2]}` : ''}` : null;
   return lawText ? `Art. ${citation.article} (${lawText})` : `Art. ${citation.article}`;
 }
