@@ -1,0 +1,98 @@
+// The corpus load alone, run on demand: `node bench/corpus_load.ts`. Loads the
+// corpus into a fresh embedded database (as on a first start) BENCH_LOADS
+// times and prints each time with the median; then where it goes: the same
+// load with each statement trigger of the articles switched off in turn, and
+// with all of them off, alternated round by round so that a busy machine
+// weighs on every variant alike. A trigger's share is the whole load's median
+// less the median without it. It asserts nothing.
+//   NOMIQ_CORPUS   corpus folder (default ../shared/corpus beside the repo)
+//   BENCH_LOADS    loads per variant (default 3)
+import { corpusFolder } from '../server/legislation/corpus_folder.ts';
+import { loadCorpus, readCorpus } from '../server/legislation/corpus_loader.ts';
+import { startTestServer } from '../server/testing/test_server.ts';
+import { percentile } from './bench_databases.ts';
+
+const LOADS = Math.max(1, Number(process.env.BENCH_LOADS ?? 3));
+const AIM_MS = 8000;
+const corpus = corpusFolder(process.env);
+
+interface Timing {
+  totalMs: number;
+  /** From the last batch of articles to the end: indexes built, statistics, vacuum. */
+  tailMs: number;
+  progressLines: number;
+}
+
+async function timeLoad(disabled: string[]): Promise<Timing> {
+  const server = await startTestServer();
+  try {
+    for (const trigger of disabled)
+      await server.ctx.db.exec(`alter table public.articles disable trigger ${trigger}`);
+    let lastBatch = 0;
+    let progressLines = 0;
+    const start = performance.now();
+    const summary = await loadCorpus(server.ctx.db, corpus, (line) => {
+      if (!line.startsWith('Cargando legislación:')) return;
+      progressLines++;
+      lastBatch = performance.now();
+    });
+    const end = performance.now();
+    if (summary.articles === 0) throw new Error('El corpus no tiene artículos');
+    return { totalMs: end - start, tailMs: end - (lastBatch || start), progressLines };
+  } finally {
+    await server.close();
+  }
+}
+
+async function insertTriggers(): Promise<{ name: string; fn: string }[]> {
+  const server = await startTestServer();
+  try {
+    const { rows } = await server.ctx.db.query<{ name: string; fn: string }>(
+      `select tgname as name, tgfoid::regproc::text as fn from pg_trigger
+       where tgrelid = 'public.articles'::regclass and not tgisinternal and tgtype & 4 <> 0
+       order by tgname`,
+    );
+    return rows;
+  } finally {
+    await server.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const median = (values: number[]) => percentile(values, 50);
+
+const readStart = performance.now();
+const read = await readCorpus(corpus);
+const readMs = performance.now() - readStart;
+const triggers = await insertTriggers();
+const variants: { label: string; disabled: string[] }[] = [
+  { label: 'whole load', disabled: [] },
+  ...triggers.map((trigger) => ({ label: `without ${trigger.name}`, disabled: [trigger.name] })),
+  { label: 'without any trigger', disabled: triggers.map((trigger) => trigger.name) },
+];
+const timings = new Map<string, Timing[]>(variants.map((variant) => [variant.label, []]));
+for (let round = 0; round < LOADS; round++)
+  for (const variant of variants) timings.get(variant.label)!.push(await timeLoad(variant.disabled));
+
+const whole = timings.get('whole load')!;
+const wholeMs = median(whole.map((run) => run.totalMs));
+console.log(
+  `corpus: ${read.articles.length} articles; loaded on a fresh embedded database in ` +
+    `${whole.map((run) => run.totalMs.toFixed(0)).join(', ')} ms (median ${wholeMs.toFixed(0)} ms, ` +
+    `aim ≤ ${AIM_MS} ms); ${whole[0].progressLines} progress lines`,
+);
+const bare = timings.get('without any trigger')!;
+const bareMs = median(bare.map((run) => run.totalMs));
+const bareTailMs = median(bare.map((run) => run.tailMs));
+console.log('\nwhere it goes (medians):');
+console.log(`  reading the corpus files (parse, checks, overlays)           ${ms(readMs)}`);
+console.log(
+  `  articles' rows (text vectors, unique keys), batches          ${ms(bareMs - readMs - bareTailMs)}`,
+);
+for (const trigger of triggers) {
+  const without = median(timings.get(`without ${trigger.name}`)!.map((run) => run.totalMs));
+  console.log(`  trigger ${trigger.name} (${trigger.fn})`.padEnd(62) + ms(wholeMs - without));
+}
+console.log(
+  `  after the last batch (indexes, statistics, vacuum)           ${ms(median(whole.map((run) => run.tailMs)))}`,
+);
