@@ -387,6 +387,26 @@ begin
 end
 $$;
 
+-- The other stems of a word's family that the stemmer leaves apart: it reads
+-- the words without their accents, so "indemnización" keeps a stem of its own
+-- while "indemnizaciones" and "indemnizar" share one, and "vendió", "existía"
+-- keep an "i" that "vende", "existe" lose.
+create or replace function public.legislacion_variantes(lex text)
+returns text[]
+language sql
+immutable
+parallel safe
+as $$
+  select array_remove(array[
+    case when lex ~ 'acion$' and length(lex) > 7 then left(lex, -5) end,
+    case when lex ~ 'ucion$' and length(lex) > 7 then left(lex, -4) end,
+    case when lex ~ '[^aeiou]i$' and length(lex) >= 4 then left(lex, -1) end,
+    case when lex ~ '[^aeiou]$' and length(lex) >= 3 then lex || 'i' end,
+    case when lex ~ '[^aeiou]$' and length(lex) >= 4 then lex || 'acion' end,
+    case when lex ~ '[^aeiou]u$' and length(lex) >= 4 then lex || 'cion' end
+  ], null)
+$$;
+
 -- Stage 2. The words to look for, from the segments of stage 1. Each concept
 -- is a group of words of which an article counts the best; a word of the
 -- question that no row translates is a concept of its own; a word in two
@@ -430,10 +450,23 @@ begin
     ) as d, w
     where d.en_pregunta or d.orden <= w.palabras_conceptos
   ),
+  variantes as (
+    -- Another stem of a word's family joins the word's concept, only where
+    -- some article holds it and no concept has it already.
+    select distinct on (v.lex) v.lex, l.grupo, false as en_pregunta
+    from lexemas l, unnest(public.legislacion_variantes(l.lex)) as v(lex)
+    where not exists (select 1 from lexemas x where x.lex = v.lex)
+    order by v.lex, l.grupo
+  ),
   frecuencia as (
     select l.lex, l.grupo, l.en_pregunta, coalesce(p.articulos, 0)::float8 as df, greatest(s.articles, 1)::float8 as n
     from lexemas l
     left join public.legislacion_palabras p on p.lex = l.lex
+    cross join public.legislation_stats s
+    union all
+    select v.lex, v.grupo, v.en_pregunta, p.articulos::float8, greatest(s.articles, 1)::float8
+    from variantes v
+    join public.legislacion_palabras p on p.lex = v.lex
     cross join public.legislation_stats s
   )
   select f.lex, f.grupo, case when f.df > 0 then ln(1 + (f.n - f.df + 0.5) / (f.df + 0.5)) end,
@@ -816,7 +849,7 @@ begin
   -- The stages are for buscar_articulos and whoever may call it.
   foreach stage in array array[
     'legislacion_pesos()', 'legislacion_lexemas_de(text)', 'legislacion_formas_lexemas(text[])',
-    'legislacion_formas_palabras(text[])', 'legislacion_segmentos(text)', 'legislacion_terminos(text[], text[], text[])',
+    'legislacion_formas_palabras(text[])', 'legislacion_segmentos(text)', 'legislacion_variantes(text)', 'legislacion_terminos(text[], text[], text[])',
     'legislacion_puntos_palabras(text[], text[], float8[], bigint[], float8[], integer)', 'legislacion_puntos_pares(text[], text[], float8[])',
     'legislacion_dominios_de_palabras(text[])', 'legislacion_dominios_de(text)',
     'legislacion_impulso_campo(text[], bigint[])', 'legislacion_impulso_tramo(text[], text[])',
