@@ -47,7 +47,7 @@ describe('everyday words', () => {
     { consulta: 'el dueño no contesta', expected: [] },
     {
       consulta: 'el dueño del departamento que alquilo',
-      expected: ['locación locatario arrendamiento', 'locador'],
+      expected: ['locación locatario arrendamiento', 'locador', 'inmueble vivienda'],
     },
     { consulta: 'ALQUILÉ', expected: ['locación locatario arrendamiento'] },
     { consulta: '', expected: [] },
