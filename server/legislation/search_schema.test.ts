@@ -57,10 +57,7 @@ describe('the search source and its migration', () => {
         `select relname, reltuples from pg_class
          where relname in ('legislacion_articulo_palabras', 'legislacion_tramo_lexemas', 'legislacion_palabras')`,
       );
-      expect(
-        rows.every((row) => row.reltuples > 0),
-        JSON.stringify(rows),
-      ).toBe(true);
+      expect(rows.filter((row) => !(row.reltuples > 0))).toEqual([]);
     } finally {
       await db.close();
     }
