@@ -613,10 +613,10 @@ begin
   select a.id, max(w.campo_por_palabra * least(d.palabras, w.campo_palabras))
   from public.legislacion_dominios_de_palabras(lexemas) d
   join public.legislacion_dominio_leyes dl on dl.dominio = d.dominio
-  join public.articles a on a.law_id = dl.law_id
+  join unnest(ids) as c(id) on true
+  join public.articles a on a.id = c.id and a.law_id = dl.law_id
   cross join public.legislacion_pesos() w
-  where a.id = any (ids)
-    and (dl.desde is null or substring(a.article from '^[0-9]+')::integer between dl.desde and dl.hasta)
+  where (dl.desde is null or substring(a.article from '^[0-9]+')::integer between dl.desde and dl.hasta)
   group by a.id;
 end
 $$;
@@ -680,8 +680,10 @@ begin
   select f.article_id, w.frase_impulso * least(count(*), w.frases)
   from (
     select g.article_id, g.frase
-    from public.legislacion_glosa_lexemas g, public.legislacion_pesos() w
-    where g.lex = any (lexemas) and g.article_id = any (ids)
+    from public.legislacion_glosa_lexemas g
+    join unnest(ids) as c(id) on c.id = g.article_id
+    cross join public.legislacion_pesos() w
+    where g.lex = any (lexemas)
     group by g.article_id, g.frase, w.frase_palabras, w.frase_parte
     having count(*) >= greatest(w.frase_palabras, ceil(w.frase_parte * max(g.palabras)))
   ) as f, public.legislacion_pesos() w
@@ -705,8 +707,10 @@ as $$
 begin
   return query
   select p.article_id
-  from public.legislacion_articulo_palabras p, public.legislacion_pesos() w
-  where p.lex = any (lexemas) and p.article_id = any (ids) and p.propia
+  from public.legislacion_articulo_palabras p
+  join unnest(ids) as c(id) on c.id = p.article_id
+  cross join public.legislacion_pesos() w
+  where p.lex = any (lexemas) and p.propia
     and cardinality(lexemas) >= w.propias_palabras
   group by p.article_id, w.propias_parte, w.propias_palabras
   having count(*) >= greatest(w.propias_palabras, ceil(w.propias_parte * cardinality(lexemas)));
@@ -732,11 +736,10 @@ returns table (
 language plpgsql
 stable
 set search_path = pg_catalog, public
--- Never worth compiling (it runs in milliseconds), and planned for each
--- question: a plan made for any question, after the fifth call of a
--- session, takes about twice as long.
+-- Never worth compiling (it runs in milliseconds). Its statements keep their
+-- plans from one question to the next: the candidates are joined, not looked
+-- up in an array, so a plan made for any question stays as fast.
 set jit = off
-set plan_cache_mode = force_custom_plan
 rows 8
 as $$
 #variable_conflict use_column
