@@ -118,6 +118,26 @@ describe('loadCorpus', () => {
     expect(log).toEqual([]);
   });
 
+  it('writes the search figures of a load as the triggers keep them for each change', async () => {
+    await loadCorpus(db, FIXTURES, () => {});
+    const figures = async () =>
+      (
+        await db.query<{ figures: string }>(
+          `select concat_ws('|',
+             (select json_agg(p order by lex, article_id) from public.legislacion_articulo_palabras p),
+             (select json_agg(t order by lex, law_id, tramo) from public.legislacion_tramo_lexemas t),
+             (select json_agg(w order by lex) from public.legislacion_palabras w),
+             (select json_agg(t order by law_id, tramo) from public.legislacion_tramos t),
+             (select json_agg(s) from public.legislation_stats s)) as figures`,
+        )
+      ).rows[0].figures;
+    const loaded = await figures();
+    expect(loaded).toContain('ley-9999-2090');
+    // Written again article by article, through the triggers.
+    await db.exec('update public.articles set text = text');
+    expect(await figures()).toBe(loaded);
+  });
+
   it('loads again a database whose legislation was loaded under other rules', async () => {
     await loadCorpus(db, FIXTURES, () => {});
     await db.exec(`update public.legislacion_carga set reglas = 'antes'`);

@@ -185,6 +185,9 @@ export async function loadCorpus(
     // the end of the load (legislacion_al_dia), instead of being merged batch
     // by batch.
     await tx.query(`select set_config('gin_pending_list_limit', '65536', true)`);
+    // The search's figures are written once, after the last batch, instead of
+    // being merged batch by batch (and taken apart again for the old articles).
+    await tx.query(`select set_config('legislacion.carga', 'masiva', true)`);
     await tx.query('delete from public.articles');
     await tx.query('delete from public.laws');
     await tx.query('insert into public.laws (id, name) select * from unnest($1::text[], $2::text[])', [
@@ -193,6 +196,8 @@ export async function loadCorpus(
     ]);
     await storeSearchData(tx, searchData);
     await insertArticles(tx, corpus.articles, glossOf, log);
+    await tx.query('select public.legislacion_figuras_rehacer()');
+    await tx.query(`select set_config('legislacion.carga', '', true)`);
     await buildIndexes(tx, laterIndexes);
     await tx.query(
       `insert into public.legislacion_carga (reglas) values ($1)

@@ -213,6 +213,20 @@ alter table public.legislation_stats add column if not exists largo_total float8
 drop trigger if exists articles_stats_refresh on public.articles;
 
 drop function if exists public.legislacion_tramos_sumar(text[], integer[], tsvector[], integer);
+-- A word's ts_rank in an article with the search's field weights: for a word
+-- found once its weight over pi²/6, which ts_rank itself need not work out.
+create or replace function public.legislacion_rango(pesos float4[], vector tsvector, lexema text, pesos_posiciones text[])
+returns real
+language sql
+immutable
+parallel safe
+as $$
+  select case when cardinality(pesos_posiciones) = 1
+    then (case pesos_posiciones[1] when 'A' then pesos[4] when 'B' then pesos[3]
+      when 'C' then pesos[2] else pesos[1] end / 1.64493406685)::real
+    else ts_rank(pesos, vector, public.legislacion_lexema_query(lexema), 0) end
+$$;
+
 create or replace function public.legislacion_figuras_sumar(
   ids bigint[], leyes text[], posiciones integer[], vectores tsvector[], signo integer
 )
@@ -249,15 +263,10 @@ begin
     where p.lex = q.lex;
   else
     with nuevas as (
-      -- In the index's order, which a B-tree takes fastest. ts_rank of a
-      -- word found once is its weight over pi²/6; only repeated words need
-      -- ts_rank itself.
+      -- In the index's order, which a B-tree takes fastest.
       insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo, propia)
       select v.lexeme, f.id, f.law_id, public.legislacion_tramo(f.position),
-        case when cardinality(v.weights) = 1
-          then (case v.weights[1] when 'A' then w.pesos_campos[4] when 'B' then w.pesos_campos[3]
-            when 'C' then w.pesos_campos[2] else w.pesos_campos[1] end / 1.64493406685)::real
-          else ts_rank(w.pesos_campos, f.search, public.legislacion_lexema_query(v.lexeme), 0) end,
+        public.legislacion_rango(w.pesos_campos, f.search, v.lexeme, v.weights),
         length(f.search),
         -- Title (A) or body (D).
         v.weights && '{A,D}'::text[]
@@ -295,6 +304,10 @@ security definer
 set search_path = pg_catalog, public
 as $$
 begin
+  -- A bulk load writes the figures once at its end (legislacion_figuras_rehacer).
+  if current_setting('legislacion.carga', true) = 'masiva' then
+    return null;
+  end if;
   if tg_op = 'TRUNCATE' then
     delete from public.legislacion_articulo_palabras;
     delete from public.legislacion_tramo_lexemas;
@@ -318,6 +331,42 @@ end
 $$;
 revoke all on function public.legislacion_tramos_cambio() from public, anon, authenticated;
 
+-- The figures of every article written at once, for a load that set
+-- legislacion.carga = 'masiva' for its transaction: one sorted insert per
+-- table instead of a merge per batch of articles.
+create or replace function public.legislacion_figuras_rehacer()
+returns void
+language plpgsql
+security definer
+set search_path = pg_catalog, public
+as $$
+begin
+  delete from public.legislacion_articulo_palabras;
+  delete from public.legislacion_tramo_lexemas;
+  delete from public.legislacion_palabras;
+  delete from public.legislacion_tramos;
+  update public.legislation_stats as s set (articles, largo_total) = (
+    select count(*), coalesce(sum(length(a.search)), 0) from public.articles a
+  );
+  update public.legislation_stats set mean_length = greatest(largo_total / greatest(articles, 1), 1);
+  insert into public.legislacion_tramos (law_id, tramo, articulos)
+  select a.law_id, public.legislacion_tramo(a.position), count(*) from public.articles a group by 1, 2;
+  insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo, propia)
+  select v.lexeme, a.id, a.law_id, public.legislacion_tramo(a.position),
+    public.legislacion_rango(w.pesos_campos, a.search, v.lexeme, v.weights), length(a.search),
+    v.weights && '{A,D}'::text[]
+  from public.articles a
+  cross join lateral unnest(a.search) as v
+  cross join public.legislacion_pesos() as w
+  order by v.lexeme, a.id;
+  insert into public.legislacion_palabras (lex, articulos)
+  select p.lex, count(*) from public.legislacion_articulo_palabras p group by p.lex order by p.lex;
+  insert into public.legislacion_tramo_lexemas (lex, law_id, tramo, articulos)
+  select p.lex, p.law_id, p.tramo, count(*) from public.legislacion_articulo_palabras p group by 1, 2, 3 order by 1, 2, 3;
+end
+$$;
+revoke all on function public.legislacion_figuras_rehacer() from public, anon, authenticated;
+
 -- Run after every load: a bulk load leaves the new words of the text index
 -- in its pending list, which every search would read through, and tables
 -- whose statistics say they are empty (a one-row table updated a few times
@@ -339,14 +388,7 @@ $$;
 revoke all on function public.legislacion_al_dia() from public, anon, authenticated;
 
 -- Brought in line with the articles every time this file is applied.
-delete from public.legislacion_articulo_palabras;
-delete from public.legislacion_tramo_lexemas;
-delete from public.legislacion_palabras;
-delete from public.legislacion_tramos;
-update public.legislation_stats set articles = 0, largo_total = 0;
-select public.legislacion_figuras_sumar(
-  array(select a.id from public.articles a order by a.id), array(select a.law_id from public.articles a order by a.id),
-  array(select a.position from public.articles a order by a.id), array(select a.search from public.articles a order by a.id), 1);
+select public.legislacion_figuras_rehacer();
 select public.legislacion_al_dia();
 
 -- Stage 1. The question itself (segment "pregunta") and one segment per
