@@ -3,6 +3,7 @@
 // and weights changing the order as the formula in its header says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBareDatabase } from './bare_database.ts';
+import { withSearchWeights } from './search_weights.ts';
 
 type Db = Awaited<ReturnType<typeof openBareDatabase>>;
 let db: Db;
@@ -45,31 +46,8 @@ async function ranked(consulta: string): Promise<{ key: string; rank: number }[]
   return rows.map((row) => ({ key: `${row.law_id} ${row.article}`, rank: row.rank }));
 }
 
-/** Runs `work` with some weights changed, then puts them back. */
-async function withWeights<T>(changes: Record<string, string>, work: () => Promise<T>): Promise<T> {
-  const { rows } = await db.query<{ definition: string }>(
-    `select pg_get_functiondef('public.legislacion_pesos()'::regprocedure) as definition`,
-  );
-  const original = rows[0].definition;
-  const columns = (
-    await db.query<{ name: string }>(
-      `select unnest(proargnames) as name from pg_proc where proname = 'legislacion_pesos'`,
-    )
-  ).rows.map((row) => row.name);
-  const values = original.slice(
-    original.indexOf('select') + 'select'.length,
-    original.lastIndexOf('$function$'),
-  );
-  // The body is one select of constants in column order; swap those named.
-  const parts = values.split(/,(?![^{]*\})/).map((part) => part.trim());
-  for (const [name, value] of Object.entries(changes)) parts[columns.indexOf(name)] = value;
-  await db.exec(original.replace(values, ` ${parts.join(', ')}\n`));
-  try {
-    return await work();
-  } finally {
-    await db.exec(original);
-  }
-}
+const withWeights = <T>(changes: Record<string, string>, work: () => Promise<T>) =>
+  withSearchWeights(db, changes, work);
 
 describe('the stages of the ranking', () => {
   it('lifts the paraphrase in the field with the gloss phrases it says', async () => {

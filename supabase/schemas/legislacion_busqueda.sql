@@ -23,7 +23,8 @@
 -- Each stage says how many rows it returns (`rows`), so that the planner's
 -- estimates of the search stay near what it reads.
 
--- Every weight of the ranking, in one place.
+-- Every weight of the ranking, in one place (dropped first: its columns change).
+drop function if exists public.legislacion_pesos();
 create or replace function public.legislacion_pesos()
 returns table (
   -- BM25: saturation of a word's repeats and how much length damps it.
@@ -62,14 +63,17 @@ returns table (
   -- least so many of them) in its own text keeps at least the lift of the
   -- best lifted candidate, so no lift can push it below a paraphrase.
   propias_parte float8,
-  propias_palabras integer
+  propias_palabras integer,
+  -- The concepts one everyday-word row adds share their weight: each counts
+  -- 1 / (how many the row adds) to this power, as one word of the question.
+  conceptos_fila float8
 )
 language sql
 immutable
 parallel safe
 as $$
   select 1.2, 0.5, 4.0, '{0.5, 0.5, 0.25, 1}'::float4[], 3.2899, 1.0 / 3, 24, 200,
-    0.25, 2, 1.2, 0.75, 3, 0.5, 0.5, 2, 0.6, 2, 0.75, 3
+    0.25, 2, 1.2, 0.75, 3, 0.5, 0.5, 2, 0.6, 2, 0.75, 3, 0.5
 $$;
 
 -- The words of a question worth searching for, stemmed and without accents,
@@ -520,8 +524,10 @@ end
 $$;
 
 -- Stage 3. BM25 of each article over the useful words: per concept its best
--- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts;
--- with the pairs' points (stage 4), the best so many are the candidates.
+-- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts
+-- (those one everyday-word row adds damped together, so that a word standing
+-- for three concepts does not weigh as three words); with the pairs' points
+-- (stage 4), the best so many are the candidates.
 -- Read off the words of the articles, never the articles themselves.
 drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[]);
 create or replace function public.legislacion_puntos_palabras(
@@ -541,7 +547,7 @@ begin
     select p.*, s.mean_length from public.legislacion_pesos() p, public.legislation_stats s
   ),
   por_concepto as (
-    select c.article_id as id, c.law_id, c.tramo,
+    select c.article_id as id, c.law_id, c.tramo, c.grupo,
       max(c.idf * c.tf * (w.bm25_k1 + 1) / (c.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
         case when c.largo <= w.largo_raiz_hasta then sqrt(c.largo) else c.largo / sqrt(w.largo_raiz_hasta) end))) as puntos
     from (
@@ -552,8 +558,16 @@ begin
     ) as c, w
     group by c.article_id, c.law_id, c.tramo, c.grupo
   ),
+  fila as (
+    -- A concept's group is "row.order" (stage 1's segment).
+    select g.grupo, power(count(*) over (partition by split_part(g.grupo, '.', 1)), -w.conceptos_fila) as peso
+    from (select distinct u.grupo from unnest(grupos) as u(grupo) where u.grupo ~ '^[0-9]+\.[0-9]+$') as g, w
+  ),
   por_articulo as (
-    select c.id, c.law_id, c.tramo, sum(c.puntos) as puntos from por_concepto c group by c.id, c.law_id, c.tramo
+    select c.id, c.law_id, c.tramo, sum(c.puntos * coalesce(f.peso, 1)) as puntos
+    from por_concepto c
+    left join fila f on f.grupo = c.grupo
+    group by c.id, c.law_id, c.tramo
   )
   select a.id, a.law_id, a.tramo, a.puntos + coalesce(r.puntos, 0)
   from por_articulo a
