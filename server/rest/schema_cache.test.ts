@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClientFor, startTestServer, type TestServer } from '../testing/test_server.ts';
+import { SCHEMA_CHANNEL } from './schema_cache.ts';
 
 let server: TestServer;
 let api: SupabaseClient;
@@ -16,7 +17,19 @@ afterAll(async () => {
   await server?.close();
 });
 
-const ddl = (sql: string) => server.ctx.db.exec(sql);
+// As a migration's: applied, and its announcement heard (on PostgreSQL it
+// arrives on another connection, a moment after the statement returns).
+async function ddl(sql: string): Promise<void> {
+  let heard!: () => void;
+  const announced = new Promise<void>((resolve) => (heard = resolve));
+  const unlisten = await server.ctx.db.listen(SCHEMA_CHANNEL, () => heard());
+  try {
+    await server.ctx.db.exec(sql);
+    await announced;
+  } finally {
+    await unlisten();
+  }
+}
 
 describe('functions changed after their first call', () => {
   it('finds a function and an overload created later, and answers a replaced function by its new shape', async () => {
