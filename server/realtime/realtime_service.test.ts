@@ -2,6 +2,10 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientFor, createConfirmedUser, startTestServer } from '../testing/test_server.ts';
 
+// Delivery is a notification away, which a busy machine can hold up past
+// waitFor's default second; the tests are about what arrives, not how soon.
+const DELIVERY = { timeout: 5_000 };
+
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
@@ -94,13 +98,13 @@ describe('postgres_changes on conversations', () => {
     const his = await watch(beto, 'beto-list', [`user_id=eq.${beto.id}`]);
 
     const id = await createConversation(ana, 'Despido sin preaviso');
-    await vi.waitFor(() => expect(mine.events).toHaveLength(1));
+    await vi.waitFor(() => expect(mine.events).toHaveLength(1), DELIVERY);
     await rename(ana, id, 'Despido injustificado');
-    await vi.waitFor(() => expect(mine.events).toHaveLength(2));
+    await vi.waitFor(() => expect(mine.events).toHaveLength(2), DELIVERY);
     await remove(ana, id);
-    await vi.waitFor(() => expect(mine.events).toHaveLength(3));
+    await vi.waitFor(() => expect(mine.events).toHaveLength(3), DELIVERY);
     await createConversation(beto, 'Alquiler vencido');
-    await vi.waitFor(() => expect(his.events).toHaveLength(1));
+    await vi.waitFor(() => expect(his.events).toHaveLength(1), DELIVERY);
 
     expect(titles(mine.events)).toEqual([
       'INSERT:Despido sin preaviso',
@@ -126,7 +130,7 @@ describe('postgres_changes on conversations', () => {
     await rename(ana, id, 'Herencia del abuelo');
     await remove(ana, id);
     const marker = await createConversation(beto, 'Marcador');
-    await vi.waitFor(() => expect(snoop.events.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(snoop.events.length).toBeGreaterThan(0), DELIVERY);
 
     // One event for the marker, matched by both of its own bindings.
     expect(titles(snoop.events)).toEqual(['INSERT:Marcador', 'INSERT:Marcador']);
@@ -143,7 +147,7 @@ describe('postgres_changes on conversations', () => {
     expect(await ana.client.removeChannel(leaving.channel)).toBe('ok');
 
     await createConversation(ana, 'Después de salir');
-    await vi.waitFor(() => expect(staying.events).toHaveLength(1));
+    await vi.waitFor(() => expect(staying.events).toHaveLength(1), DELIVERY);
     expect(leaving.events).toEqual([]);
     await ana.client.removeChannel(staying.channel);
   });
@@ -166,7 +170,7 @@ describe('postgres_changes on conversations', () => {
 
     const open = await watch(ana, 'renewed', [`user_id=eq.${ana.id}`]);
     await ana.client.realtime.setAuth(expired);
-    await vi.waitFor(() => expect(open.statuses).toContain('CLOSED'));
+    await vi.waitFor(() => expect(open.statuses).toContain('CLOSED'), DELIVERY);
     await ana.client.realtime.setAuth(ana.token);
   });
 });
@@ -185,9 +189,9 @@ describe('postgres_changes on users', () => {
     const snoop = await watch(beto, 'beto-snoop', [`id=eq.${ana.id}`, `id=eq.${beto.id}`], 'users');
 
     await asUser(ana, 'update public.users set nombre = $2 where id = $1', [ana.id, 'Ana']);
-    await vi.waitFor(() => expect(mine.events).toHaveLength(1));
+    await vi.waitFor(() => expect(mine.events).toHaveLength(1), DELIVERY);
     await asUser(beto, 'update public.users set nombre = $2 where id = $1', [beto.id, 'Beto']);
-    await vi.waitFor(() => expect(snoop.events).toHaveLength(1));
+    await vi.waitFor(() => expect(snoop.events).toHaveLength(1), DELIVERY);
 
     expect(mine.events[0]).toMatchObject({ eventType: 'UPDATE', new: { id: ana.id, nombre: 'Ana' } });
     expect(snoop.events[0].new).toMatchObject({ id: beto.id, nombre: 'Beto' });
@@ -224,7 +228,7 @@ describe('a websocket sending garbage', () => {
       JSON.stringify(['2', '2', 'realtime:y', 'phx_join', { config: { postgres_changes: bindings } }]),
     );
     socket.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
-    await vi.waitFor(() => expect(frames.some((f) => (f as unknown[])[1] === '3')).toBe(true));
+    await vi.waitFor(() => expect(frames.some((f) => (f as unknown[])[1] === '3')).toBe(true), DELIVERY);
 
     expect(frames).toContainEqual([
       null,
@@ -237,7 +241,7 @@ describe('a websocket sending garbage', () => {
     expect(system[4]).toMatchObject({ extension: 'postgres_changes', status: 'error' });
 
     socket.send('x'.repeat(2 << 20));
-    await vi.waitFor(() => expect(closed).not.toBeNull());
+    await vi.waitFor(() => expect(closed).not.toBeNull(), DELIVERY);
     const after = await watch(ana, 'after-garbage', [`user_id=eq.${ana.id}`]);
     await ana.client.removeChannel(after.channel);
   });
