@@ -1,7 +1,7 @@
 // A question finds an article that says the same word in another form of its
 // family, where the stemmer (it reads words without their accents) gives the
 // two forms different stems: "indemnizar" and "indemnización", "vendió" and
-// "vende", "existía" and "existe".
+// "vende", "existía" and "existe", "retener" and "retención".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBareDatabase } from './bare_database.ts';
 
@@ -13,7 +13,9 @@ const FIXTURE = `
   insert into public.articles (law_id, law_name, article, position, text, source) values
     ('ley-9401-2001', 'Ley de Ferias', '1', 1, 'El feriante despedido sin causa cobra una indemnización.', 'x'),
     ('ley-9401-2001', 'Ley de Ferias', '2', 2, 'Quien vende un puesto que no existe comete fraude.', 'x'),
-    ('ley-9401-2001', 'Ley de Ferias', '3', 3, 'La resolución del municipio se publica en la feria.', 'x');
+    ('ley-9401-2001', 'Ley de Ferias', '3', 3, 'La resolución del municipio se publica en la feria.', 'x'),
+    ('ley-9401-2001', 'Ley de Ferias', '4', 4, 'Nadie sufrirá retención de sus mercaderías.', 'x'),
+    ('ley-9401-2001', 'Ley de Ferias', '5', 5, 'El municipio debe inscribir a cada puestero.', 'x');
   -- Enough other articles that the fixture's words are rare ones.
   insert into public.laws (id, name) values ('ley-9402-2002', 'Ley de Caminos');
   insert into public.articles (law_id, law_name, article, position, text, source)
@@ -42,6 +44,8 @@ describe('words of one family', () => {
     { question: '¿Y las indemnizaciones?', article: 'ley-9401-2001 1' },
     { question: 'Me vendió algo que no existía', article: 'ley-9401-2001 2' },
     { question: '¿Dónde salen las resoluciones?', article: 'ley-9401-2001 3' },
+    { question: '¿Me pueden retener?', article: 'ley-9401-2001 4' },
+    { question: '¿Hay inscripción obligatoria?', article: 'ley-9401-2001 5' },
   ])('finds "$question" in the other form of its words', async ({ question, article }) => {
     expect(await first(question)).toBe(article);
   });

@@ -436,7 +436,8 @@ $$;
 -- The other stems of a word's family that the stemmer leaves apart: it reads
 -- the words without their accents, so "indemnización" keeps a stem of its own
 -- while "indemnizaciones" and "indemnizar" share one, and "vendió", "existía"
--- keep an "i" that "vende", "existe" lose.
+-- keep an "i" that "vende", "existe" lose; and the nouns of some verbs
+-- ("retención", "inscripción") keep stems of their own.
 create or replace function public.legislacion_variantes(lex text)
 returns text[]
 language sql
@@ -449,7 +450,11 @@ as $$
     case when lex ~ '[^aeiou]i$' and length(lex) >= 4 then left(lex, -1) end,
     case when lex ~ '[^aeiou]$' and length(lex) >= 3 then lex || 'i' end,
     case when lex ~ '[^aeiou]$' and length(lex) >= 4 then lex || 'acion' end,
-    case when lex ~ '[^aeiou]u$' and length(lex) >= 4 then lex || 'cion' end
+    case when lex ~ '[^aeiou]u$' and length(lex) >= 4 then lex || 'cion' end,
+    case when lex ~ '(en|uc)cion$' and length(lex) > 7 then left(lex, -4) end,
+    case when lex ~ 'ripcion$' then left(lex, -5) || 'b' end,
+    case when lex ~ '[^aeiou](en|uc)$' and length(lex) >= 4 then lex || 'cion' end,
+    case when lex ~ 'rib$' and length(lex) >= 5 then left(lex, -1) || 'pcion' end
   ], null)
 $$;
 
