@@ -15,7 +15,8 @@ const FIXTURE = `
     ('ley-9401-2001', 'Ley de Ferias', '2', 2, 'Quien vende un puesto que no existe comete fraude.', 'x'),
     ('ley-9401-2001', 'Ley de Ferias', '3', 3, 'La resolución del municipio se publica en la feria.', 'x'),
     ('ley-9401-2001', 'Ley de Ferias', '4', 4, 'Nadie sufrirá retención de sus mercaderías.', 'x'),
-    ('ley-9401-2001', 'Ley de Ferias', '5', 5, 'El municipio debe inscribir a cada puestero.', 'x');
+    ('ley-9401-2001', 'Ley de Ferias', '5', 5, 'El municipio debe inscribir a cada puestero.', 'x'),
+    ('ley-9401-2001', 'Ley de Ferias', '6', 6, 'Para tener un puesto hace falta permiso.', 'x');
   -- Enough other articles that the fixture's words are rare ones.
   insert into public.laws (id, name) values ('ley-9402-2002', 'Ley de Caminos');
   insert into public.articles (law_id, law_name, article, position, text, source)
@@ -66,6 +67,16 @@ describe('words of one family', () => {
       ]),
     );
     expect(rows).toHaveLength(2);
+  });
+
+  it('never brings back an asking word through another form ("tenía" is not "tener")', async () => {
+    const { rows } = await db.query<{ lex: string }>(
+      `select t.lex from (select array_agg(g.segmento) s, array_agg(g.texto) t, array_agg(g.forma) f
+                          from public.legislacion_segmentos($1) g) g,
+         public.legislacion_terminos(g.s, g.t, g.f) t`,
+      ['¿Tenía un puesto?'],
+    );
+    expect(rows.map((row) => row.lex).toSorted()).toEqual(['puest', 'teni']);
   });
 
   it('leaves out the forms no article holds', async () => {

@@ -506,10 +506,12 @@ begin
   ),
   variantes as (
     -- Another stem of a word's family joins the word's concept, only where
-    -- some article holds it and no concept has it already.
+    -- some article holds it, no concept has it already and it is no asking
+    -- word ("tenía" is not "tener").
     select distinct on (v.lex) v.lex, l.grupo, false as en_pregunta
     from lexemas l, unnest(public.legislacion_variantes(l.lex)) as v(lex)
     where not exists (select 1 from lexemas x where x.lex = v.lex)
+      and v.lex <> all (public.legislacion_palabras_vacias())
     order by v.lex, l.grupo
   ),
   frecuencia as (
