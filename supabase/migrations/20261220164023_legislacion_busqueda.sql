@@ -11,6 +11,7 @@
 -- read once: stage 1's segments feed stages 2 and 4, stage 2's words the rest):
 --   legislacion_segmentos      the question and the concepts its everyday words stand for
 --   legislacion_terminos       the words to look for, grouped by concept, with their rarity
+--                              (and the other stems of their families, legislacion_variantes)
 --   legislacion_puntos_palabras  BM25 per concept, summed over concepts
 --   legislacion_puntos_pares   two words that stand together in the question and in the article
 --   legislacion_impulso_campo  the laws of the fields the question's words point to
