@@ -50,6 +50,8 @@ describe('everyday words', () => {
       expected: ['locación locatario arrendamiento', 'locador', 'inmueble vivienda'],
     },
     { consulta: 'ALQUILÉ', expected: ['locación locatario arrendamiento'] },
+    // A tense the forms do not list, whose stem the stemmer keeps apart.
+    { consulta: 'me despidió', expected: ['despido'] },
     { consulta: '', expected: [] },
     { consulta: null, expected: [] },
   ])('translates "$consulta"', async ({ consulta, expected }) => {

@@ -412,7 +412,11 @@ begin
   ),
   palabras as materialized (
     -- Materialized, or the planner stems the question again for every form.
-    select tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig, p.texto)) as lexemas from pregunta p
+    -- With the other stems of each word's family: "despidió" says a form
+    -- written "despedir".
+    select array(select distinct x.lex from unnest(l.lexemas || array(
+      select unnest(public.legislacion_variantes(y.lex)) from unnest(l.lexemas) as y(lex))) as x(lex)) as lexemas
+    from (select tsvector_to_array(to_tsvector('public.es_unaccent'::regconfig, p.texto)) as lexemas from pregunta p) as l
   ),
   aplicables as (
     select s.id, s.terminos, (
