@@ -16,7 +16,11 @@ const FIXTURE = `
     ('ley-9401-2001', 'Ley de Ferias', '3', 3, 'La resolución del municipio se publica en la feria.', 'x'),
     ('ley-9401-2001', 'Ley de Ferias', '4', 4, 'Nadie sufrirá retención de sus mercaderías.', 'x'),
     ('ley-9401-2001', 'Ley de Ferias', '5', 5, 'El municipio debe inscribir a cada puestero.', 'x'),
-    ('ley-9401-2001', 'Ley de Ferias', '6', 6, 'Para tener un puesto hace falta permiso.', 'x');
+    ('ley-9401-2001', 'Ley de Ferias', '6', 6, 'Para tener un puesto hace falta permiso.', 'x'),
+    ('ley-9401-2001', 'Ley de Ferias', '7', 7, 'Cada barrio elige su comisión vecinal.', 'x'),
+    ('ley-9401-2001', 'Ley de Ferias', '8', 8, 'Cada barrio cuida su plaza.', 'x'),
+    ('ley-9401-2001', 'Ley de Ferias', '9', 9,
+      'La barra de la cantina de la feria cierra a medianoche y nadie sirve después de esa hora.', 'x');
   -- Enough other articles that the fixture's words are rare ones.
   insert into public.laws (id, name) values ('ley-9402-2002', 'Ley de Caminos');
   insert into public.articles (law_id, law_name, article, position, text, source)
@@ -67,6 +71,10 @@ describe('words of one family', () => {
       ]),
     );
     expect(rows).toHaveLength(2);
+  });
+
+  it('weighs another form no more than the word said, were it rarer ("barrio" is not "barra")', async () => {
+    expect(['ley-9401-2001 7', 'ley-9401-2001 8']).toContain(await first('¿Qué pasa en el barrio?'));
   });
 
   it('never brings back an asking word through another form ("tenía" is not "tener")', async () => {

@@ -510,7 +510,7 @@ begin
     -- Another stem of a word's family joins the word's concept, only where
     -- some article holds it, no concept has it already and it is no asking
     -- word ("tenía" is not "tener").
-    select distinct on (v.lex) v.lex, l.grupo, false as en_pregunta
+    select distinct on (v.lex) v.lex, l.grupo, false as en_pregunta, l.lex as origen
     from lexemas l, unnest(public.legislacion_variantes(l.lex)) as v(lex)
     where not exists (select 1 from lexemas x where x.lex = v.lex)
       and v.lex <> all (public.legislacion_palabras_vacias())
@@ -522,9 +522,13 @@ begin
     left join public.legislacion_palabras p on p.lex = l.lex
     cross join public.legislation_stats s
     union all
-    select v.lex, v.grupo, v.en_pregunta, p.articulos::float8, greatest(s.articles, 1)::float8
+    -- Never rarer than the word itself, so that an unrelated rare word
+    -- that happens to share its stem cannot outweigh it.
+    select v.lex, v.grupo, v.en_pregunta, greatest(p.articulos, coalesce(o.articulos, 0))::float8,
+      greatest(s.articles, 1)::float8
     from variantes v
     join public.legislacion_palabras p on p.lex = v.lex
+    left join public.legislacion_palabras o on o.lex = v.origen
     cross join public.legislation_stats s
   )
   select f.lex, f.grupo, case when f.df > 0 then ln(1 + (f.n - f.df + 0.5) / (f.df + 0.5)) end,
