@@ -218,18 +218,25 @@ alter table public.legislation_stats add column if not exists largo_total float8
 drop trigger if exists articles_stats_refresh on public.articles;
 
 drop function if exists public.legislacion_tramos_sumar(text[], integer[], tsvector[], integer);
--- A word's ts_rank in an article with the search's field weights: for a word
--- found once its weight over pi²/6, which ts_rank itself need not work out.
-create or replace function public.legislacion_rango(pesos float4[], vector tsvector, lexema text, pesos_posiciones text[])
-returns real
+-- The word-and-article rows of one article: each word's ts_rank alone with
+-- the search's field weights (for a word found once its weight over pi²/6,
+-- which ts_rank itself need not work out), the article's length and stretch,
+-- and whether the word is in its title (A) or body (D).
+drop function if exists public.legislacion_rango(float4[], tsvector, text, text[]);
+create or replace function public.legislacion_palabras_de(articulo bigint, ley text, posicion integer, vector tsvector)
+returns table (lex text, article_id bigint, law_id text, tramo integer, rango real, largo integer, propia boolean)
 language sql
 immutable
 parallel safe
 as $$
-  select case when cardinality(pesos_posiciones) = 1
-    then (case pesos_posiciones[1] when 'A' then pesos[4] when 'B' then pesos[3]
-      when 'C' then pesos[2] else pesos[1] end / 1.64493406685)::real
-    else ts_rank(pesos, vector, public.legislacion_lexema_query(lexema), 0) end
+  select v.lexeme, articulo, ley, public.legislacion_tramo(posicion),
+    case when cardinality(v.weights) = 1
+      then (case v.weights[1] when 'A' then w.pesos_campos[4] when 'B' then w.pesos_campos[3]
+        when 'C' then w.pesos_campos[2] else w.pesos_campos[1] end / 1.64493406685)::real
+      else ts_rank(w.pesos_campos, vector, public.legislacion_lexema_query(v.lexeme), 0) end,
+    length(vector),
+    v.weights && '{A,D}'::text[]
+  from unnest(vector) as v, public.legislacion_pesos() as w
 $$;
 
 create or replace function public.legislacion_figuras_sumar(
@@ -270,15 +277,10 @@ begin
     with nuevas as (
       -- In the index's order, which a B-tree takes fastest.
       insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo, propia)
-      select v.lexeme, f.id, f.law_id, public.legislacion_tramo(f.position),
-        public.legislacion_rango(w.pesos_campos, f.search, v.lexeme, v.weights),
-        length(f.search),
-        -- Title (A) or body (D).
-        v.weights && '{A,D}'::text[]
+      select p.*
       from unnest(ids, leyes, posiciones, vectores) as f(id, law_id, position, search)
-      cross join lateral unnest(f.search) as v
-      cross join public.legislacion_pesos() as w
-      order by v.lexeme, f.id
+      cross join lateral public.legislacion_palabras_de(f.id, f.law_id, f.position, f.search) as p
+      order by p.lex, p.article_id
       returning lex, law_id, tramo
     ),
     por_tramo as (
@@ -357,13 +359,10 @@ begin
   insert into public.legislacion_tramos (law_id, tramo, articulos)
   select a.law_id, public.legislacion_tramo(a.position), count(*) from public.articles a group by 1, 2;
   insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo, propia)
-  select v.lexeme, a.id, a.law_id, public.legislacion_tramo(a.position),
-    public.legislacion_rango(w.pesos_campos, a.search, v.lexeme, v.weights), length(a.search),
-    v.weights && '{A,D}'::text[]
+  select p.*
   from public.articles a
-  cross join lateral unnest(a.search) as v
-  cross join public.legislacion_pesos() as w
-  order by v.lexeme, a.id;
+  cross join lateral public.legislacion_palabras_de(a.id, a.law_id, a.position, a.search) as p
+  order by p.lex, p.article_id;
   insert into public.legislacion_palabras (lex, articulos)
   select p.lex, count(*) from public.legislacion_articulo_palabras p group by p.lex order by p.lex;
   insert into public.legislacion_tramo_lexemas (lex, law_id, tramo, articulos)
