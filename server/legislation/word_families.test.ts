@@ -42,6 +42,18 @@ async function first(consulta: string): Promise<string | undefined> {
   return rows.map((row) => `${row.law_id} ${row.article}`)[0];
 }
 
+/** The words the search looks for in `consulta` (stage 2, fed stage 1 as the search feeds it). */
+async function terms(consulta: string): Promise<{ lex: string; grupo: string; propia: boolean }[]> {
+  const { rows } = await db.query<{ lex: string; grupo: string; propia: boolean }>(
+    `select t.lex, t.grupo, t.propia
+     from (select array_agg(g.segmento) s, array_agg(g.texto) t, array_agg(g.forma) f
+           from public.legislacion_segmentos($1) g) g,
+       public.legislacion_terminos(g.s, g.t, g.f) t`,
+    [consulta],
+  );
+  return rows;
+}
+
 describe('words of one family', () => {
   it.each([
     // Nothing but the word in another form ties the question to the article.
@@ -56,14 +68,7 @@ describe('words of one family', () => {
   });
 
   it('counts the other form within the word’s concept and not as a word of the question', async () => {
-    const { rows } = await db.query<{ lex: string; grupo: string; propia: boolean }>(
-      `select t.lex, t.grupo, t.propia
-       from (select array_agg(g.segmento) s, array_agg(g.texto) t, array_agg(g.forma) f
-             from public.legislacion_segmentos($1) g) g,
-         public.legislacion_terminos(g.s, g.t, g.f) t
-       where t.lex like 'indemniz%'`,
-      ['¿Me tienen que indemnizar?'],
-    );
+    const rows = (await terms('¿Me tienen que indemnizar?')).filter((row) => row.lex.startsWith('indemniz'));
     expect(rows).toEqual(
       expect.arrayContaining([
         { lex: 'indemniz', grupo: 'indemniz', propia: true },
@@ -78,22 +83,12 @@ describe('words of one family', () => {
   });
 
   it('never brings back an asking word through another form ("tenía" is not "tener")', async () => {
-    const { rows } = await db.query<{ lex: string }>(
-      `select t.lex from (select array_agg(g.segmento) s, array_agg(g.texto) t, array_agg(g.forma) f
-                          from public.legislacion_segmentos($1) g) g,
-         public.legislacion_terminos(g.s, g.t, g.f) t`,
-      ['¿Tenía un puesto?'],
-    );
+    const rows = await terms('¿Tenía un puesto?');
     expect(rows.map((row) => row.lex).toSorted()).toEqual(['puest', 'teni']);
   });
 
   it('leaves out the forms no article holds', async () => {
-    const { rows } = await db.query<{ lex: string }>(
-      `select t.lex from (select array_agg(g.segmento) s, array_agg(g.texto) t, array_agg(g.forma) f
-                          from public.legislacion_segmentos($1) g) g,
-         public.legislacion_terminos(g.s, g.t, g.f) t`,
-      ['¿El camino tiene ripio?'],
-    );
+    const rows = await terms('¿El camino tiene ripio?');
     expect(rows.map((row) => row.lex).toSorted()).toEqual(['camin', 'ripi']);
   });
 });
