@@ -74,14 +74,19 @@ describe('the stages of the ranking', () => {
   });
 
   it('reads the own words from the article as it stands, never from its gloss', async () => {
+    // The articles that hold every word of the question the corpus has, in
+    // their own text (what the own-words rule counts).
     const own = async () => {
       const { rows } = await db.query<{ key: string }>(
-        `select a.law_id || ' ' || a.article as key
-         from public.legislacion_propias_palabras(
-           array(select l from unnest(public.legislacion_lexemas($1)) as l
-                 where exists (select 1 from public.legislacion_palabras p where p.lex = l)),
-           array(select id from public.articles)) x
-         join public.articles a on a.id = x.id`,
+        `with palabras as (
+           select array(select l from unnest(public.legislacion_lexemas($1)) as l
+                        where exists (select 1 from public.legislacion_palabras p where p.lex = l)) as lexemas)
+         select a.law_id || ' ' || a.article as key
+         from palabras w,
+           public.legislacion_puntos_palabras(w.lexemas, w.lexemas, array_fill(1::float8, array[cardinality(w.lexemas)]),
+             w.lexemas, '{}'::bigint[], '{}'::float8[], 50) x
+         join public.articles a on a.id = x.id
+         where x.palabras_propias = cardinality(w.lexemas)`,
         [QUESTION],
       );
       return rows.map((row) => row.key);

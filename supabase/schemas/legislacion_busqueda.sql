@@ -9,12 +9,12 @@
 --   legislacion_segmentos      the question and the concepts its everyday words stand for
 --   legislacion_terminos       the words to look for, grouped by concept, with their rarity
 --                              (and the other stems of their families, legislacion_variantes)
---   legislacion_puntos_palabras  BM25 per concept, summed over concepts
+--   legislacion_puntos_palabras  BM25 per concept, summed over concepts; the candidates,
+--                              with how many of the question's own words each holds
 --   legislacion_puntos_pares   two words that stand together in the question and in the article
 --   legislacion_impulso_campo  the laws of the fields the question's words point to
 --   legislacion_impulso_tramo  the stretches of a law whose words best match the question
 --   legislacion_impulso_frase  the articles whose gloss says a phrase of the question
---   legislacion_propias_palabras  the articles that hold the question's own words
 --
 -- Data loaded with the corpus, beside the glosses (server/legislation/busqueda/):
 -- the everyday words (legislacion_sinonimos) and the fields of law
@@ -215,6 +215,17 @@ alter table public.legislation_stats add column if not exists largo_total float8
 drop trigger if exists articles_stats_refresh on public.articles;
 
 drop function if exists public.legislacion_tramos_sumar(text[], integer[], tsvector[], integer);
+-- A law is cut into stretches of thirty consecutive articles. No settings of
+-- its own, so that the queries that call it inline it.
+create or replace function public.legislacion_tramo(posicion integer)
+returns integer
+language sql
+immutable
+parallel safe
+as $$
+  select posicion / 30
+$$;
+
 -- The word-and-article rows of one article: each word's ts_rank alone with
 -- the search's field weights (for a word found once its weight over pi²/6,
 -- which ts_rank itself need not work out), the article's length and stretch,
@@ -542,13 +553,16 @@ $$;
 -- word, idf × tf·(k1+1) / (tf + k1·(1 − b + b·length)), summed over concepts
 -- (those one everyday-word row adds damped together, so that a word standing
 -- for three concepts does not weigh as three words); with the pairs' points
--- (stage 4), the best so many are the candidates.
--- Read off the words of the articles, never the articles themselves.
+-- (stage 4), the best so many are the candidates. Read off the words of the
+-- articles, never the articles themselves; the same rows tell how many of the
+-- question's own words (`propias`) each article holds in its own text, for
+-- the own-words rule.
 drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[]);
+drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[], bigint[], float8[], integer);
 create or replace function public.legislacion_puntos_palabras(
-  lexemas text[], grupos text[], idfs float8[], pares_ids bigint[], pares_puntos float8[], candidatos integer
+  lexemas text[], grupos text[], idfs float8[], propias text[], pares_ids bigint[], pares_puntos float8[], candidatos integer
 )
-returns table (id bigint, law_id text, tramo integer, puntos float8)
+returns table (id bigint, law_id text, tramo integer, puntos float8, palabras_propias integer)
 language plpgsql
 stable
 parallel safe
@@ -561,34 +575,49 @@ begin
   with w as materialized (
     select p.*, s.mean_length from public.legislacion_pesos() p, public.legislation_stats s
   ),
-  por_concepto as (
-    select c.article_id as id, c.law_id, c.tramo, c.grupo,
-      max(c.idf * c.tf * (w.bm25_k1 + 1) / (c.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
-        case when c.largo <= w.largo_raiz_hasta then sqrt(c.largo) else c.largo / sqrt(w.largo_raiz_hasta) end))) as puntos
-    from (
-      select p.article_id, p.law_id, p.tramo, u.grupo, u.idf, p.rango * w.escala_tf as tf, p.largo / w.mean_length as largo
-      from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
-      join public.legislacion_articulo_palabras p on p.lex = u.lex
-      cross join w
-    ) as c, w
-    group by c.article_id, c.law_id, c.tramo, c.grupo
-  ),
   fila as (
     -- A concept's group is "row.order" (stage 1's segment).
     select g.grupo, power(count(*) over (partition by split_part(g.grupo, '.', 1)), -w.conceptos_fila) as peso
     from (select distinct u.grupo from unnest(grupos) as u(grupo) where u.grupo ~ '^[0-9]+\.[0-9]+$') as g, w
   ),
+  palabras as materialized (
+    -- Concepts numbered, their row's damping folded into each word's weight
+    -- (a concept's best word is the same with it or without it).
+    select u.lex, u.idf, dense_rank() over (order by u.grupo)::integer as concepto, coalesce(f.peso, 1) as peso,
+      u.lex = any (propias) as propia
+    from unnest(lexemas, grupos, idfs) as u(lex, grupo, idf)
+    left join fila f on f.grupo = u.grupo
+    union all
+    -- Own words too common to score are still counted.
+    select x.lex, 0, 0, 0, true from unnest(propias) as x(lex) where x.lex <> all (lexemas)
+  ),
+  por_concepto as (
+    select c.article_id as id, c.concepto, count(*) filter (where c.propia) as propias,
+      max(c.idf * c.tf * (w.bm25_k1 + 1) / (c.tf + w.bm25_k1 * (1 - w.bm25_b + w.bm25_b *
+        case when c.largo <= w.largo_raiz_hasta then sqrt(c.largo) else c.largo / sqrt(w.largo_raiz_hasta) end)) * c.peso) as puntos
+    from (
+      select p.article_id, k.concepto, k.idf, k.peso, k.propia and p.propia as propia,
+        p.rango * w.escala_tf as tf, p.largo / w.mean_length as largo
+      from palabras k
+      join public.legislacion_articulo_palabras p on p.lex = k.lex
+      cross join w
+    ) as c, w
+    group by c.article_id, c.concepto
+  ),
   por_articulo as (
-    select c.id, c.law_id, c.tramo, sum(c.puntos * coalesce(f.peso, 1)) as puntos
-    from por_concepto c
-    left join fila f on f.grupo = c.grupo
-    group by c.id, c.law_id, c.tramo
+    select c.id, sum(c.puntos) as puntos, sum(c.propias)::integer as palabras_propias from por_concepto c group by c.id
+  ),
+  mejores as (
+    select a.id, a.puntos + coalesce(r.puntos, 0) as puntos, a.palabras_propias
+    from por_articulo a
+    left join unnest(pares_ids, pares_puntos) as r(id, puntos) on r.id = a.id
+    order by a.puntos + coalesce(r.puntos, 0) desc, a.id
+    limit candidatos
   )
-  select a.id, a.law_id, a.tramo, a.puntos + coalesce(r.puntos, 0)
-  from por_articulo a
-  left join unnest(pares_ids, pares_puntos) as r(id, puntos) on r.id = a.id
-  order by a.puntos + coalesce(r.puntos, 0) desc, a.id
-  limit candidatos;
+  select m.id, a.law_id, public.legislacion_tramo(a.position), m.puntos, m.palabras_propias
+  from mejores m
+  join public.articles a on a.id = m.id
+  order by m.puntos desc, m.id;
 end
 $$;
 
@@ -759,31 +788,7 @@ begin
 end
 $$;
 
--- Stage 8. The articles that hold most of the question's own words (those
--- the corpus has) in their own text: title or body, not the gloss or the
--- law's name.
-drop function if exists public.legislacion_propias_palabras(text, bigint[]);
-create or replace function public.legislacion_propias_palabras(lexemas text[], ids bigint[])
-returns table (id bigint)
-language plpgsql
-stable
-parallel safe
-rows 5
-set search_path = pg_catalog, public
-as $$
-#variable_conflict use_column
-begin
-  return query
-  select p.article_id
-  from public.legislacion_articulo_palabras p
-  join unnest(ids) as c(id) on c.id = p.article_id
-  cross join public.legislacion_pesos() w
-  where p.lex = any (lexemas) and p.propia
-    and cardinality(lexemas) >= w.propias_palabras
-  group by p.article_id, w.propias_parte, w.propias_palabras
-  having count(*) >= greatest(w.propias_palabras, ceil(w.propias_parte * cardinality(lexemas)));
-end
-$$;
+drop function if exists public.legislacion_propias_palabras(text[], bigint[]);
 
 -- The best articles for a question in plain Spanish:
 --   rank = (BM25 of its words + pairs) × (1 + field + stretch + gloss phrase),
@@ -835,7 +840,8 @@ begin
   ),
   candidatos as materialized (
     select p.* from listas l, pares r, public.legislacion_pesos() w,
-      public.legislacion_puntos_palabras(l.utiles, l.grupos_utiles, l.idfs_utiles, r.ids, r.puntos, w.candidatos) p
+      public.legislacion_puntos_palabras(l.utiles, l.grupos_utiles, l.idfs_utiles, l.propias_halladas, r.ids, r.puntos,
+        w.candidatos) p
   ),
   ids as materialized (
     select array_agg(c.id) as ids from candidatos c
@@ -850,7 +856,12 @@ begin
       on g.id = c.id
   ),
   propias as materialized (
-    select x.id from ids, listas l, public.legislacion_propias_palabras(l.propias_halladas, ids.ids) x
+    -- Own words: the articles that hold most of the question's words (those
+    -- the corpus has) in their own text, title or body, not the gloss or the
+    -- law's name.
+    select c.id from candidatos c, listas l, public.legislacion_pesos() w
+    where cardinality(l.propias_halladas) >= w.propias_palabras
+      and c.palabras_propias >= greatest(w.propias_palabras, ceil(w.propias_parte * cardinality(l.propias_halladas)))
   ),
   mejores as (
     select c.id,
@@ -924,10 +935,10 @@ begin
   foreach stage in array array[
     'legislacion_pesos()', 'legislacion_lexemas_de(text)', 'legislacion_formas_lexemas(text[])',
     'legislacion_formas_palabras(text[])', 'legislacion_segmentos(text)', 'legislacion_variantes(text)', 'legislacion_terminos(text[], text[], text[])',
-    'legislacion_puntos_palabras(text[], text[], float8[], bigint[], float8[], integer)', 'legislacion_puntos_pares(text[], text[], float8[])',
+    'legislacion_puntos_palabras(text[], text[], float8[], text[], bigint[], float8[], integer)', 'legislacion_puntos_pares(text[], text[], float8[])',
     'legislacion_dominios_de_palabras(text[])', 'legislacion_dominios_de(text)',
     'legislacion_impulso_campo(text[], bigint[])', 'legislacion_impulso_tramo(text[], text[])',
-    'legislacion_impulso_frase(text[], bigint[])', 'legislacion_propias_palabras(text[], bigint[])'
+    'legislacion_impulso_frase(text[], bigint[])'
   ] loop
     execute format('revoke all on function public.%s from public, anon', stage);
     execute format('grant execute on function public.%s to authenticated, service_role', stage);
