@@ -3,6 +3,7 @@
 // service key only for project-wide settings.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { EnvLookup } from './env.ts';
+import { KeptMap } from './kept_map.ts';
 
 export interface BackendConfig {
   url: string;
@@ -25,11 +26,21 @@ export function backendConfig(lookup: EnvLookup, projectFetch?: typeof fetch): B
 
 const NO_SESSION = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
 
+// A client holds no session and refreshes nothing, so the one made for a token
+// serves that token's next requests too: making one (auth, storage, realtime
+// and REST clients) costs more than the consultation's own REST calls.
+const keptClients = new KeptMap<string, { fetch: typeof fetch | undefined; client: SupabaseClient }>(200);
+
 export function callerClient(config: BackendConfig, token: string): SupabaseClient {
-  return createClient(config.url, config.anonKey, {
+  const key = `${config.url}\u0000${config.anonKey}\u0000${token}`;
+  const kept = keptClients.get(key);
+  if (kept && kept.fetch === config.fetch) return kept.client;
+  const client = createClient(config.url, config.anonKey, {
     auth: NO_SESSION,
     global: { headers: { Authorization: `Bearer ${token}` }, fetch: config.fetch },
   });
+  keptClients.set(key, { fetch: config.fetch, client });
+  return client;
 }
 
 export function serviceClient(config: BackendConfig): SupabaseClient | null {

@@ -5,6 +5,7 @@ import { readEvents, setSetting, startWorld, type World } from '../_testing/back
 import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_provider.ts';
 import { tinyDocx } from '../_testing/tiny_docx.ts';
 import { tinyPdf } from '../_testing/tiny_pdf.ts';
+import { turnText } from './conversation.ts';
 import { bytesToBase64, DOCX } from './extract_text.ts';
 import { VACACIONES } from '../_testing/fixtures.ts';
 import { createChatHandler, type Retrieve, TEXTS } from './handler.ts';
@@ -428,4 +429,71 @@ describe('a consultation that fails part way', () => {
     expect(response.status).toBe(500);
     expect(await response.json()).toEqual({ error: TEXTS.searchFailed, code: 'search_failed' });
   });
+});
+
+describe('consultations at once', () => {
+  /** A provider that notes each question it starts to answer. */
+  function noting(composesInProcess: boolean, started: string[]): Provider {
+    return {
+      modelName: 'modelo-de-prueba',
+      composesInProcess,
+      async *generate({ turns }) {
+        started.push(turnText(turns[turns.length - 1]));
+        yield 'Tenés veinte días.';
+      },
+    };
+  }
+
+  async function rest(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string> {
+    const decoder = new TextDecoder();
+    let text = '';
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read())
+      text += decoder.decode(chunk.value, { stream: true });
+    return text;
+  }
+
+  it.each([
+    ['an answer written on this thread waits', true, []],
+    ['a remote model is asked at once', false, ['primera']],
+  ])(
+    'while another consultation is still searching, %s; both are answered in the end',
+    async (_, composesInProcess, startedMeanwhile) => {
+      const started: string[] = [];
+      let releaseSearch = () => {};
+      const held = new Promise<void>((resolve) => (releaseSearch = resolve));
+      const handler = createChatHandler({
+        env: world.lookup(),
+        settingsTtlMs: 0,
+        provider: noting(composesInProcess, started),
+        retrieve: async (turns) => {
+          if (turnText(turns[turns.length - 1]) === 'segunda') await held;
+          return [VACACIONES];
+        },
+      });
+      const request = (text: string) =>
+        new Request('http://localhost/functions/v1/chat', {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            apikey: world.server.anonKey,
+            authorization: `Bearer ${world.ana.session.access_token}`,
+          },
+          body: JSON.stringify(ask(text)),
+        });
+      const second = handler(request('segunda'));
+      const reader = ((await handler(request('primera'))).body as ReadableStream<Uint8Array>).getReader();
+      const opening = new TextDecoder().decode((await reader.read()).value);
+      expect(opening).toMatch(/^data: \{"type":"meta"/);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(started).toEqual(startedMeanwhile);
+
+      releaseSearch();
+      expect(await rest(reader)).toContain('"type":"done"');
+      expect((await readEvents(await second)).at(-1)).toEqual({
+        type: 'done',
+        modelo_usado: 'modelo-de-prueba',
+      });
+      expect(started.toSorted()).toEqual(['primera', 'segunda']);
+    },
+  );
 });

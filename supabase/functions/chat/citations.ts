@@ -5,6 +5,7 @@
 // A citation inside a quoted passage that is the very wording of a source
 // ("> … conforme al artículo 91 de este Código") is the law's own reference,
 // not a claim of the answer: it passes.
+import { KeptMap } from '../_shared/kept_map.ts';
 import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
 // "Art. 91", "artículo 412 bis", "Art. 146b" (lettered articles an amending law added).
@@ -34,20 +35,13 @@ function citations(text: string, from = 0): Citation[] {
   return found;
 }
 
-// A source's text and its law's name, folded once however many citations are checked against them.
-const foldedTexts = new WeakMap<Source, { raw: string; folded: string }>();
-const foldedTitles = new WeakMap<Source, { raw: string; folded: string }>();
+// A source's text and its law's name, folded once however many citations and
+// consultations check against them: the same articles come back again and again.
+const folded = new KeptMap<string, string>(1000);
+const foldedOnce = (raw: string) => folded.keep(raw, () => fold(raw));
 
-function foldedOnce(kept: WeakMap<Source, { raw: string; folded: string }>, source: Source, raw: string) {
-  const earlier = kept.get(source);
-  if (earlier?.raw === raw) return earlier.folded;
-  const folded = fold(raw);
-  kept.set(source, { raw, folded });
-  return folded;
-}
-
-const foldedText = (source: Source) => foldedOnce(foldedTexts, source, source.content);
-const foldedTitle = (source: Source) => foldedOnce(foldedTitles, source, source.title);
+const foldedText = (source: Source) => foldedOnce(source.content);
+const foldedTitle = (source: Source) => foldedOnce(source.title);
 
 function lawNumber(lawId: string): string | null {
   return /(\d+)-\d{4}$/.exec(lawId)?.[1] ?? null;

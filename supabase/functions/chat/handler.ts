@@ -16,6 +16,7 @@ import { bearerToken, CORS_HEADERS, json, jsonError, preflight } from '../_share
 import { RateLimiter } from '../_shared/rate_limit.ts';
 import { BodyTooLargeError, readBodyText } from '../_shared/request_body.ts';
 import { compareVersions } from '../_shared/versions.ts';
+import { AnswerQueue } from './answer_queue.ts';
 import { CitationChecker } from './citations.ts';
 import { AttachmentError, checkStoragePaths, resolveConversation, type Turn } from './conversation.ts';
 import { EVENT_STREAM_HEADERS, eventStream } from './event_stream.ts';
@@ -58,6 +59,8 @@ export interface ChatOptions {
   settingsTtlMs?: number;
   /** How the project is reached when its host serves it in this process. */
   projectFetch?: typeof fetch;
+  /** Where answers written on this thread wait for other consultations' sources. */
+  answerQueue?: AnswerQueue;
 }
 
 const searchLegislation: Retrieve = (turns, client) => retrieveSources(turns, searchWith(client));
@@ -111,6 +114,7 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
   const retrieve = options.retrieve ?? searchLegislation;
   const config = () => backendConfig(lookup, options.projectFetch);
   const readSettings = settingsReader(config, lookup, options.settingsTtlMs);
+  const answers = options.answerQueue ?? new AnswerQueue();
 
   async function consult(request: Request): Promise<Response> {
     if (request.method === 'OPTIONS') return preflight();
@@ -180,25 +184,36 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     }
 
     const provider = options.provider ?? selectProvider(lookup, options.fetch ?? fetch);
+    const turn = provider.composesInProcess ? () => answers.turn() : () => Promise.resolve();
     return body.stream
-      ? streamed(provider, turns, sources)
-      : oneShot(provider, turns, sources, request.signal);
+      ? streamed(provider, turns, sources, turn)
+      : oneShot(provider, turns, sources, request.signal, turn);
   }
 
   return async (request) => {
+    // Until it returns, a streamed consultation has not sent its sources: they
+    // are the first event of its body.
+    const sent = answers.begin();
     try {
       return await consult(request);
     } catch (error) {
       console.error('chat: error inesperado:', (error as Error).message);
       return chatError(500, 'internal', TEXTS.internal);
+    } finally {
+      sent();
     }
   };
 }
 
-function streamed(provider: Provider, turns: Turn[], sources: Source[]): Response {
+/** Resolves when the answer may be written. */
+type AnswerTurn = () => Promise<void>;
+
+function streamed(provider: Provider, turns: Turn[], sources: Source[], turn: AnswerTurn): Response {
   const body = eventStream(
     async (emit, signal) => {
       emit({ type: 'meta', sources });
+      await turn();
+      if (signal.aborted) return;
       const checker = new CitationChecker(sources);
       let wrote = false;
       const send = (text: string) => {
@@ -233,7 +248,9 @@ async function oneShot(
   turns: Turn[],
   sources: Source[],
   signal: AbortSignal,
+  turn: AnswerTurn,
 ): Promise<Response> {
+  await turn();
   const checker = new CitationChecker(sources);
   let answer = '';
   try {

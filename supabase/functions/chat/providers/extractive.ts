@@ -1,5 +1,6 @@
 // The offline provider: an answer written from the retrieved articles alone,
 // quoting the passages that touch the question. No model, no network.
+import { KeptMap } from '../../_shared/kept_map.ts';
 import { fold, type Source } from '../../_shared/sources.ts';
 import { type Turn, turnText } from '../conversation.ts';
 import { NOT_A_LAWYER } from '../instructions.ts';
@@ -38,13 +39,27 @@ interface ReadArticle {
   stems: Set<string>;
 }
 
-function readArticle(source: Source): ReadArticle {
-  const flat = source.content.replace(/\s*\n\s*/g, ' ').trim();
+type ArticleReading = Omit<ReadArticle, 'source'>;
+
+// The same articles come back for question after question: each is read once
+// (by its law's name and text, so that a changed text is read again) and kept.
+// What is kept is only ever read.
+const readings = new KeptMap<string, ArticleReading>(500);
+
+function reading(title: string, content: string): ArticleReading {
+  const flat = content.replace(/\s*\n\s*/g, ' ').trim();
   const sentences = flat.split(/(?<=[.;:])\s+/);
   const sentenceStems = sentences.map(stems);
-  const all = stems(source.title);
+  const all = stems(title);
   for (const words of sentenceStems) for (const word of words) all.add(word);
-  return { source, flat, sentences, sentenceStems, stems: all };
+  return { flat, sentences, sentenceStems, stems: all };
+}
+
+function readArticle(source: Source): ReadArticle {
+  const kept = readings.keep(`${source.title}\u0000${source.content}`, () =>
+    reading(source.title, source.content),
+  );
+  return { source, ...kept };
 }
 
 /** The one or two sentences of the article that say most about the question. */
@@ -138,15 +153,19 @@ export function writeAnswer(turns: Turn[], sources: Source[]): string {
   return [intro, ...notes, ...sections, closing, `**${NOT_A_LAWYER}**`].join('\n\n');
 }
 
-/** Splits the answer into word-sized pieces, so it streams like a model's. */
-function* pieces(text: string): Generator<string> {
-  const words = text.match(/\S+\s*/g) ?? [];
-  for (let i = 0; i < words.length; i += 4) yield words.slice(i, i + 4).join('');
+/**
+ * The answer in pieces, a line each, so that it streams as a model's does. It
+ * is all written at once: smaller pieces would only be more events to send
+ * and more passes of the citation check, not an answer shown any sooner.
+ */
+function pieces(text: string): string[] {
+  return text.split(/(?<=\n)/);
 }
 
 export function extractiveProvider(): Provider {
   return {
     modelName: 'nomiq-local',
+    composesInProcess: true,
     async *generate(request: ModelRequest) {
       const answer = writeAnswer(request.turns, request.sources);
       for (const piece of pieces(answer)) {

@@ -12,6 +12,8 @@ export interface ModelRequest {
 export interface Provider {
   /** What the answer reports as "modelo_usado". */
   readonly modelName: string;
+  /** Writes the answer with this thread's own work (no remote model), so it takes turns behind other consultations. */
+  readonly composesInProcess?: boolean;
   /** The answer, piece by piece as the model writes it. */
   generate(request: ModelRequest): AsyncIterable<string>;
 }
