@@ -2,7 +2,16 @@
 // articles a correct answer rests on (law id as loaded from the corpus,
 // article number as a string).
 
-export type Area = 'trabajo' | 'alquiler' | 'familia' | 'tránsito' | 'consumidor' | 'penal' | 'constitución';
+export type Area =
+  | 'trabajo'
+  | 'alquiler'
+  | 'civil'
+  | 'familia'
+  | 'tránsito'
+  | 'consumidor'
+  | 'penal'
+  | 'constitución'
+  | 'otras leyes';
 
 export interface ExpectedArticle {
   law_id: string;
