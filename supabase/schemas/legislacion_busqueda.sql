@@ -738,19 +738,24 @@ begin
     select greatest(count(*), 1)::float8 as n, greatest(coalesce(avg(t.articulos), 1), 1)::float8 as media
     from public.legislacion_tramos t
   ),
+  palabras as materialized (
+    -- Per word its rarity among the stretches, per concept a number.
+    select u.lex, dense_rank() over (order by u.grupo)::integer as concepto,
+      ln(1 + (ts.n - d.df + 0.5) / (d.df + 0.5)) as idf
+    from unnest(lexemas, grupos) as u(lex, grupo)
+    cross join lateral (select count(*)::float8 as df from public.legislacion_tramo_lexemas x where x.lex = u.lex) as d
+    cross join tramos ts
+  ),
   por_concepto as (
-    select r.law_id, r.tramo,
-      max(ln(1 + (ts.n - r.df + 0.5) / (r.df + 0.5)) * r.tf * (w.tramo_k1 + 1)
-        / (r.tf + w.tramo_k1 * (1 - w.tramo_b + w.tramo_b * t.articulos / ts.media))) as puntos
-    from (
-      select x.law_id, x.tramo, u.grupo, x.articulos::float8 as tf, count(*) over (partition by u.lex)::float8 as df
-      from unnest(lexemas, grupos) as u(lex, grupo)
-      join public.legislacion_tramo_lexemas x on x.lex = u.lex
-    ) as r
-    join public.legislacion_tramos t on t.law_id = r.law_id and t.tramo = r.tramo
+    select x.law_id, x.tramo,
+      max(p.idf * x.articulos * (w.tramo_k1 + 1)
+        / (x.articulos + w.tramo_k1 * (1 - w.tramo_b + w.tramo_b * t.articulos / ts.media))) as puntos
+    from palabras p
+    join public.legislacion_tramo_lexemas x on x.lex = p.lex
+    join public.legislacion_tramos t on t.law_id = x.law_id and t.tramo = x.tramo
     cross join tramos ts
     cross join w
-    group by r.law_id, r.tramo, r.grupo
+    group by x.law_id, x.tramo, p.concepto
   ),
   mejores as (
     select c.law_id, c.tramo, sum(c.puntos) as puntos from por_concepto c
