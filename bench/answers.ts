@@ -1,7 +1,8 @@
 // Quality of the consultations, run on demand: `node bench/answers.ts`
 // (`--heldout` for the questions of answer_set_heldout.ts instead, `--fresh`
 // for those of answer_set_fresh.ts, `--blind` for those of answer_set_blind.ts,
-// `--own-words` for answer_set_own_words.ts, `--multi` for the questions of
+// `--own-words` for answer_set_own_words.ts, `--tuning` for answer_set_tuning.ts,
+// the set to look for general improvements on, `--multi` for the questions of
 // answer_set_multi.ts that ask several things at once, with their coverage by part,
 // `--multi-dev` for answer_set_multi_dev.ts, the questions in parts to work the
 // split on; `--whole` with any of them to take the sources from the whole
@@ -22,6 +23,7 @@ import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { MULTI_SET } from './answer_set_multi.ts';
 import { MULTI_DEV_SET } from './answer_set_multi_dev.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
+import { TUNING_SET } from './answer_set_tuning.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
 import { consultSearchedWhole } from './consult_searched_whole.ts';
 
@@ -31,6 +33,7 @@ const SETS: [string, (AnswerCase | MultiPartCase)[]][] = [
   ['--fresh', FRESH_SET],
   ['--heldout', HELDOUT_SET],
   ['--own-words', OWN_WORDS_SET],
+  ['--tuning', TUNING_SET],
   ['--multi-dev', MULTI_DEV_SET],
   ['--multi', MULTI_SET],
 ];

@@ -16,6 +16,7 @@ import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { MULTI_SET } from './answer_set_multi.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
+import { TUNING_SET } from './answer_set_tuning.ts';
 import { atOnce, onEachDatabase, percentile, printSideBySide, readOneRow } from './bench_databases.ts';
 import { startBenchWorld } from './consultation_bench.ts';
 
@@ -31,11 +32,13 @@ const SETS: [string, AnswerCase[]][] = [
   ['blind', BLIND_SET],
 ];
 // Reported beside the four, outside their total: the questions in an
-// article's own words, and those that ask several things (searched whole
-// here; the chat function splits them).
+// article's own words, those that ask several things (searched whole here;
+// the chat function splits them), and the set tuned on to find general
+// improvements.
 const MORE_SETS: [string, AnswerCase[]][] = [
   ['own-words', OWN_WORDS_SET],
   ['multi', MULTI_SET],
+  ['tuning', TUNING_SET],
 ];
 const QUESTIONS = SETS.flatMap(([, set]) => set.map((item) => item.question));
 
