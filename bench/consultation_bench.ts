@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
 import { loadCorpus } from '../server/legislation/corpus_loader.ts';
-import type { Database, Queryable } from '../server/context.ts';
+import type { Claims, Database, Queryable } from '../server/context.ts';
 import {
   clientFor,
   createConfirmedUser,
@@ -172,6 +172,13 @@ export function meterSearchStatements(db: Database): { readonly ms: number } {
   };
   const asCaller = db.asCaller.bind(db);
   db.asCaller = (claims, work) => asCaller(claims, (tx) => work(metered(tx)));
+  const statementAsCaller = db.statementAsCaller?.bind(db);
+  if (statementAsCaller)
+    db.statementAsCaller = <Row>(claims: Claims, sql: string, params?: unknown[]) =>
+      metered({
+        query: (text, values) => statementAsCaller(claims, text, values),
+        exec: () => Promise.reject(new Error('exec sin uso aquí')),
+      }).query<Row>(sql, params);
   return {
     get ms() {
       return ms;

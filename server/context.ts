@@ -34,6 +34,16 @@ export interface Database extends Queryable {
    * migrations' policies decide what the caller may see and change.
    */
   asCaller<T>(claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One statement as `asCaller` runs it, in a transaction of its own; a
+   * database that can do it in fewer round trips says so by having it
+   * (`statementAsCaller` in rest/ falls back to `asCaller`).
+   */
+  statementAsCaller?<Row = Record<string, unknown>>(
+    claims: Claims,
+    sql: string,
+    params?: unknown[],
+  ): Promise<QueryResult<Row>>;
   /** Subscribes to NOTIFY on a channel; resolves to the function that unsubscribes. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

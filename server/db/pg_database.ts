@@ -1,6 +1,6 @@
 // A PostgreSQL server (DATABASE_URL) behind the `Database` contract.
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from '../context.ts';
+import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
 import { callerSettingsParams, callerSettingsSql } from './caller_settings.ts';
 import { pgListener } from './postgres_listener.ts';
 
@@ -36,6 +36,22 @@ function wrap(runner: Runner): Queryable {
       await runner.query(sql);
     },
   };
+}
+
+/**
+ * Statements submitted by `submit` leave in one write: each would otherwise be
+ * a write of its own, and on loopback a write costs about as much as handling
+ * the statement's answer.
+ */
+function together<T>(client: pg.PoolClient, submit: () => T): T {
+  const stream = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } })
+    .connection?.stream;
+  stream?.cork?.();
+  try {
+    return submit();
+  } finally {
+    stream?.uncork?.();
+  }
 }
 
 export interface PgDatabaseOptions {
@@ -94,9 +110,45 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
     }
   }
 
+  /**
+   * One statement as the caller: `begin`, the settings, the statement and
+   * `commit` leave in one write and come back in one round trip, so the
+   * connection is held for the statement and hardly longer. The statement
+   * runs only inside the transaction and its settings: `begin` cannot fail on
+   * a connection that answers, and a failed setting aborts the transaction,
+   * which fails the statement (and turns `commit` into a rollback).
+   */
+  async function statementAsCaller<Row>(
+    claims: Claims,
+    sql: string,
+    params?: unknown[],
+  ): Promise<QueryResult<Row>> {
+    const settings = { sql: callerSettingsSql(claims), params: callerSettingsParams(claims) };
+    const client = await pool.connect();
+    try {
+      const sent = together(client, () => [
+        client.query('begin'),
+        client.query(settings.sql, settings.params),
+        client.query(sql, params as unknown[] | undefined),
+        client.query('commit'),
+      ]);
+      const settled = await Promise.allSettled(sent);
+      const failed = settled.find((outcome) => outcome.status === 'rejected');
+      if (failed) {
+        await client.query('rollback').catch(() => {});
+        throw failed.reason;
+      }
+      const result = (settled[2] as PromiseFulfilledResult<pg.QueryResult>).value;
+      return { rows: result.rows as Row[], affectedRows: result.rowCount ?? undefined };
+    } finally {
+      client.release();
+    }
+  }
+
   return {
     ...plain,
     transaction: (work) => inTransaction([], work),
+    statementAsCaller,
     asCaller: (claims, work) =>
       inTransaction([{ sql: callerSettingsSql(claims), params: callerSettingsParams(claims) }], work),
     listen: listener.listen,

@@ -195,3 +195,39 @@ describe.skipIf(!serverUrl)('listening for changes on PostgreSQL', () => {
     }
   });
 });
+
+describe.skipIf(!serverUrl)('one statement as the caller on PostgreSQL', () => {
+  it('runs it under the caller’s role and claims, and leaves the connection as it found it whatever happens', async () => {
+    // A pool of one: every call below gets the same connection back.
+    const db = pgDatabase(serverUrl as string, { poolSize: 1 });
+    const claims = { role: 'authenticated' as const, sub: '6f1b2a9e-3c4d-4e5f-8a7b-9c0d1e2f3a4b' };
+    const untouched = async () => {
+      const { rows } = await db.query<Record<string, unknown>>(
+        `select current_user as role, current_setting('request.jwt.claim.sub', true) as sub,
+                xact_start = query_start as own_transaction
+           from pg_stat_activity where pid = pg_backend_pid()`,
+      );
+      expect(rows).toEqual([
+        { role: 'postgres', sub: expect.toSatisfy((sub) => !sub), own_transaction: true },
+      ]);
+    };
+    try {
+      const { rows } = await db.statementAsCaller!(
+        claims,
+        `select current_user as role, current_setting('request.jwt.claim.sub') as sub`,
+      );
+      expect(rows).toEqual([{ role: 'authenticated', sub: claims.sub }]);
+      await untouched();
+
+      await expect(db.statementAsCaller!(claims, 'select 1 / 0')).rejects.toThrow('division by zero');
+      await untouched();
+      // Refused before anything is sent: no transaction is left open on the connection.
+      await expect(db.statementAsCaller!({ role: 'postgres' } as never, 'select 1')).rejects.toThrow(
+        'Rol de solicitud no admitido',
+      );
+      await untouched();
+    } finally {
+      await db.close();
+    }
+  });
+});

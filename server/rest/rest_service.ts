@@ -1,6 +1,6 @@
 // `/rest/v1`: the part of PostgREST that supabase-js uses. Every statement runs
 // under the caller's role and claims, so the policies decide what is seen.
-import type { Claims, ServerContext } from '../context.ts';
+import type { Claims, Database, Queryable, ServerContext } from '../context.ts';
 import { readJsonBody } from './body.ts';
 import { EXPOSED_SCHEMA, type RoutineInfo, type Table } from './catalog.ts';
 import { resolveCaller } from './caller.ts';
@@ -82,6 +82,31 @@ function respond(status: number, body: string | null, headers: Record<string, st
   });
 }
 
+/**
+ * Work of exactly one statement, as the caller: in a transaction of its own,
+ * in one round trip where the database can (see `statementAsCaller`).
+ */
+function oneStatementAsCaller<T>(
+  db: Database,
+  claims: Claims,
+  work: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  const run = db.statementAsCaller?.bind(db);
+  if (!run) return db.asCaller(claims, work);
+  let used = false;
+  const once = <Row>(sql: string, params?: unknown[]) => {
+    if (used) throw new Error('a second statement where one was expected');
+    used = true;
+    return run<Row>(claims, sql, params);
+  };
+  return work({
+    query: once,
+    exec: async (sql) => {
+      await once(sql);
+    },
+  });
+}
+
 export function restService(ctx: ServerContext): (request: Request) => Promise<Response> {
   const schema = schemaCache(ctx.db);
 
@@ -123,12 +148,14 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
 
     if (method === 'GET' || method === 'HEAD') {
       applyRangeHeader(plan, request.headers.get('range'));
-      const { result, body } = await onTable(tableName, (table) =>
-        ctx.db.asCaller(claims, async (tx) => {
+      const { result, body } = await onTable(tableName, (table) => {
+        const work = async (tx: Queryable) => {
           const rows = await readRows(tx, table, plan, prefer.countExact);
           return { result: rows, body: single ? singleOrThrow(rows) : rows.body };
-        }),
-      );
+        };
+        // A count is a second statement, which must see the same rows.
+        return prefer.countExact ? ctx.db.asCaller(claims, work) : oneStatementAsCaller(ctx.db, claims, work);
+      });
       const headers = { 'content-range': contentRange(plan.offset ?? 0, result.count, result.total) };
       return respond(200, method === 'HEAD' ? null : body, headers);
     }
@@ -196,7 +223,7 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
     }
     const routine = await routineFor(name, Object.keys(args));
-    const result = await ctx.db.asCaller(claims, (tx) => callRoutine(tx, routine, args, page));
+    const result = await oneStatementAsCaller(ctx.db, claims, (tx) => callRoutine(tx, routine, args, page));
     if (result.body === null) return respond(204, null);
     let body = result.body;
     if (single && routine.returnsSet) {
