@@ -6,7 +6,8 @@
 //   NOMIQ_CORPUS        corpus folder (default ../shared/corpus beside the repo)
 //   BENCH_ROUNDS        sequential consultations (default 60)
 //   BENCH_CONCURRENCY   consultations in flight at once (default 50)
-//   BENCH_WAVES         rounds of concurrent consultations (default 3)
+//   BENCH_WAVES         rounds of concurrent consultations (default 3), after a first
+//                       one that opens the connections and is shown apart
 import { ANSWER_SET } from './answer_set.ts';
 import {
   atOnce,
@@ -59,6 +60,7 @@ const question = (index: number) => ANSWER_SET[index % ANSWER_SET.length].questi
 
 interface Figures {
   sequentialMetaP50: number;
+  openingMetaP95: number;
   concurrentMetaP95: number;
   consultationsPerSecond: number;
   readsPerSecond: number;
@@ -74,7 +76,7 @@ async function measure(label: string): Promise<Figures> {
   console.log(`\n== ${label} ==`);
   // Every consultation counts against one user's minute: the limit is raised
   // above all of them, so that the figures are the work and not the refusals.
-  const world = await startBenchWorld(ROUNDS + CONCURRENCY * WAVES + 10);
+  const world = await startBenchWorld(ROUNDS + CONCURRENCY * (WAVES + 1) + 10);
   try {
     console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
     // The first consultation pays for warming caches and the connection pool.
@@ -83,6 +85,16 @@ async function measure(label: string): Promise<Figures> {
     const sequential: Consultation[] = [];
     for (let round = 0; round < ROUNDS; round++) sequential.push(await consult(world, question(round)));
     const alone = report(`sequential, ${ROUNDS} consultations`, sequential);
+
+    // As the first consultation does for one at a time, the first wave pays for
+    // opening the client's and the pool's other connections: shown, not counted.
+    const opening = await Promise.all(
+      Array.from({ length: CONCURRENCY }, (_, index) => consult(world, question(ROUNDS + index))),
+    );
+    const openingMeta = opening.flatMap((result) => (result.metaMs === null ? [] : [result.metaMs]));
+    console.log(
+      `first wave of ${CONCURRENCY}, opening connections (not counted): request → meta p95 ${figures(openingMeta).p95.toFixed(1)} ms`,
+    );
 
     const concurrent: Consultation[] = [];
     const wallTimes: number[] = [];
@@ -130,6 +142,7 @@ async function measure(label: string): Promise<Figures> {
     );
     return {
       sequentialMetaP50: alone.p50,
+      openingMetaP95: figures(openingMeta).p95,
       concurrentMetaP95: together.p95,
       consultationsPerSecond: perSecond,
       readsPerSecond: reads.perSecond,
@@ -144,6 +157,7 @@ async function measure(label: string): Promise<Figures> {
 const results = await onEachDatabase(measure);
 const rows: [string, (f: Figures) => string][] = [
   ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
+  [`first wave of ${CONCURRENCY}, meta p95 (apart)`, (f) => `${f.openingMetaP95.toFixed(1)} ms`],
   [`${CONCURRENCY} at once, request → meta p95`, (f) => `${f.concurrentMetaP95.toFixed(1)} ms`],
   [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
   [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
