@@ -5,6 +5,7 @@ import { readEvents, setSetting, startWorld, type World } from '../_testing/back
 import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_provider.ts';
 import { tinyDocx } from '../_testing/tiny_docx.ts';
 import { tinyPdf } from '../_testing/tiny_pdf.ts';
+import { AnswerQueue } from './answer_queue.ts';
 import { turnText } from './conversation.ts';
 import { bytesToBase64, DOCX } from './extract_text.ts';
 import { VACACIONES } from '../_testing/fixtures.ts';
@@ -451,6 +452,35 @@ describe('consultations at once', () => {
       text += decoder.decode(chunk.value, { stream: true });
     return text;
   }
+
+  // Regression: a whole answer waited for its own consultation to be done, and
+  // came only when the queue's limit let it go.
+  it.each([true, false])(
+    'alone, an answer written on this thread is not held back (stream: %s)',
+    async (stream) => {
+      const started: string[] = [];
+      const handler = createChatHandler({
+        env: world.lookup(),
+        settingsTtlMs: 0,
+        provider: noting(true, started),
+        retrieve: async () => [VACACIONES],
+        answerQueue: new AnswerQueue(60_000),
+      });
+      const response = await handler(
+        new Request('http://localhost/functions/v1/chat', {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            apikey: world.server.anonKey,
+            authorization: `Bearer ${world.ana.session.access_token}`,
+          },
+          body: JSON.stringify(ask('primera', { stream })),
+        }),
+      );
+      expect(await response.text()).toContain('Tenés veinte días.');
+      expect(started).toEqual(['primera']);
+    },
+  );
 
   it.each([
     ['an answer written on this thread waits', true, []],

@@ -116,7 +116,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
   const readSettings = settingsReader(config, lookup, options.settingsTtlMs);
   const answers = options.answerQueue ?? new AnswerQueue();
 
-  async function consult(request: Request): Promise<Response> {
+  /** `found`: to be called once the consultation's sources are known. */
+  async function consult(request: Request, found: () => void): Promise<Response> {
     if (request.method === 'OPTIONS') return preflight();
     if (request.method !== 'POST') return chatError(405, 'method_not_allowed', TEXTS.method);
 
@@ -185,22 +186,23 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
 
     const provider = options.provider ?? selectProvider(lookup, options.fetch ?? fetch);
     const turn = provider.composesInProcess ? () => answers.turn() : () => Promise.resolve();
+    // From here on it holds back no answer, its own included.
+    found();
     return body.stream
       ? streamed(provider, turns, sources, turn)
       : oneShot(provider, turns, sources, request.signal, turn);
   }
 
   return async (request) => {
-    // Until it returns, a streamed consultation has not sent its sources: they
-    // are the first event of its body.
-    const sent = answers.begin();
+    // Answers written on this thread wait while this consultation searches.
+    const found = answers.begin();
     try {
-      return await consult(request);
+      return await consult(request, found);
     } catch (error) {
       console.error('chat: error inesperado:', (error as Error).message);
       return chatError(500, 'internal', TEXTS.internal);
     } finally {
-      sent();
+      found();
     }
   };
 }
