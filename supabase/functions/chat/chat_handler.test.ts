@@ -445,6 +445,18 @@ describe('consultations at once', () => {
     };
   }
 
+  /** A consultation by Ana, for a handler made in the test. */
+  const asAna = (text: string, extra: Record<string, unknown> = {}) =>
+    new Request('http://localhost/functions/v1/chat', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: world.server.anonKey,
+        authorization: `Bearer ${world.ana.session.access_token}`,
+      },
+      body: JSON.stringify(ask(text, extra)),
+    });
+
   async function rest(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string> {
     const decoder = new TextDecoder();
     let text = '';
@@ -466,17 +478,7 @@ describe('consultations at once', () => {
         retrieve: async () => [VACACIONES],
         answerQueue: new AnswerQueue(60_000),
       });
-      const response = await handler(
-        new Request('http://localhost/functions/v1/chat', {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            apikey: world.server.anonKey,
-            authorization: `Bearer ${world.ana.session.access_token}`,
-          },
-          body: JSON.stringify(ask('primera', { stream })),
-        }),
-      );
+      const response = await handler(asAna('primera', { stream }));
       expect(await response.text()).toContain('Tenés veinte días.');
       expect(started).toEqual(['primera']);
     },
@@ -500,18 +502,8 @@ describe('consultations at once', () => {
           return [VACACIONES];
         },
       });
-      const request = (text: string) =>
-        new Request('http://localhost/functions/v1/chat', {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            apikey: world.server.anonKey,
-            authorization: `Bearer ${world.ana.session.access_token}`,
-          },
-          body: JSON.stringify(ask(text)),
-        });
-      const second = handler(request('segunda'));
-      const reader = ((await handler(request('primera'))).body as ReadableStream<Uint8Array>).getReader();
+      const second = handler(asAna('segunda'));
+      const reader = ((await handler(asAna('primera'))).body as ReadableStream<Uint8Array>).getReader();
       const opening = new TextDecoder().decode((await reader.read()).value);
       expect(opening).toMatch(/^data: \{"type":"meta"/);
       await new Promise((resolve) => setTimeout(resolve, 30));
