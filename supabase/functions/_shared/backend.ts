@@ -3,7 +3,7 @@
 // service key only for project-wide settings.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { EnvLookup } from './env.ts';
-import { KeptMap } from './kept_map.ts';
+import { LRUCache } from 'lru-cache';
 
 export interface BackendConfig {
   url: string;
@@ -29,7 +29,9 @@ const NO_SESSION = { persistSession: false, autoRefreshToken: false, detectSessi
 // A client holds no session and refreshes nothing, so the one made for a token
 // serves that token's next requests too: making one (auth, storage, realtime
 // and REST clients) costs more than the consultation's own REST calls.
-const keptClients = new KeptMap<string, { fetch: typeof fetch | undefined; client: SupabaseClient }>(200);
+const keptClients = new LRUCache<string, { fetch: typeof fetch | undefined; client: SupabaseClient }>({
+  max: 200,
+});
 
 export function callerClient(config: BackendConfig, token: string): SupabaseClient {
   const key = `${config.url}\u0000${config.anonKey}\u0000${token}`;

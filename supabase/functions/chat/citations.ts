@@ -5,7 +5,7 @@
 // A citation inside a quoted passage that is the very wording of a source
 // ("> … conforme al artículo 91 de este Código") is the law's own reference,
 // not a claim of the answer: it passes.
-import { KeptMap } from '../_shared/kept_map.ts';
+import { LRUCache } from 'lru-cache';
 import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
 // "Art. 91", "artículo 412 bis", "Art. 146b" (lettered articles an amending law added).
@@ -37,8 +37,8 @@ function citations(text: string, from = 0): Citation[] {
 
 // A source's text and its law's name, folded once however many citations and
 // consultations check against them: the same articles come back again and again.
-const folded = new KeptMap<string, string>(1000);
-const foldedOnce = (raw: string) => folded.keep(raw, () => fold(raw));
+const folded = new LRUCache<string, string>({ max: 1000, memoMethod: (raw) => fold(raw) });
+const foldedOnce = (raw: string) => folded.memo(raw);
 
 const foldedText = (source: Source) => foldedOnce(source.content);
 const foldedTitle = (source: Source) => foldedOnce(source.title);

@@ -1,6 +1,6 @@
 // The offline provider: an answer written from the retrieved articles alone,
 // quoting the passages that touch the question. No model, no network.
-import { KeptMap } from '../../_shared/kept_map.ts';
+import { LRUCache } from 'lru-cache';
 import { fold, type Source } from '../../_shared/sources.ts';
 import { type Turn, turnText } from '../conversation.ts';
 import { NOT_A_LAWYER } from '../instructions.ts';
@@ -44,7 +44,10 @@ type ArticleReading = Omit<ReadArticle, 'source'>;
 // The same articles come back for question after question: each is read once
 // (by its law's name and text, so that a changed text is read again) and kept.
 // What is kept is only ever read.
-const readings = new KeptMap<string, ArticleReading>(500);
+const readings = new LRUCache<string, ArticleReading, Source>({
+  max: 500,
+  memoMethod: (_key, _stale, { context }) => reading(context.title, context.content),
+});
 
 function reading(title: string, content: string): ArticleReading {
   const flat = content.replace(/\s*\n\s*/g, ' ').trim();
@@ -56,9 +59,7 @@ function reading(title: string, content: string): ArticleReading {
 }
 
 function readArticle(source: Source): ReadArticle {
-  const kept = readings.keep(`${source.title}\u0000${source.content}`, () =>
-    reading(source.title, source.content),
-  );
+  const kept = readings.memo(`${source.title}\u0000${source.content}`, { context: source });
   return { source, ...kept };
 }
 
