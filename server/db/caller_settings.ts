@@ -11,18 +11,14 @@ const SINGLE_CLAIMS = ['sub', 'role', 'email', 'aud'] as const;
  * One statement: `set_config('role', …)` is the function form of SET LOCAL ROLE,
  * so the role travels as a bound value like everything else.
  */
-export function callerSettingsSql(claims: Claims): string {
+export function callerSettings(claims: Claims): { sql: string; params: unknown[] } {
   if (!REQUEST_ROLES.has(claims.role))
     throw new Error(`Rol de solicitud no admitido: ${String(claims.role)}`);
   const parts = [`set_config('role', $1, true)`, `set_config('request.jwt.claims', $2, true)`];
   SINGLE_CLAIMS.forEach((name, index) => {
     parts.push(`set_config('request.jwt.claim.${name}', $${index + 3}, true)`);
   });
-  return `select ${parts.join(', ')}`;
-}
-
-export function callerSettingsParams(claims: Claims): unknown[] {
-  return [
+  const params = [
     claims.role,
     JSON.stringify(claims),
     ...SINGLE_CLAIMS.map((name) => {
@@ -30,4 +26,5 @@ export function callerSettingsParams(claims: Claims): unknown[] {
       return typeof value === 'string' ? value : '';
     }),
   ];
+  return { sql: `select ${parts.join(', ')}`, params };
 }

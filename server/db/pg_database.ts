@@ -1,7 +1,7 @@
 // A PostgreSQL server (DATABASE_URL) behind the `Database` contract.
 import pg from 'pg';
 import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
-import { callerSettingsParams, callerSettingsSql } from './caller_settings.ts';
+import { callerSettings } from './caller_settings.ts';
 import { pgListener } from './postgres_listener.ts';
 
 type Runner = Pick<pg.Pool, 'query'> | pg.PoolClient;
@@ -123,7 +123,7 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
     sql: string,
     params?: unknown[],
   ): Promise<QueryResult<Row>> {
-    const settings = { sql: callerSettingsSql(claims), params: callerSettingsParams(claims) };
+    const settings = callerSettings(claims);
     const client = await pool.connect();
     try {
       const sent = together(client, () => [
@@ -149,8 +149,7 @@ export function pgDatabase(connectionString: string, options: PgDatabaseOptions 
     ...plain,
     transaction: (work) => inTransaction([], work),
     statementAsCaller,
-    asCaller: (claims, work) =>
-      inTransaction([{ sql: callerSettingsSql(claims), params: callerSettingsParams(claims) }], work),
+    asCaller: (claims, work) => inTransaction([callerSettings(claims)], work),
     listen: listener.listen,
     async close() {
       await listener.close();

@@ -2,7 +2,7 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
-import { callerSettingsSql, callerSettingsParams } from './caller_settings.ts';
+import { callerSettings } from './caller_settings.ts';
 
 type PGliteLike = PGlite;
 type TxLike = Transaction;
@@ -35,7 +35,8 @@ export function pgliteDatabase(pg: PGliteLike): Database {
     },
     asCaller<T>(claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T> {
       return pg.transaction(async (tx) => {
-        await tx.query(callerSettingsSql(claims), callerSettingsParams(claims));
+        const settings = callerSettings(claims);
+        await tx.query(settings.sql, settings.params);
         return work(wrapQueryable(tx));
       });
     },
