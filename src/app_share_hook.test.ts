@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigation } from './app_navigation.ts';
+import { appNavigation, bindNavigation } from './app_navigation.ts';
 import { sharedFileHook } from './app_share_hook.ts';
 import { SupabaseConfig } from './config/supabase_config.ts';
 import { AttachmentData } from './models/attachment_data.ts';
@@ -64,5 +64,27 @@ describe('files shared one after another', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(pushes).toEqual(['/chat/new']);
     uninstall();
+  });
+
+  it('a chat swept away by a sign-in’s last "go" before it took its file is opened again', async () => {
+    const { store, pushes, hook } = world(true);
+    vi.spyOn(SupabaseConfig, 'client', 'get').mockReturnValue({
+      auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+    } as never);
+    // The router as it stands once the chat was pushed; the go replaces it with home.
+    const location = { pathname: '/chat/new' };
+    bindNavigation({
+      state: { location },
+      navigate: async (path: string) => void (location.pathname = path),
+      subscribe: () => () => {},
+    } as never);
+    const uninstall = hook.install();
+    store.get(sharedFileServiceProvider).onSharedFile(file('contrato.pdf'));
+    await vi.waitFor(() => expect(pushes).toEqual(['/chat/new']));
+    await appNavigation.go('/home');
+    await vi.waitFor(() => expect(pushes).toEqual(['/chat/new', '/chat/new']));
+    expect(store.get(pendingSharedFileProvider)?.fileName).toBe('contrato.pdf');
+    uninstall();
+    bindNavigation(null);
   });
 });

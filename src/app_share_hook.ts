@@ -68,8 +68,9 @@ export function sharedFileHook(store: Store): SharedFileHook {
         const swept = lastOpened;
         if (swept === null || from !== chatWithId('new') || to === from) return;
         lastOpened = null;
-        if (Date.now() - swept.at > REOPEN_WINDOW_MS || store.get(pendingSharedFileProvider) !== null) return;
-        store.set(pendingSharedFileProvider, swept.file);
+        if (Date.now() - swept.at > REOPEN_WINDOW_MS) return;
+        // Swept before it took its file (a slow phone), the file is still pending.
+        if (store.get(pendingSharedFileProvider) === null) store.set(pendingSharedFileProvider, swept.file);
         void resolvePendingShare();
       });
       const frame = requestAnimationFrame(() => service.start());
