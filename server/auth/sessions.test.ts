@@ -30,38 +30,48 @@ async function userOf(accessToken: string) {
 }
 
 describe('refresh tokens', () => {
-  it('rotates, tolerates a quick reuse and a lost answer, and ends the session on a late replay', async () => {
+  it('rotates, and honours a revoked token, the lost answer included, within ten seconds', async () => {
     const { session } = await confirmedAccount();
     const first = await refresh(session.refresh_token);
     expect(first.error).toBeNull();
     const t1 = first.data.session!.refresh_token;
     expect(t1).not.toBe(session.refresh_token);
 
-    // Within ten seconds any revoked token is still honoured.
+    // The answer to the first refresh was lost: the parent of the active token comes back.
     t.advance(5);
-    const quick = await refresh(session.refresh_token);
-    expect(quick.error).toBeNull();
-
-    // A token whose child is the active one stands for a lost answer: honoured at any age.
-    t.advance(30);
     const lost = await refresh(session.refresh_token);
     expect(lost.error).toBeNull();
-    const active = lost.data.session!;
+    expect(lost.data.session!.refresh_token).not.toBe(t1);
+    // Both children stay usable.
+    t.advance(4);
+    expect((await refresh(t1)).error).toBeNull();
+    expect((await refresh(lost.data.session!.refresh_token)).error).toBeNull();
+  });
 
-    const next = await refresh(active.refresh_token);
-    expect(next.error).toBeNull();
-    t.advance(30);
+  // A stolen token replayed late must not give a session, whatever its place in the family.
+  it.each([
+    { replayed: 'the parent of the active token (a lost answer)', rotations: 1 },
+    { replayed: 'an older token', rotations: 2 },
+  ])('ends the whole session when $replayed is replayed after ten seconds', async ({ rotations }) => {
+    const { session } = await confirmedAccount();
+    let active = session;
+    for (let i = 0; i < rotations; i++) {
+      const next = await refresh(active.refresh_token);
+      expect(next.error).toBeNull();
+      active = next.data.session!;
+    }
+    t.advance(11);
     const replay = await refresh(session.refresh_token);
     expect(replay.error).toMatchObject({
       message: 'Invalid Refresh Token: Already Used',
       status: 400,
       code: 'refresh_token_already_used',
     });
+    expect(replay.data.session).toBeNull();
 
-    const after = await refresh(next.data.session!.refresh_token);
-    expect(after.error?.status).toBe(400);
-    const user = await userOf(next.data.session!.access_token);
-    expect(user.error).toMatchObject({ name: 'AuthSessionMissingError' });
+    // Neither the thief nor the person keeps the session.
+    expect((await refresh(active.refresh_token)).error?.status).toBe(400);
+    expect((await userOf(active.access_token)).error).toMatchObject({ name: 'AuthSessionMissingError' });
   });
 
   it('refuses an unknown refresh token', async () => {

@@ -155,21 +155,14 @@ export async function refreshSession(
     throw badRequest('user_banned', 'User is banned');
 
   if (presented.revoked) {
-    const { rows: active } = await tx.query<{ id: string; parent_hash: string | null }>(
-      `select id, parent_hash from auth.refresh_tokens
-        where session_id = $1 and not revoked order by id desc limit 1`,
-      [session.id],
-    );
-    if (active[0]?.parent_hash === hash) {
-      // The client lost the answer to its last refresh, or another tab won the
-      // race. Only digests are stored, so the active token cannot be handed
-      // back: a sibling of it is minted instead and both stay usable.
-      return finishRefresh(ctx, tx, session, hash, now);
-    }
+    // A client that lost the answer to its last refresh, or a second tab that
+    // lost the race, comes back within seconds: it gets a sibling of the active
+    // token (only digests are stored, so that one cannot be handed back). The
+    // same token replayed later is taken as stolen, even when it is the parent
+    // of the active one: the whole session ends, so neither the thief nor the
+    // person keeps using it.
     const reuseUntil = new Date(presented.updated_at).getTime() + REFRESH_REUSE_SECONDS * 1000;
     if (now.getTime() > reuseUntil) {
-      // A token replayed long after rotation is taken as stolen: the whole
-      // session ends, so neither the thief nor the victim keeps using it.
       await tx.query(`delete from auth.sessions where id = $1`, [session.id]);
       throw badRequest('refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
