@@ -36,7 +36,10 @@ export function readAuthSettings(ctx: ServerContext): AuthSettings {
     redirectAllowList: list(env.AUTH_REDIRECT_ALLOW_LIST),
     autoconfirm: env.AUTH_MAILER_AUTOCONFIRM === 'true',
     emailMinIntervalSeconds: wholeNumber(env.AUTH_EMAIL_MIN_INTERVAL_SECONDS, 60),
-    passwordMinLength: Math.max(6, wholeNumber(env.AUTH_PASSWORD_MIN_LENGTH, 6)),
+    // Checked where a password is set (sign-up, change, recovery), never at
+    // sign-in: an account made under a shorter minimum keeps signing in. Six is
+    // the hosted service's floor.
+    passwordMinLength: Math.max(6, wholeNumber(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
     googleClientIds: list(env.GOOGLE_CLIENT_ID),
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
     // Google signs with either form of its issuer.
