@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXTS as CHAT_TEXTS } from '../supabase/functions/chat/handler.ts';
 import { TTS_TEXTS } from '../supabase/functions/tts/handler.ts';
 import { PROCESS_BODY_LIMIT } from './app.ts';
-import { INBOX_CLOSED_TEXT, listeningNotice } from './loopback.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 let server: TestServer;
@@ -109,11 +108,11 @@ describe('HTTP front', () => {
     const ended = new Promise((resolve) => socket.once('close', resolve));
     const big = 'x'.repeat(200 * 1024);
     socket.write(
-      `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\napikey: ${server.anonKey}\r\n` +
+      `POST /auth/v1/signup HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${server.anonKey}\r\n` +
         `content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n` +
         `${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`,
     );
-    socket.write(`GET /rest/v1/ HTTP/1.1\r\nHost: x\r\napikey: ${server.anonKey}\r\n\r\n`);
+    socket.write(`GET /rest/v1/ HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${server.anonKey}\r\n\r\n`);
     await ended;
     const statuses = received.match(/^HTTP\/1\.1 \d+/gm) ?? [];
     // The refusal is answered and the socket closed, so the client sends the next request afresh.
@@ -151,7 +150,7 @@ describe('HTTP front', () => {
     const ended = new Promise((resolve) => socket.once('close', resolve));
     // Only the length is declared: the refusal must come before any of the body.
     socket.write(
-      `POST /functions/v1/tts HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n` +
+      `POST /functions/v1/tts HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
         `content-length: ${PROCESS_BODY_LIMIT + 1}\r\n\r\n`,
     );
     await ended;
@@ -165,52 +164,6 @@ describe('HTTP front', () => {
     });
     expect(body.error).not.toBe(CHAT_TEXTS.tooLarge);
     expect(body.error).not.toBe(TTS_TEXTS.tooLarge);
-  });
-
-  describe('the development inbox, which hands out every sign-up and recovery code', () => {
-    it.each([
-      { client: '127.0.0.1', open: false, status: 200 },
-      { client: '127.8.9.10', open: false, status: 200 },
-      { client: '::1', open: false, status: 200 },
-      { client: '::ffff:127.0.0.1', open: false, status: 200 },
-      { client: '192.168.1.20', open: false, status: 403 },
-      { client: '::ffff:10.0.0.5', open: false, status: 403 },
-      { client: 'fe80::1', open: false, status: 403 },
-      { client: '', open: false, status: 403 },
-      { client: '192.168.1.20', open: true, status: 200 },
-    ])('answers $client with $status (NOMIQ_INBOX_OPEN: $open)', async ({ client, open, status }) => {
-      if (open) server.ctx.env.NOMIQ_INBOX_OPEN = '1';
-      try {
-        for (const page of ['/_dev/inbox', '/_dev/inbox.html']) {
-          const response = await server.handle(new Request(`${server.url}${page}`), client);
-          expect(response.status).toBe(status);
-          expect((await response.text()).includes(INBOX_CLOSED_TEXT)).toBe(status === 403);
-        }
-      } finally {
-        delete server.ctx.env.NOMIQ_INBOX_OPEN;
-      }
-    });
-
-    it('answers over a real loopback connection', async () => {
-      const response = await fetch(`${server.url}/_dev/inbox`);
-      expect(response.status).toBe(200);
-      expect(await response.json()).toEqual([]);
-    });
-
-    it.each(['127.0.0.1', 'localhost', '::1'])(
-      'says nothing more on the console when listening on %s',
-      (host) => {
-        expect(listeningNotice(host, {})).toBeNull();
-        expect(listeningNotice(host, { NOMIQ_INBOX_OPEN: '1' })).toBeNull();
-      },
-    );
-
-    it.each([
-      { host: '0.0.0.0', open: false, notice: /solo responde a este equipo \(NOMIQ_INBOX_OPEN=1 lo abre/ },
-      { host: '192.168.1.20', open: true, notice: /Atención: .*cualquiera .* puede leer los códigos/ },
-    ])('says on the console when listening on $host (open: $open)', ({ host, open, notice }) => {
-      expect(listeningNotice(host, open ? { NOMIQ_INBOX_OPEN: '1' } : {})).toMatch(notice);
-    });
   });
 
   it('serves the built client, with deep links falling back to index.html', async () => {

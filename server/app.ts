@@ -1,12 +1,14 @@
 // One node:http server for every service of the local backend.
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { authService } from './auth/auth_service.ts';
 import { devInboxService } from './auth/mailbox.ts';
 import type { ServerContext } from './context.ts';
 import { preflight, withCors } from './cors.ts';
 import { functionsService } from './functions/functions_service.ts';
-import { INBOX_CLOSED_TEXT, inboxAnswers } from './loopback.ts';
+import { INBOX_PATHS, inboxKey, inboxRefusal, inboxRefused } from './inbox_access.ts';
 import { toRequest, writeResponse, type Handler } from './node_adapter.ts';
+import { isOwnHost, misdirectedText } from './own_hosts.ts';
 import { attachRealtime } from './realtime/realtime_service.ts';
 import { restService } from './rest/rest_service.ts';
 import { staticFiles } from './static_files.ts';
@@ -25,6 +27,8 @@ export interface App {
   server: Server;
   /** `client`: the caller's address; undefined for a call made inside this process. */
   handler(request: Request, client?: string): Promise<Response>;
+  /** The key the development inbox answers with, for this start. */
+  inboxKey: string;
   close(): Promise<void>;
 }
 
@@ -48,13 +52,31 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     ['/functions/v1/', options.functions ?? functionsService(ctx, { projectFetch: inProcess })],
   ];
   const inbox = devInboxService(ctx);
+  const key = inboxKey(ctx.env);
   const files = staticFiles(options.distDir, options.extraFiles);
+  const misdirectedNamesLogged = new Set<string>();
+
+  /** Whether the Host header of a request that came over a socket names this server. */
+  function ownHost(host: string | null): boolean {
+    const address = server.address() as AddressInfo | string | null;
+    const boundAddress = typeof address === 'object' && address ? address.address : undefined;
+    if (isOwnHost(host, { env: ctx.env, publicUrl: ctx.publicUrl, boundAddress })) return true;
+    // One line per name, so that a developer sees why a device gets no answer.
+    const text = misdirectedText(host ?? '');
+    if (misdirectedNamesLogged.size < 20 && !misdirectedNamesLogged.has(text)) {
+      misdirectedNamesLogged.add(text);
+      console.warn(`[nomiq] 421: ${text}`);
+    }
+    return false;
+  }
 
   async function route(request: Request, client: string | undefined): Promise<Response> {
+    const host = request.headers.get('host');
+    if (client !== undefined && !ownHost(host)) return json(421, { error: misdirectedText(host ?? '') });
     const { pathname } = new URL(request.url);
-    if (pathname === '/_dev/inbox' || pathname === '/_dev/inbox.html') {
-      if (!inboxAnswers(client, ctx.env)) return json(403, { error: INBOX_CLOSED_TEXT });
-      return inbox(request);
+    if (INBOX_PATHS.includes(pathname)) {
+      const refusal = inboxRefusal(request, client, ctx.env, key);
+      return refusal === null ? inbox(request) : inboxRefused(pathname, refusal);
     }
     for (const [prefix, service] of services) {
       if (pathname === prefix.slice(0, -1) || pathname.startsWith(prefix)) {
@@ -84,11 +106,13 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
   }
 
   async function handler(request: Request, client?: string): Promise<Response> {
+    // The development routes are for this machine's own pages: no other origin may read them.
+    const cors = new URL(request.url).pathname.startsWith('/_dev/') ? (r: Response) => r : withCors;
     try {
-      return withCors(await route(request, client));
+      return cors(await route(request, client));
     } catch (error) {
       console.error('[nomiq] Error al atender', request.method, request.url, error);
-      return withCors(
+      return cors(
         json(500, { code: 'XX000', message: 'Error interno del servidor local', details: null, hint: null }),
       );
     }
@@ -105,11 +129,14 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
         outgoing.end();
       });
   });
-  const realtime = attachRealtime(server, ctx);
+  const realtime = attachRealtime(server, ctx, {
+    admits: (request) => ownHost(request.headers.host ?? null),
+  });
 
   return {
     server,
     handler,
+    inboxKey: key,
     async close() {
       await realtime.close();
       server.closeAllConnections();

@@ -1,8 +1,9 @@
 // Local entry: `node server/main.ts [--static-only] [--port N]`.
 //   PORT (54321), HOST (127.0.0.1), NOMIQ_DATA_DIR (.nomiq/data), DATABASE_URL, DATABASE_POOL_SIZE,
 //   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID,
-//   NOMIQ_DIST_DIR (the built app, default dist/), NOMIQ_INBOX_OPEN (1: the mail
-//   inbox answers the network too, not only this machine).
+//   NOMIQ_DIST_DIR (the built app, default dist/), NOMIQ_INBOX_KEY (the mail inbox's
+//   key; a new one at each start otherwise), NOMIQ_INBOX_OPEN (1: the mail inbox
+//   answers the network too, not only this machine).
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -14,7 +15,7 @@ import { poolSizeSetting } from './db/pg_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
-import { listeningNotice } from './loopback.ts';
+import { listeningNotice } from './inbox_access.ts';
 import { toRequest, writeResponse } from './node_adapter.ts';
 import { startBackend } from './start_backend.ts';
 import { staticFiles } from './static_files.ts';
@@ -131,7 +132,7 @@ async function startFull(): Promise<void> {
   }
 
   log(`[nomiq] App: ${backend.url}/`);
-  log(`[nomiq] Correo de desarrollo: ${backend.url}/_dev/inbox.html`);
+  log(`[nomiq] Correo de desarrollo: ${backend.inboxUrl}`);
   const notice = listeningNotice(host, env);
   if (notice) log(notice);
 }

@@ -24,6 +24,8 @@ export interface Backend {
   app: App;
   ctx: ServerContext;
   url: string;
+  /** The development inbox's page, with this start's key. */
+  inboxUrl: string;
 }
 
 export async function prepareDatabase(db: Database, log?: (line: string) => void): Promise<void> {
@@ -53,5 +55,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
   const { port } = app.server.address() as AddressInfo;
   ctx.publicUrl = `http://${host}:${port}`;
-  return { app, ctx, url: ctx.publicUrl };
+  const inboxUrl = `${ctx.publicUrl}/_dev/inbox.html?key=${encodeURIComponent(app.inboxKey)}`;
+  return { app, ctx, url: ctx.publicUrl, inboxUrl };
 }

@@ -2,7 +2,7 @@
 // made from outside the browser through the real backend's own routes.
 import { randomUUID } from 'node:crypto';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { anonKey, backendUrl } from './backend.ts';
+import { anonKey, backendUrl, inboxUrl } from './backend.ts';
 
 export interface TestAccount {
   email: string;
@@ -31,9 +31,7 @@ export async function accountWithProfile(
   const password = `Clave${randomUUID().slice(0, 8)}9`;
   const signUp = await client.auth.signUp({ email, password, options: { data: { nombre } } });
   if (signUp.error) throw signUp.error;
-  const inbox = (await (
-    await fetch(`${backendUrl()}/_dev/inbox?to=${encodeURIComponent(email)}`)
-  ).json()) as { code: string }[];
+  const inbox = (await (await fetch(inboxUrl(email))).json()) as { code: string }[];
   const code = inbox[0]?.code;
   if (!code) throw new Error(`El buzón de desarrollo no tiene código para ${email}`);
   const verified = await client.auth.verifyOtp({ email, token: code, type: 'signup' });

@@ -2,7 +2,7 @@
 // accounts made from outside the browser for the sign-in and recovery tests.
 import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
-import { anonKey, backendUrl } from './backend.ts';
+import { anonKey, backendUrl, inboxUrl } from './backend.ts';
 
 export interface DevMail {
   to: string;
@@ -17,7 +17,7 @@ export function freshEmail(label: string): string {
 }
 
 async function inbox(email: string): Promise<DevMail[]> {
-  const response = await fetch(`${backendUrl()}/_dev/inbox?to=${encodeURIComponent(email)}`);
+  const response = await fetch(inboxUrl(email));
   return (await response.json()) as DevMail[];
 }
 

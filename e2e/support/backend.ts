@@ -19,6 +19,14 @@ export function staticUrl(): string {
   return url;
 }
 
+/** The dev inbox's mails to one address, as JSON, with the key the backend was started with. */
+export function inboxUrl(email: string): string {
+  const key = process.env.E2E_INBOX_KEY;
+  if (!key)
+    throw new Error('E2E_INBOX_KEY falta: la configuración global de Playwright no arrancó el servidor');
+  return `${backendUrl()}/_dev/inbox?${new URLSearchParams({ key, to: email })}`;
+}
+
 /** The anon key, read from the ".env" the backend serves to the app. */
 export async function anonKey(): Promise<string> {
   const text = await (await fetch(`${backendUrl()}/.env`)).text();
@@ -42,7 +50,7 @@ export async function confirmedSession(): Promise<Session> {
   const password = `Clave-${randomUUID()}`;
   const signUp = await client.auth.signUp({ email, password });
   if (signUp.error) throw signUp.error;
-  const inbox = (await (await fetch(`${url}/_dev/inbox?to=${encodeURIComponent(email)}`)).json()) as {
+  const inbox = (await (await fetch(inboxUrl(email))).json()) as {
     code: string;
   }[];
   const code = inbox[0]?.code;

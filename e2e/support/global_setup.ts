@@ -2,6 +2,7 @@
 // through the environment: the whole local backend on a fresh data folder, and
 // a static-only server that serves the same build without a ".env".
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -72,6 +73,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     NOMIQ_CORPUS: 'server/legislation/fixtures',
     // Tests resend a mail right after the first one; the hosted minimum of 60 s would refuse it.
     AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
+    // The tests read the codes from the dev inbox, which answers only with its key.
+    NOMIQ_INBOX_KEY: process.env.NOMIQ_INBOX_KEY || randomUUID(),
   };
   delete env.DATABASE_URL;
   const started: ChildProcess[] = [];
@@ -86,6 +89,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     started.push(staticOnly.child);
     process.env.E2E_BACKEND_URL = backend.url;
     process.env.E2E_STATIC_URL = staticOnly.url;
+    process.env.E2E_INBOX_KEY = env.NOMIQ_INBOX_KEY;
   } catch (error) {
     await teardown();
     throw error;

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function inbox(to: string): Promise<{ to: string; kind: string; code: string; subject: string }[]> {
-  const response = await fetch(`${server.url}/_dev/inbox?to=${encodeURIComponent(to)}`);
+  const response = await fetch(server.inboxUrl(to));
   expect(response.status).toBe(200);
   return response.json();
 }
@@ -59,7 +59,7 @@ describe('auth over HTTP', () => {
   });
 
   it('serves the inbox page', async () => {
-    const response = await fetch(`${server.url}/_dev/inbox.html`);
+    const response = await fetch(server.inboxUrl(undefined, 'html'));
     expect(response.headers.get('content-type')).toContain('text/html');
     expect(await response.text()).toContain('Bandeja de desarrollo');
   });

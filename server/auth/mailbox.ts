@@ -40,7 +40,14 @@ export function devInboxService(ctx: { mail: Mailbox }): (request: Request) => P
     const to = url.searchParams.get('to') ?? undefined;
     const messages = ctx.mail.list(to);
     if (url.pathname.endsWith('/inbox.html')) {
-      return new Response(inboxPage(messages, to), {
+      // The page's own links keep the key it was opened with.
+      const key = url.searchParams.get('key');
+      const link = (address?: string) => {
+        const query = new URLSearchParams(key === null ? {} : { key });
+        if (address !== undefined) query.set('to', address);
+        return escapeHtml(`?${query}`);
+      };
+      return new Response(inboxPage(messages, to, link), {
         headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
       });
     }
@@ -68,13 +75,17 @@ const KIND_LABELS: Record<MailMessage['kind'], string> = {
   recovery: 'Recuperación de contraseña',
 };
 
-function inboxPage(messages: MailMessage[], to: string | undefined): string {
+function inboxPage(
+  messages: MailMessage[],
+  to: string | undefined,
+  link: (address?: string) => string,
+): string {
   const items = messages
     .map(
       (m) => `<article>
   <header><span class="kind">${escapeHtml(KIND_LABELS[m.kind] ?? m.kind)}</span>
   <time datetime="${escapeHtml(m.sent_at)}">${escapeHtml(new Date(m.sent_at).toLocaleString('es-PY'))}</time></header>
-  <p class="to">Para: <a href="?to=${encodeURIComponent(m.to)}">${escapeHtml(m.to)}</a></p>
+  <p class="to">Para: <a href="${link(m.to)}">${escapeHtml(m.to)}</a></p>
   <h2>${escapeHtml(m.subject)}</h2>
   <p class="code" aria-label="Código">${escapeHtml(m.code)}</p>
   <pre>${escapeHtml(m.text)}</pre>
@@ -107,7 +118,7 @@ function inboxPage(messages: MailMessage[], to: string | undefined): string {
 <body>
 <main>
 <h1>${heading}</h1>
-<p class="note">Los correos del servidor local no salen de esta máquina: aparecen acá. ${to ? '<a href="?">Ver todos</a>' : ''}</p>
+<p class="note">Los correos del servidor local no salen de esta máquina: aparecen acá. ${to ? `<a href="${link()}">Ver todos</a>` : ''}</p>
 ${items || empty}
 </main>
 </body>

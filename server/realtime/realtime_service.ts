@@ -17,7 +17,16 @@ export { installChangeFeeds } from './change_feed.ts';
 
 const WEBSOCKET_PATH = '/realtime/v1/websocket';
 
-export function attachRealtime(server: Server, ctx: ServerContext): { close(): Promise<void> } {
+export interface RealtimeOptions {
+  /** Whether the server answers this upgrade at all (its Host names this server). */
+  admits?: (request: IncomingMessage) => boolean;
+}
+
+export function attachRealtime(
+  server: Server,
+  ctx: ServerContext,
+  options: RealtimeOptions = {},
+): { close(): Promise<void> } {
   const channels = new Set<Channel>();
   const metaCache = new Map<string, Promise<TableMeta | null>>();
   const registry: Registry = {
@@ -73,6 +82,10 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
       return;
     }
     socket.on('error', () => socket.destroy());
+    if (options.admits && !options.admits(request)) {
+      refuse(socket, 421, 'Misdirected Request');
+      return;
+    }
     const header = request.headers['x-api-key'];
     const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : '');
     if (!apikey) {
@@ -108,7 +121,12 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
 
 function refuse(socket: Duplex, status: number, error: string): void {
   const body = JSON.stringify({ error });
-  const reason = status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Internal Server Error';
+  const reasons: Record<number, string> = {
+    401: 'Unauthorized',
+    404: 'Not Found',
+    421: 'Misdirected Request',
+  };
+  const reason = reasons[status] ?? 'Internal Server Error';
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );

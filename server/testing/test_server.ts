@@ -41,6 +41,8 @@ export interface TestServer {
   anonKey: string;
   serviceKey: string;
   ctx: ServerContext;
+  /** The development inbox's JSON (`.html`: its page), with the server's key, for one address or all. */
+  inboxUrl(to?: string, page?: 'json' | 'html'): string;
   /** The server's handler called in process, as if from the client address given. */
   handle(request: Request, client?: string): Promise<Response>;
   close(): Promise<void>;
@@ -69,6 +71,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     ctx: backend.ctx,
+    inboxUrl(to, page = 'json') {
+      const query = new URLSearchParams({ key: backend.app.inboxKey });
+      if (to !== undefined) query.set('to', to);
+      return `${backend.url}/_dev/inbox${page === 'html' ? '.html' : ''}?${query}`;
+    },
     handle: (request, client) => backend.app.handler(request, client),
     async close() {
       await backend.app.close();

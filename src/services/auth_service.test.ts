@@ -101,7 +101,7 @@ describe('verification by code', () => {
     const client = appClient(server);
     const auth = serviceOn(client);
     await auth.signUpWithEmail(email, PASSWORD, 'Flor Ayala');
-    const inbox = await fetch(`${server.url}/_dev/inbox?to=${encodeURIComponent(email)}`);
+    const inbox = await fetch(server.inboxUrl(email));
     const [mail] = (await inbox.json()) as { code: string }[];
     await auth.verifyEmailOTP(email, mail!.code);
     const session = await sessionOf(client);
