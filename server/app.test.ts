@@ -1,13 +1,12 @@
 // The shared HTTP front: CORS, body limits, routing of what no service claims.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEXTS as CHAT_TEXTS } from '../supabase/functions/chat/handler.ts';
 import { TTS_TEXTS } from '../supabase/functions/tts/handler.ts';
 import { PROCESS_BODY_LIMIT } from './app.ts';
-import { startTestServer, type TestServer } from './testing/test_server.ts';
+import { rawHttp, startTestServer, type TestServer } from './testing/test_server.ts';
 
 let server: TestServer;
 let dist: string;
@@ -101,19 +100,14 @@ describe('HTTP front', () => {
   });
 
   it('does not leave a kept-alive socket hanging after refusing a streamed body unread', async () => {
-    const { port, hostname } = new URL(server.url);
-    const socket = connect(Number(port), hostname);
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk));
-    const ended = new Promise((resolve) => socket.once('close', resolve));
     const big = 'x'.repeat(200 * 1024);
-    socket.write(
+    const received = await rawHttp(
+      server,
       `POST /auth/v1/signup HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${server.anonKey}\r\n` +
         `content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n` +
         `${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`,
+      `GET /rest/v1/ HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${server.anonKey}\r\n\r\n`,
     );
-    socket.write(`GET /rest/v1/ HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${server.anonKey}\r\n\r\n`);
-    await ended;
     const statuses = received.match(/^HTTP\/1\.1 \d+/gm) ?? [];
     // The refusal is answered and the socket closed, so the client sends the next request afresh.
     expect(statuses).toEqual(['HTTP/1.1 400']);
@@ -143,17 +137,12 @@ describe('HTTP front', () => {
   });
 
   it('refuses a body larger than any service accepts in its own words, not in a function’s', async () => {
-    const { port, hostname } = new URL(server.url);
-    const socket = connect(Number(port), hostname);
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk));
-    const ended = new Promise((resolve) => socket.once('close', resolve));
     // Only the length is declared: the refusal must come before any of the body.
-    socket.write(
+    const received = await rawHttp(
+      server,
       `POST /functions/v1/tts HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
         `content-length: ${PROCESS_BODY_LIMIT + 1}\r\n\r\n`,
     );
-    await ended;
     expect(received).toMatch(/^HTTP\/1\.1 413/);
     // The body may come chunked: the JSON object is the one brace-delimited stretch.
     const body = JSON.parse(/\{.*\}/s.exec(received)?.[0] ?? 'null');

@@ -1,10 +1,9 @@
 // The names the local backend answers to, and the 421 for every other one (DNS rebinding).
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOwnHost, type OwnHostsSetup } from './own_hosts.ts';
-import { startTestServer, type TestServer } from './testing/test_server.ts';
+import { rawHttp, startTestServer, type TestServer } from './testing/test_server.ts';
 
 const publicUrl = 'http://127.0.0.1:54321';
 
@@ -106,17 +105,12 @@ describe('a request naming another host', () => {
   });
 
   it('is refused with 421 when it asks for the realtime socket', async () => {
-    const { hostname, port } = new URL(server.url);
-    const socket = connect(Number(port), hostname);
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk));
-    const ended = new Promise((resolve) => socket.once('close', resolve));
-    socket.write(
+    const received = await rawHttp(
+      server,
       `GET /realtime/v1/websocket?apikey=${server.anonKey}&vsn=1.0.0 HTTP/1.1\r\nHost: rebound.test\r\n` +
         'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
     );
-    await ended;
     expect(received).toMatch(/^HTTP\/1\.1 421 Misdirected Request/);
   });
 

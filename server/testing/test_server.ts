@@ -2,6 +2,7 @@
 // 127.0.0.1, port 0. Each server gets a clone of one migrated template made
 // once per test process, and a random JWT secret.
 import { randomUUID } from 'node:crypto';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { createMailbox } from '../auth/mailbox.ts';
@@ -146,4 +147,19 @@ export function serviceClientFor(server: Pick<TestServer, 'url' | 'serviceKey'>)
   return createClient(server.url, server.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
+}
+
+/**
+ * Writes raw HTTP to the server over one socket and resolves with all it
+ * answered once the server closes it: for what fetch will not send (a Host of
+ * one's own, a declared length with no body, requests after an unread body).
+ */
+export function rawHttp(server: Pick<TestServer, 'url'>, ...writes: string[]): Promise<string> {
+  const { port, hostname } = new URL(server.url);
+  const socket = connect(Number(port), hostname);
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const ended = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  for (const text of writes) socket.write(text);
+  return ended;
 }
