@@ -18,8 +18,16 @@ afterAll(() => server?.close());
 
 const keyOf = (url: string) => new URL(url).searchParams.get('key')!;
 
+interface Case {
+  client: string | undefined;
+  key: 'right' | 'none' | 'wrong';
+  site?: string;
+  open?: boolean;
+  refusal: keyof typeof INBOX_TEXTS | null;
+}
+
 describe('the development inbox', () => {
-  it.each([
+  it.each<Case>([
     { client: '127.0.0.1', key: 'right', refusal: null },
     { client: '127.8.9.10', key: 'right', refusal: null },
     { client: '::1', key: 'right', refusal: null },
@@ -39,11 +47,10 @@ describe('the development inbox', () => {
     { client: '192.168.1.20', key: 'right', open: true, refusal: null },
     { client: '192.168.1.20', key: 'none', open: true, refusal: 'key' },
     { client: '192.168.1.20', key: 'right', open: true, site: 'cross-site', refusal: 'crossSite' },
-  ] as const)(
+  ])(
     'from $client with the $key key (Sec-Fetch-Site $site, open $open): $refusal',
-    async ({ client, key, refusal, ...rest }) => {
-      const site = 'site' in rest ? rest.site : undefined;
-      if ('open' in rest) server.ctx.env.NOMIQ_INBOX_OPEN = '1';
+    async ({ client, key, site, open, refusal }) => {
+      if (open) server.ctx.env.NOMIQ_INBOX_OPEN = '1';
       try {
         for (const page of ['json', 'html'] as const) {
           const url = new URL(server.inboxUrl('ana@example.com', page));
