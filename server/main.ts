@@ -72,9 +72,11 @@ function startStaticOnly(): void {
 
 async function startFull(): Promise<void> {
   const nomiqDir = path.join(root, '.nomiq');
-  const dataDir = fromRoot(env.NOMIQ_DATA_DIR, '.nomiq/data');
   let lock: DataLock | null = null;
-  if (!env.DATABASE_URL) lock = await lockDataFolder(dataDir, log);
+  if (!env.DATABASE_URL) lock = await lockDataFolder(fromRoot(env.NOMIQ_DATA_DIR, '.nomiq/data'), log);
+  // The folder as locked, links resolved (the embedded database cannot open
+  // through a link); with PostgreSQL, the secret and client.env go to .nomiq.
+  const dataDir = lock?.folder ?? nomiqDir;
   process.once('exit', () => lock?.release());
 
   // Ready before the slow steps (migrations, a first corpus load), so that a stop
@@ -97,11 +99,11 @@ async function startFull(): Promise<void> {
     });
   }
 
-  const keys = await createKeys(await resolveSecret(env, env.DATABASE_URL ? nomiqDir : dataDir));
+  const keys = await createKeys(await resolveSecret(env, dataDir));
   db = await openDatabase({
     databaseUrl: env.DATABASE_URL,
     poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
-    dataDir,
+    dataDir: env.DATABASE_URL ? undefined : dataDir,
   });
   let envText: string | null = null;
   backend = await startBackend({
@@ -116,9 +118,8 @@ async function startFull(): Promise<void> {
   });
   envText = clientEnv(backend.url, keys.anonKey);
   // A copy for people and tools; the app itself reads /.env from this server.
-  const envCopyDir = env.DATABASE_URL ? nomiqDir : dataDir;
-  await mkdir(envCopyDir, { recursive: true });
-  await writeFile(path.join(envCopyDir, 'client.env'), envText);
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(path.join(dataDir, 'client.env'), envText);
 
   const corpusDir = corpusFolder(env);
   if (existsSync(corpusDir)) {
