@@ -9,11 +9,13 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
+import { ForeignDataFolderError } from './db/data_folder.ts';
 import { openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
+import { LegislationUnreadableError, probeLegislation } from './legislation/legislation_probe.ts';
 import { listeningNotice } from './loopback.ts';
 import { toRequest, writeResponse } from './node_adapter.ts';
 import { startBackend } from './start_backend.ts';
@@ -99,12 +101,13 @@ async function startFull(): Promise<void> {
     });
   }
 
-  const keys = await createKeys(await resolveSecret(env, dataDir));
+  // The database first: a folder that is not Nomiq's is refused before anything is written into it.
   db = await openDatabase({
     databaseUrl: env.DATABASE_URL,
     poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
     dataDir: env.DATABASE_URL ? undefined : dataDir,
   });
+  const keys = await createKeys(await resolveSecret(env, dataDir));
   let envText: string | null = null;
   backend = await startBackend({
     db,
@@ -121,6 +124,13 @@ async function startFull(): Promise<void> {
   await mkdir(dataDir, { recursive: true });
   await writeFile(path.join(dataDir, 'client.env'), envText);
 
+  try {
+    await probeLegislation(db);
+  } catch (error) {
+    await backend.app.close().catch(() => {});
+    await db.close().catch(() => {});
+    throw error;
+  }
   const corpusDir = corpusFolder(env);
   if (existsSync(corpusDir)) {
     const articles = await loadCorpusIfEmpty(db, corpusDir, log);
@@ -140,8 +150,13 @@ async function startFull(): Promise<void> {
 if (values['static-only']) startStaticOnly();
 else {
   startFull().catch((error: unknown) => {
-    if (error instanceof DataFolderBusyError) console.error(`[nomiq] ${error.message}`);
-    else console.error('[nomiq] No se pudo iniciar el servidor local:', error);
+    if (error instanceof LegislationUnreadableError) {
+      // What the database said, with the file it could not read, is for the console only.
+      console.error(`[nomiq] ${error.cause instanceof Error ? error.cause.message : String(error.cause)}`);
+      console.error(`[nomiq] ${error.message}`);
+    } else if (error instanceof DataFolderBusyError || error instanceof ForeignDataFolderError) {
+      console.error(`[nomiq] ${error.message}`);
+    } else console.error('[nomiq] No se pudo iniciar el servidor local:', error);
     process.exit(1);
   });
 }
