@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -91,6 +91,43 @@ describe('data folder lock', () => {
     expect((await readLockOwner(lock.file))?.pid).toBe(process.pid);
     lock.release();
   });
+});
+
+describe('starts at the same moment', () => {
+  it('leave exactly one process holding the folder, the others refused by its pid', async () => {
+    const folder = path.join(dir, 'data');
+    // Each takes the lock, says how it went, and keeps it until its input closes.
+    const script = `import(${JSON.stringify(path.join(import.meta.dirname, 'data_lock.ts'))}).then(async ({ lockDataFolder }) => {
+      try {
+        await lockDataFolder(${JSON.stringify(folder)}, () => {});
+        console.log('tomada');
+      } catch (error) {
+        console.log(error.pid ? 'ocupada ' + error.pid : String(error));
+      }
+      process.stdin.resume();
+      process.stdin.on('end', () => process.exit(0));
+    })`;
+    const children = Array.from({ length: 4 }, () =>
+      spawn(process.execPath, ['-e', script], { stdio: ['pipe', 'pipe', 'inherit'] }),
+    );
+    const said = await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<string>((resolve) => {
+            let out = '';
+            child.stdout.on('data', (chunk) => {
+              out += chunk;
+              if (out.includes('\n')) resolve(out.trim());
+            });
+          }),
+      ),
+    );
+    const holder = children[said.indexOf('tomada')]?.pid;
+    for (const child of children) child.stdin.end();
+    await Promise.all(children.map((child) => new Promise((resolve) => child.once('exit', resolve))));
+    expect(said.filter((line) => line === 'tomada')).toHaveLength(1);
+    expect(said.filter((line) => line !== 'tomada')).toEqual(Array(3).fill(`ocupada ${holder}`));
+  }, 60_000);
 });
 
 describe('a data folder reached through a symbolic link', () => {

@@ -7,7 +7,7 @@
 // started in, and counts as held only while a process with that pid, that
 // start and that boot runs.
 import { mkdirSync, readFileSync, unlinkSync } from 'node:fs';
-import { lstat, mkdir, readFile, readlink, realpath, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, lstat, mkdir, readFile, readlink, realpath, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export class DataFolderBusyError extends Error {
@@ -162,9 +162,30 @@ export async function lockDataFolder(
   const file = `${real}.lock`;
   mkdirSync(path.dirname(file), { recursive: true });
   const me: LockOwner = { pid: process.pid, start: processStart(process.pid), boot: bootId() };
+  // Written aside and linked into place, so that the lock never exists without its owner in it: a
+  // second start reading it half-written would take it for an abandoned one.
+  const draft = `${file}.${process.pid}`;
+  await writeFile(draft, ownerText(me));
+  try {
+    return await placeLock(real, file, draft, log);
+  } finally {
+    await unlink(draft).catch(() => {});
+  }
+}
+
+async function placeLock(
+  real: string,
+  file: string,
+  draft: string,
+  log: (line: string) => void,
+): Promise<DataLock> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      await writeFile(file, ownerText(me), { flag: 'wx' });
+      await link(draft, file).catch(async (error: NodeJS.ErrnoException) => {
+        // A file system without hard links: the lock is created with its content in one write.
+        if (error.code === 'EEXIST') throw error;
+        await writeFile(file, await readFile(draft), { flag: 'wx' });
+      });
       let released = false;
       return {
         folder: real,
