@@ -56,7 +56,15 @@ function statusFor(code: string, role: RequestRole): number {
   if (code === '42P01' || code === '42883') return 404;
   if (code === 'P0001') return 400;
   if (code.startsWith('08') || code.startsWith('53') || code === '57P01') return 503;
-  if (code.startsWith('25') || code === '42P17' || code.startsWith('P0') || code.startsWith('XX')) return 500;
+  // 58: a system error, such as a file the server cannot open (PostgREST's 500, not the client's 400).
+  if (
+    code.startsWith('25') ||
+    code === '42P17' ||
+    code.startsWith('P0') ||
+    code.startsWith('58') ||
+    code.startsWith('XX')
+  )
+    return 500;
   return 400;
 }
 
