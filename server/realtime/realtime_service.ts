@@ -74,8 +74,11 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
   listening.catch((error: unknown) => console.error('realtime: cannot listen for changes:', error));
 
   // The log keeps each change a while after its notice, for every server listening.
+  let pruned: Promise<void> = Promise.resolve();
   const pruning = setInterval(
-    () => void pruneChangeLog(ctx.db).catch((error: unknown) => console.error('realtime:', error)),
+    () => {
+      pruned = pruneChangeLog(ctx.db).catch((error: unknown) => console.error('realtime:', error));
+    },
     (CHANGE_LOG_KEEP_SECONDS * 1000) / 5,
   );
   pruning.unref();
@@ -118,6 +121,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
       const unlisten = await listening.catch(() => null);
       await unlisten?.();
       await queue;
+      await pruned;
     },
   };
 }
