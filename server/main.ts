@@ -10,12 +10,14 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
+import { ForeignDataFolderError } from './db/data_folder.ts';
 import { openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
 import { listeningNotice } from './inbox_access.ts';
+import { LegislationUnreadableError, probeLegislation } from './legislation/legislation_probe.ts';
 import { toRequest, writeResponse } from './node_adapter.ts';
 import { startBackend } from './start_backend.ts';
 import { staticFiles } from './static_files.ts';
@@ -73,9 +75,11 @@ function startStaticOnly(): void {
 
 async function startFull(): Promise<void> {
   const nomiqDir = path.join(root, '.nomiq');
-  const dataDir = fromRoot(env.NOMIQ_DATA_DIR, '.nomiq/data');
   let lock: DataLock | null = null;
-  if (!env.DATABASE_URL) lock = await lockDataFolder(dataDir, log);
+  if (!env.DATABASE_URL) lock = await lockDataFolder(fromRoot(env.NOMIQ_DATA_DIR, '.nomiq/data'), log);
+  // The folder as locked, links resolved (the embedded database cannot open
+  // through a link); with PostgreSQL, the secret and client.env go to .nomiq.
+  const dataDir = lock?.folder ?? nomiqDir;
   process.once('exit', () => lock?.release());
 
   // Ready before the slow steps (migrations, a first corpus load), so that a stop
@@ -98,12 +102,13 @@ async function startFull(): Promise<void> {
     });
   }
 
-  const keys = await createKeys(await resolveSecret(env, env.DATABASE_URL ? nomiqDir : dataDir));
+  // The database first: a folder that is not Nomiq's is refused before anything is written into it.
   db = await openDatabase({
     databaseUrl: env.DATABASE_URL,
     poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
-    dataDir,
+    dataDir: env.DATABASE_URL ? undefined : dataDir,
   });
+  const keys = await createKeys(await resolveSecret(env, dataDir));
   let envText: string | null = null;
   backend = await startBackend({
     db,
@@ -117,10 +122,16 @@ async function startFull(): Promise<void> {
   });
   envText = clientEnv(backend.url, keys.anonKey);
   // A copy for people and tools; the app itself reads /.env from this server.
-  const envCopyDir = env.DATABASE_URL ? nomiqDir : dataDir;
-  await mkdir(envCopyDir, { recursive: true });
-  await writeFile(path.join(envCopyDir, 'client.env'), envText);
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(path.join(dataDir, 'client.env'), envText);
 
+  try {
+    await probeLegislation(db);
+  } catch (error) {
+    await backend.app.close().catch(() => {});
+    await db.close().catch(() => {});
+    throw error;
+  }
   const corpusDir = corpusFolder(env);
   if (existsSync(corpusDir)) {
     const articles = await loadCorpusIfEmpty(db, corpusDir, log);
@@ -140,8 +151,13 @@ async function startFull(): Promise<void> {
 if (values['static-only']) startStaticOnly();
 else {
   startFull().catch((error: unknown) => {
-    if (error instanceof DataFolderBusyError) console.error(`[nomiq] ${error.message}`);
-    else console.error('[nomiq] No se pudo iniciar el servidor local:', error);
+    if (error instanceof LegislationUnreadableError) {
+      // What the database said, with the file it could not read, is for the console only.
+      console.error(`[nomiq] ${error.cause instanceof Error ? error.cause.message : String(error.cause)}`);
+      console.error(`[nomiq] ${error.message}`);
+    } else if (error instanceof DataFolderBusyError || error instanceof ForeignDataFolderError) {
+      console.error(`[nomiq] ${error.message}`);
+    } else console.error('[nomiq] No se pudo iniciar el servidor local:', error);
     process.exit(1);
   });
 }

@@ -7,6 +7,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readLockOwner } from './data_lock.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 let dir: string | null = null;
@@ -88,7 +89,7 @@ describe('the server started by npm start', () => {
       const exited = new Promise<number | null>((resolve) => supervisor!.once('exit', resolve));
 
       await until(() => output.includes('[nomiq] App: '), 'el servidor escucha');
-      const serverPid = Number((await readFile(`${dataDir}.lock`, 'utf8')).trim());
+      const serverPid = (await readLockOwner(`${dataDir}.lock`))?.pid ?? 0;
       expect(serverPid).not.toBe(supervisor.pid);
       expect(alive(serverPid)).toBe(true);
 

@@ -49,6 +49,27 @@ async function databaseUrl(server: TestServer): Promise<string> {
   return rows[0].url;
 }
 
+/** A new user subscribed to the changes of their own conversations; what arrives is collected in `events`. */
+async function watchConversations(server: TestServer, email: string, name: string) {
+  const user = await createConfirmedUser(server, email, 'secreto123');
+  const client = clientFor(server, user.session);
+  await client.realtime.setAuth(user.session.access_token);
+  const events: RealtimePostgresChangesPayload<Record<string, unknown>>[] = [];
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'conversations', filter: `user_id=eq.${user.id}` },
+      (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => events.push(change),
+    );
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status, error) =>
+      status === 'SUBSCRIBED' ? resolve() : status === 'CLOSED' || reject(error ?? new Error(status)),
+    ),
+  );
+  return { user, client, events };
+}
+
 // Without a server the global setup has said why, in one line.
 describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
   let server: TestServer;
@@ -129,21 +150,10 @@ describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
   });
 
   it('delivers to a subscriber a change written by another connection', async () => {
-    const user = await createConfirmedUser(server, 'conexion@example.com', 'secreto123');
-    const client = clientFor(server, user.session);
-    await client.realtime.setAuth(user.session.access_token);
-    const events: RealtimePostgresChangesPayload<Record<string, unknown>>[] = [];
-    const channel = client
-      .channel('otra-conexion')
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'conversations', filter: `user_id=eq.${user.id}` },
-        (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => events.push(change),
-      );
-    await new Promise<void>((resolve, reject) =>
-      channel.subscribe((status, error) =>
-        status === 'SUBSCRIBED' ? resolve() : status === 'CLOSED' || reject(error ?? new Error(status)),
-      ),
+    const { user, client, events } = await watchConversations(
+      server,
+      'conexion@example.com',
+      'otra-conexion',
     );
     // Not through the server's pool: a connection of its own, as another backend would be.
     const other = new pg.Client({ connectionString: await databaseUrl(server) });
@@ -158,6 +168,37 @@ describe.skipIf(!serverUrl)('the DATABASE_URL path on PostgreSQL', () => {
     }
     await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000 });
     expect(events[0]).toMatchObject({ eventType: 'INSERT', new: { title: 'Desde otra conexión' } });
+    await client.removeAllChannels();
+  });
+
+  it('delivers changes in the order their transactions committed, not the order they began', async () => {
+    const { user, client, events } = await watchConversations(server, 'orden@example.com', 'orden');
+    const early = new pg.Client({ connectionString: await databaseUrl(server) });
+    await early.connect();
+    try {
+      // Its change is logged first, and committed last.
+      await early.query('begin');
+      const { rows } = await early.query<{ id: string }>(
+        `insert into public.conversations (user_id, title) values ($1, 'Empezada antes') returning id`,
+        [user.id],
+      );
+      await early.query(`update public.conversations set title = 'Confirmada después' where id = $1`, [
+        rows[0].id,
+      ]);
+      await server.ctx.db.query(
+        `insert into public.conversations (user_id, title) values ($1, 'Confirmada antes')`,
+        [user.id],
+      );
+      await early.query('commit');
+    } finally {
+      await early.end();
+    }
+    await vi.waitFor(() => expect(events).toHaveLength(3), { timeout: 5000 });
+    expect(events.map((e) => `${e.eventType}:${(e.new as { title: string }).title}`)).toEqual([
+      'INSERT:Confirmada antes',
+      'INSERT:Empezada antes',
+      'UPDATE:Confirmada después',
+    ]);
     await client.removeAllChannels();
   });
 });

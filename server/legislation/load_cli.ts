@@ -21,12 +21,13 @@ async function main(): Promise<number> {
   }
 
   let lock: DataLock | null = null;
-  const dataDir = dataFolder(env);
+  let dataDir = dataFolder(env);
   if (!env.DATABASE_URL) {
     try {
       // The server holds this lock while it runs: two processes on one
       // embedded database corrupt it.
       lock = await lockDataFolder(dataDir);
+      dataDir = lock.folder;
     } catch (error) {
       if (error instanceof DataFolderBusyError) {
         console.error(`${error.message} Detené el servidor y volvé a cargar el corpus.`);

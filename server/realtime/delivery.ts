@@ -1,11 +1,11 @@
 // Decides which subscribers get a change, and what each may see of it.
 import type { Claims, Database, Queryable } from '../context.ts';
-import type { ChangeNotice } from './change_feed.ts';
+import type { Change, ChangeNotice } from './change_feed.ts';
 import { quoteIdent } from './change_feed.ts';
 import type { RowFilter } from './filters.ts';
 import { filterSql } from './filters.ts';
 import type { ColumnMeta, TableMeta } from './table_meta.ts';
-import { pkWhere, tableSql } from './table_meta.ts';
+import { tableSql } from './table_meta.ts';
 
 export interface Binding {
   id: number;
@@ -50,7 +50,7 @@ export function bindingWants(binding: Binding, notice: ChangeNotice): boolean {
 export async function deliverChange(
   db: Database,
   meta: TableMeta,
-  notice: ChangeNotice,
+  notice: Change,
   subscribers: Subscriber[],
 ): Promise<void> {
   const wanted = subscribers
@@ -72,18 +72,9 @@ export async function deliverChange(
     return;
   }
 
-  // The row as it is now (inserts, updates) or the old identity (deletes), read as
-  // the owner only to test filters; what a subscriber receives is read as them.
-  let image: Record<string, unknown> | null;
-  if (notice.type === 'DELETE') {
-    image = notice.old ?? notice.pk;
-  } else {
-    const { rows } = await db.query<{ img: Record<string, unknown> }>(
-      `select to_jsonb(r) as img from ${tableSql(meta)} r where ${pkWhere(meta, 1, 'r')}`,
-      [JSON.stringify(notice.pk)],
-    );
-    image = rows[0]?.img ?? null;
-  }
+  // The row as the change left it (inserts, updates) or its old identity (deletes):
+  // filters and row security are tested on it, not on the row as it is by now.
+  const image = notice.type === 'DELETE' ? (notice.old ?? notice.pk) : notice.record;
   if (!image) return;
 
   const passing = await evaluateFilters(
@@ -104,18 +95,7 @@ export async function deliverChange(
   for (const { claims, targets } of byToken.values()) {
     const data = await readAsSubscriber(db, meta, notice, image, claims).catch(() => null);
     if (!data) continue;
-    for (const target of targets)
-      target.subscriber.send(
-        {
-          ...base,
-          ...data,
-          errors:
-            notice.truncated && !meta.rls && notice.type !== 'INSERT'
-              ? ['Error 413: Payload Too Large']
-              : null,
-        },
-        target.ids,
-      );
+    for (const target of targets) target.subscriber.send({ ...base, ...data, errors: null }, target.ids);
   }
 }
 
@@ -163,29 +143,22 @@ async function evaluateFilters(
 async function readAsSubscriber(
   db: Database,
   meta: TableMeta,
-  notice: ChangeNotice,
+  notice: Change,
   image: Record<string, unknown>,
   claims: Claims,
 ): Promise<Pick<ChangeData, 'columns' | 'record' | 'old_record'> | null> {
   return db.asCaller(claims, async (tx) => {
     const columns = await visibleColumns(tx, meta);
     if (!columns.length) return null;
+    if (meta.rls && !(await mayHaveRead(tx, meta, image))) return null;
     const shown = (row: Record<string, unknown>) =>
       Object.fromEntries(columns.filter((c) => c.name in row).map((c) => [c.name, row[c.name]]));
     const oldRecord = notice.old ? (meta.rls ? pick(notice.old, meta.pk) : shown(notice.old)) : undefined;
     const columnList = columns.map((c) => ({ name: c.name, type: c.typname }));
 
-    if (notice.type === 'DELETE') {
-      if (meta.rls && !(await mayHaveRead(tx, meta, image))) return null;
+    if (notice.type === 'DELETE')
       return { columns: columnList, old_record: oldRecord ?? pick(image, meta.pk) };
-    }
-    const { rows } = await tx.query<{ rec: Record<string, unknown> }>(
-      `select to_jsonb(x) as rec from (select ${columns.map((c) => quoteIdent(c.name)).join(', ')}
-         from ${tableSql(meta)} where ${pkWhere(meta, 1)}) x`,
-      [JSON.stringify(notice.pk)],
-    );
-    const record = rows[0]?.rec;
-    if (!record) return null;
+    const record = shown(image);
     return notice.type === 'UPDATE'
       ? { columns: columnList, record, old_record: oldRecord ?? {} }
       : { columns: columnList, record };
@@ -204,9 +177,11 @@ async function visibleColumns(tx: Queryable, meta: TableMeta): Promise<ColumnMet
 }
 
 /**
- * A deleted row can no longer be read, so the subscriber's SELECT policies are
- * evaluated on its old image instead: otherwise anyone could subscribe with
- * another user's id as filter and learn about that user's deletions.
+ * Whether the subscriber's SELECT policies let them read the row as the change
+ * left it. They are evaluated on that image, not on the table: a deleted row
+ * can no longer be read (and anyone could otherwise subscribe with another
+ * user's id as filter and learn about that user's deletions), and a row read
+ * again would be judged by its later state.
  */
 async function mayHaveRead(tx: Queryable, meta: TableMeta, image: Record<string, unknown>): Promise<boolean> {
   const { rows: bypass } = await tx.query<{ bypass: boolean }>(

@@ -1,6 +1,8 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientFor, createConfirmedUser, startTestServer } from '../testing/test_server.ts';
+import { pruneChangeLog } from './change_feed.ts';
+import { installChangeFeeds } from './realtime_service.ts';
 
 // Delivery is a notification away, which a busy machine can hold up past
 // waitFor's default second; the tests are about what arrives, not how soon.
@@ -172,6 +174,107 @@ describe('postgres_changes on conversations', () => {
     await ana.client.realtime.setAuth(expired);
     await vi.waitFor(() => expect(open.statuses).toContain('CLOSED'), DELIVERY);
     await ana.client.realtime.setAuth(ana.token);
+  });
+});
+
+describe('every committed change, as that change left the row', () => {
+  it('gives each change of one transaction its own event, in order, even when the row is gone by then', async () => {
+    const mine = await watch(ana, 'ana-sequence', [`user_id=eq.${ana.id}`]);
+    const long = `Consulta larga ${'sobre el preaviso '.repeat(600)}`;
+    const id = await server.ctx.db.asCaller(
+      { role: 'authenticated', sub: ana.id, aud: 'authenticated' },
+      async (tx) => {
+        const { rows } = await tx.query<{ id: string }>(
+          `insert into public.conversations (user_id, title) values ($1, 'Primera') returning id`,
+          [ana.id],
+        );
+        await tx.query(`update public.conversations set title = 'Segunda' where id = $1`, [rows[0].id]);
+        // Longer than a notification may carry, and the same change twice over.
+        await tx.query(`update public.conversations set title = $2 where id = $1`, [rows[0].id, long]);
+        await tx.query(`update public.conversations set title = $2 where id = $1`, [rows[0].id, long]);
+        return rows[0].id;
+      },
+    );
+    await rename(ana, id, 'Tercera');
+    await remove(ana, id);
+    await vi.waitFor(() => expect(mine.events).toHaveLength(6), DELIVERY);
+
+    const short = (text: string) => text.replace(long, 'la larga');
+    expect(titles(mine.events).map(short)).toEqual([
+      'INSERT:Primera',
+      'UPDATE:Segunda',
+      'UPDATE:la larga',
+      'UPDATE:la larga',
+      'UPDATE:Tercera',
+      `DELETE:${id}`,
+    ]);
+    expect(mine.events[0].new).toMatchObject({ id, user_id: ana.id, message_count: 0 });
+    await ana.client.removeChannel(mine.channel);
+  });
+
+  it('delivers a table published later like the others, with its long values whole, and only to its owner', async () => {
+    await server.ctx.db.exec(`
+      create table public.notas (
+        id uuid primary key default gen_random_uuid(),
+        user_id uuid not null references auth.users (id),
+        texto text not null
+      );
+      alter table public.notas enable row level security;
+      create policy notas_own on public.notas for all to authenticated
+        using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
+      grant select, insert, update on public.notas to authenticated;
+      alter publication supabase_realtime add table public.notas;`);
+    await installChangeFeeds(server.ctx.db);
+    const mine = await watch(ana, 'ana-notas', [undefined], 'notas');
+    // Beto's own binding tells when Ana's changes have been handled for him too.
+    const his = await watch(beto, 'beto-notas', [undefined], 'notas');
+
+    const first = 'Artículo 91. '.repeat(1000);
+    const { rows } = await asUser<{ id: string }>(
+      ana,
+      'insert into public.notas (user_id, texto) values ($1, $2) returning id',
+      [ana.id, first],
+    );
+    await asUser(ana, `update public.notas set texto = texto || ' (visto)' where id = $1`, [rows[0].id]);
+    await asUser(beto, 'insert into public.notas (user_id, texto) values ($1, $2)', [beto.id, 'de Beto']);
+    await vi.waitFor(() => expect(mine.events).toHaveLength(2), DELIVERY);
+    await vi.waitFor(() => expect(his.events).toHaveLength(1), DELIVERY);
+
+    // Told by length and ending, so that a failure prints a line rather than the texts.
+    const told = (type: string, texto: string) => `${type}:${texto.length}:${texto.slice(-10)}`;
+    expect(mine.events.map((e) => told(e.eventType, (e.new as { texto: string }).texto))).toEqual([
+      told('INSERT', first),
+      told('UPDATE', `${first} (visto)`),
+    ]);
+    expect(mine.events[1].old).toEqual({ id: rows[0].id });
+    expect(his.events.map((e) => (e.new as { texto: string }).texto)).toEqual(['de Beto']);
+    await ana.client.removeChannel(mine.channel);
+    await beto.client.removeChannel(his.channel);
+  });
+});
+
+describe('the change log', () => {
+  it('is out of reach of the request roles, and pruned of what is older than it keeps', async () => {
+    const id = await createConversation(ana, 'Para el registro');
+    for (const role of ['authenticated', 'anon'] as const) {
+      await expect(
+        server.ctx.db.asCaller({ role, sub: ana.id, aud: role }, (tx) =>
+          tx.query('select record from realtime_local.changes'),
+        ),
+      ).rejects.toThrow(/permission denied/);
+    }
+    const logged = async () =>
+      (
+        await server.ctx.db.query<{ n: number }>(
+          `select count(*)::int as n from realtime_local.changes where pk ->> 'id' = $1`,
+          [id],
+        )
+      ).rows[0].n;
+    expect(await logged()).toBe(1);
+    await pruneChangeLog(server.ctx.db);
+    expect(await logged()).toBe(1);
+    await pruneChangeLog(server.ctx.db, 0);
+    expect(await logged()).toBe(0);
   });
 });
 

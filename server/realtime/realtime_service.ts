@@ -6,7 +6,13 @@ import { WebSocketServer } from 'ws';
 import type { ServerContext } from '../context.ts';
 import { checkToken } from './caller_token.ts';
 import type { ChangeNotice } from './change_feed.ts';
-import { FEED_CHANNEL, parseNotice } from './change_feed.ts';
+import {
+  CHANGE_LOG_KEEP_SECONDS,
+  FEED_CHANNEL,
+  parseNotice,
+  pruneChangeLog,
+  readChange,
+} from './change_feed.ts';
 import { bindingWants, deliverChange } from './delivery.ts';
 import type { Channel, Registry } from './realtime_session.ts';
 import { openSession } from './realtime_session.ts';
@@ -62,7 +68,9 @@ export function attachRealtime(
     }
     if (!subscribers.length) return;
     const meta = await registry.tableMeta(notice.schema, notice.table);
-    if (meta) await deliverChange(ctx.db, meta, notice, subscribers);
+    if (!meta) return;
+    const change = await readChange(ctx.db, notice);
+    if (change) await deliverChange(ctx.db, meta, change, subscribers);
   };
 
   // Changes are handled one at a time, in commit order.
@@ -73,6 +81,16 @@ export function attachRealtime(
     queue = queue.then(() => onChange(notice)).catch((error: unknown) => console.error('realtime:', error));
   });
   listening.catch((error: unknown) => console.error('realtime: cannot listen for changes:', error));
+
+  // The log keeps each change a while after its notice, for every server listening.
+  let pruned: Promise<void> = Promise.resolve();
+  const pruning = setInterval(
+    () => {
+      pruned = pruneChangeLog(ctx.db).catch((error: unknown) => console.error('realtime:', error));
+    },
+    (CHANGE_LOG_KEEP_SECONDS * 1000) / 5,
+  );
+  pruning.unref();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -108,6 +126,7 @@ export function attachRealtime(
 
   return {
     async close() {
+      clearInterval(pruning);
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
@@ -115,6 +134,7 @@ export function attachRealtime(
       const unlisten = await listening.catch(() => null);
       await unlisten?.();
       await queue;
+      await pruned;
     },
   };
 }

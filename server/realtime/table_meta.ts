@@ -1,6 +1,6 @@
 // Catalog facts about a published table, read once per table.
 import type { Queryable } from '../context.ts';
-import { qualified, quoteIdent } from './change_feed.ts';
+import { qualified } from './change_feed.ts';
 
 export interface ColumnMeta {
   name: string;
@@ -53,17 +53,6 @@ export async function readTableMeta(db: Queryable, schema: string, table: string
     columns: columns.map((c) => ({ name: c.name, typname: c.typname, sqlType: c.sql_type })),
     pk: columns.filter((c) => c.in_pk).map((c) => c.name),
   };
-}
-
-/** `where` clause matching one row by the primary key values in the jsonb parameter `$n`. */
-export function pkWhere(meta: TableMeta, paramIndex: number, alias = ''): string {
-  const prefix = alias ? `${alias}.` : '';
-  return meta.pk
-    .map((name) => {
-      const column = meta.columns.find((c) => c.name === name);
-      return `${prefix}${quoteIdent(name)} = ($${paramIndex}::jsonb->>'${name.replaceAll("'", "''")}')::${column?.sqlType ?? 'text'}`;
-    })
-    .join(' and ');
 }
 
 export function tableSql(meta: TableMeta): string {
