@@ -1,0 +1,102 @@
+// Whether a question leans on the conversation, stands on its own or opens
+// another field of law, from its own words and the fields of the search (the
+// words that point to each field, as the search reads them from
+// legislacion_dominios). A question leans on the conversation when it starts
+// "¿Y…", refers back ("eso", "lo mismo", "también") or names no field of its
+// own; it opens another field when, leaning so, it names a field the earlier
+// question did not. A word two fields share ("contrato") counts for the
+// conversation's field when that is one of them.
+import { fold } from '../_shared/sources.ts';
+
+export interface FieldWords {
+  campo: string;
+  /** The field's words, separated by spaces. */
+  palabras: string;
+}
+
+export type FollowUpKind = 'sigue' | 'sola' | 'otro_campo';
+
+export interface FollowUp {
+  kind: FollowUpKind;
+  /** For `otro_campo`, the fields the question names that the earlier question did not. */
+  campos: string[];
+}
+
+const words = (text: string) => fold(text).match(/[\p{L}\d]+/gu) ?? [];
+
+const STEM = 6;
+
+/** A question's word is a field's word, a longer form of it ("penalmente", "pena") or of its stem. */
+function sameWord(word: string, fieldWord: string): boolean {
+  if (word === fieldWord) return true;
+  if (fieldWord.length >= 4 && word.startsWith(fieldWord)) return true;
+  return word.length >= STEM && fieldWord.length >= STEM && word.slice(0, STEM) === fieldWord.slice(0, STEM);
+}
+
+const folded = new WeakMap<FieldWords, string[]>();
+
+function fieldWords(field: FieldWords): string[] {
+  let list = folded.get(field);
+  if (!list) {
+    list = words(field.palabras);
+    folded.set(field, list);
+  }
+  return list;
+}
+
+/** The fields whose words each word of `text` names. */
+function namedFields(text: string, fields: readonly FieldWords[]): Set<string>[] {
+  return words(text).map(
+    (word) =>
+      new Set(fields.filter((field) => fieldWords(field).some((f) => sameWord(word, f))).map((f) => f.campo)),
+  );
+}
+
+/** The fields a question names. */
+export function fieldsOf(text: string, fields: readonly FieldWords[]): Set<string> {
+  return new Set(namedFields(text, fields).flatMap((set) => [...set]));
+}
+
+const LEANS_BACK =
+  /^\s*¿?\s*y\b|\b(?:eso|esto|ello|ese caso|este caso|lo mismo|la misma|el mismo|ahi|entonces|tambien|ademas|igual)\b/u;
+
+/**
+ * What `question` does with the conversation whose last standing question was
+ * `earlier` (undefined for a first question).
+ */
+export function classifyFollowUp(
+  question: string,
+  earlier: string | undefined,
+  fields: readonly FieldWords[],
+): FollowUp {
+  if (earlier === undefined) return { kind: 'sola', campos: [] };
+  const before = fieldsOf(earlier, fields);
+  const perWord = namedFields(question, fields);
+  // A word of the conversation's field is that field's, whatever other field shares it.
+  const own = new Set(
+    perWord.filter((set) => ![...set].some((c) => before.has(c))).flatMap((set) => [...set]),
+  );
+  const named = perWord.some((set) => set.size > 0);
+  const leans = LEANS_BACK.test(fold(question));
+  if (own.size > 0) return leans ? { kind: 'otro_campo', campos: [...own] } : { kind: 'sola', campos: [] };
+  if (leans || !named) return { kind: 'sigue', campos: [] };
+  return { kind: 'sola', campos: [] };
+}
+
+export interface Turn {
+  question: string;
+  /** The law of each of the answer's sources, in the answer's order. */
+  sourceLaws: string[];
+}
+
+/**
+ * The conversation's laws: those of the first five sources of the last answer
+ * whose question stood on its own (a first question always does).
+ */
+export function conversationLaws(turns: readonly Turn[], fields: readonly FieldWords[]): string[] {
+  let standing: Turn | undefined;
+  for (const turn of turns) {
+    if (classifyFollowUp(turn.question, standing?.question, fields).kind === 'sola') standing = turn;
+  }
+  return [...new Set(standing?.sourceLaws.slice(0, 5) ?? [])];
+}
