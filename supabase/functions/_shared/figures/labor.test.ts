@@ -81,12 +81,25 @@ describe('a dismissal without just cause', () => {
       dismissalFigures({ seniority: s(5), salary: monthly(2_800_000), noticeGiven: false }),
     );
     expect(text[0]).toBe(
-      'Indemnización por despido sin justa causa: Gs. 7.000.000 (15 salarios diarios × 5 (5 años de servicio) = 75 salarios diarios; salario diario: Gs. 2.800.000 ÷ 30, tomando tu sueldo mensual como el promedio de los últimos seis meses; Código del Trabajo, art. 91 (según la Ley N° 496/1995) y art. 92 inc. b)).',
+      'Indemnización por despido sin justa causa: Gs. 7.000.000 (15 salarios diarios × 5 años de servicio = 75 salarios diarios; salario diario: Gs. 2.800.000 ÷ 30, tomando tu sueldo mensual como el promedio de los últimos seis meses; Código del Trabajo, art. 91 (según la Ley N° 496/1995) y art. 92 inc. b)).',
     );
-    expect(text).toContain('Total: Gs. 11.200.000.');
+    expect(text).toContain('Total de lo calculado: Gs. 11.200.000.');
     const asked = text.find((line) => line.startsWith('Para calcular también lo demás, decime'))!;
     expect(asked).toContain('vacaciones');
     expect(asked).toContain('aguinaldo');
+  });
+
+  it.each([
+    [
+      s(4, 3),
+      '15 salarios diarios × 4 años de servicio (3 meses no superan seis meses) = 60 salarios diarios',
+    ],
+    [s(2, 1), '15 salarios diarios × 2 años de servicio (1 mes no supera seis meses) = 30 salarios diarios'],
+    [s(8, 7), '15 salarios diarios × 9 (8 años y una fracción superior a seis meses) = 135 salarios diarios'],
+    [s(1), '15 salarios diarios × 1 año de servicio = 15 salarios diarios'],
+  ])('shows how %o counts', (seniority, formula) => {
+    const [line] = dismissalFigures({ seniority, salary: monthly(3_000_000), noticeGiven: true }).lines;
+    expect(line.formula).toContain(formula);
   });
 
   it('uses a daily wage the person gives as it is', () => {

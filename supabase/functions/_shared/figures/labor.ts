@@ -189,11 +189,12 @@ export function dismissalFigures(input: DismissalInput): LaborFigures {
 
   const years = indemnityYears(seniority);
   const extra = years > seniority.years;
+  const rest = seniorityText({ years: 0, months: seniority.months, days: seniority.days });
   const yearsText = extra
-    ? `${plural(seniority.years, 'año', 'años')} y una fracción superior a seis meses cuentan como ${years}`
+    ? `${years} (${plural(seniority.years, 'año', 'años')} y una fracción superior a seis meses)`
     : seniority.months || seniority.days
-      ? `${plural(years, 'año', 'años')} de servicio (${seniorityText({ years: 0, months: seniority.months, days: seniority.days })} no superan seis meses)`
-      : `${plural(years, 'año', 'años')} de servicio`;
+      ? `${plural(years, 'año', 'años')} de servicio (${rest} no ${rest === '1 mes' || rest === '1 día' ? 'supera' : 'superan'} seis meses)`
+      : plural(years, 'año', 'años') + ' de servicio';
   if (hasStability(seniority)) {
     result.articles.push(...ref('94', '95', '96', '97'));
     result.headline = stabilityNote(seniority);
@@ -201,7 +202,7 @@ export function dismissalFigures(input: DismissalInput): LaborFigures {
       lineOf(
         'Indemnización doble, si no hay reintegro',
         times(daily, BigInt(30 * years)),
-        `el doble de 15 salarios diarios × ${years} (${yearsText}) = ${30 * years} salarios diarios; ${dailyWageText(salary)}`,
+        `el doble de 15 salarios diarios × ${yearsText} = ${30 * years} salarios diarios; ${dailyWageText(salary)}`,
         'Código del Trabajo, arts. 96 y 97, con el art. 91 (según la Ley N° 496/1995)',
       ),
     );
@@ -214,7 +215,7 @@ export function dismissalFigures(input: DismissalInput): LaborFigures {
       lineOf(
         'Indemnización por despido sin justa causa',
         times(daily, BigInt(15 * years)),
-        `15 salarios diarios × ${years} (${yearsText}) = ${15 * years} salarios diarios; ${dailyWageText(salary)}`,
+        `15 salarios diarios × ${yearsText} = ${15 * years} salarios diarios; ${dailyWageText(salary)}`,
         CT_91,
       ),
     );
@@ -350,7 +351,7 @@ export function figuresText(figures: LaborFigures): string[] {
         `${line.concept}${line.condition ? `, ${line.condition}` : ''}: ${guaranies(line.amount)} (${line.formula}; ${line.article}).`,
     ),
   );
-  if (figures.total !== undefined) lines.push(`Total: ${guaranies(figures.total)}.`);
+  if (figures.total !== undefined) lines.push(`Total de lo calculado: ${guaranies(figures.total)}.`);
   lines.push(...figures.notes);
   if (figures.missing.length > 0)
     lines.push(
