@@ -33,6 +33,18 @@ describe('classifyFollowUp', () => {
       'sola',
       [],
     ],
+    [
+      'Estoy embarazada, ¿me pueden despedir?',
+      'Hace dos años que trabajo en la misma fábrica, ¿me toca aguinaldo?',
+      'sola',
+      [],
+    ],
+    [
+      'Mi patrón no me paga las horas extras',
+      'Un vendedor me cobró el doble de lo que decía la etiqueta del producto, ¿eso se puede reclamar?',
+      'sola',
+      [],
+    ],
     // Opening another field.
     ['Mi patrón me insultó y me despidió', '¿Y penalmente?', 'otro_campo', ['penal']],
     [
@@ -47,6 +59,7 @@ describe('classifyFollowUp', () => {
       'otro_campo',
       ['familia'],
     ],
+    ['Me vendieron una moto con papeles falsos', '¿Eso también es un delito?', 'otro_campo', ['penal']],
   ])('after "%s", "%s" is %s', (earlier, question, kind, campos) => {
     expect(classifyFollowUp(question, earlier, fields)).toEqual({ kind, campos });
   });

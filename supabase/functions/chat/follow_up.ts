@@ -3,9 +3,11 @@
 // words that point to each field, as the search reads them from
 // legislacion_dominios). A question leans on the conversation when it starts
 // "¿Y…", refers back ("eso", "lo mismo", "también") or names no field of its
-// own; it opens another field when, leaning so, it names a field the earlier
-// question did not. A word two fields share ("contrato") counts for the
-// conversation's field when that is one of them.
+// own; it opens another field when it names a field the earlier question did
+// not and starts "¿Y…" or, short, refers back ("¿Eso también es delito?"): a
+// long question with a field of its own that says "eso" means its own facts.
+// A word two fields share ("contrato") counts for the conversation's field
+// when that is one of them.
 import { fold } from '../_shared/sources.ts';
 
 export interface FieldWords {
@@ -57,8 +59,11 @@ export function fieldsOf(text: string, fields: readonly FieldWords[]): Set<strin
   return new Set(namedFields(text, fields).flatMap((set) => [...set]));
 }
 
-const LEANS_BACK =
-  /^\s*¿?\s*y\b|\b(?:eso|esto|ello|ese caso|este caso|lo mismo|la misma|el mismo|ahi|entonces|tambien|ademas|igual)\b/u;
+/** "¿Y…", "Y si…": a question that goes on from the earlier one. */
+const GOES_ON = /^\s*¿?\s*y\b/u;
+/** Words that refer back; inside a long question of its own they refer to its own facts. */
+const REFERS_BACK = /\b(?:eso|esto|ello|ese caso|este caso|lo mismo|ahi|entonces|tambien|ademas|igual)\b/u;
+const SHORT = 8;
 
 /**
  * What `question` does with the conversation whose last standing question was
@@ -77,9 +82,13 @@ export function classifyFollowUp(
     perWord.filter((set) => ![...set].some((c) => before.has(c))).flatMap((set) => [...set]),
   );
   const named = perWord.some((set) => set.size > 0);
-  const leans = LEANS_BACK.test(fold(question));
-  if (own.size > 0) return leans ? { kind: 'otro_campo', campos: [...own] } : { kind: 'sola', campos: [] };
-  if (leans || !named) return { kind: 'sigue', campos: [] };
+  const text = fold(question);
+  const refersBack = REFERS_BACK.test(text);
+  if (own.size > 0) {
+    const leans = GOES_ON.test(text) || (refersBack && perWord.length <= SHORT);
+    return leans ? { kind: 'otro_campo', campos: [...own] } : { kind: 'sola', campos: [] };
+  }
+  if (GOES_ON.test(text) || refersBack || !named) return { kind: 'sigue', campos: [] };
   return { kind: 'sola', campos: [] };
 }
 
