@@ -95,6 +95,22 @@ describe('over a conversation', () => {
     expect(both.articles).toEqual(expect.arrayContaining([{ law_id: 'ley-213-1993', article: '91' }]));
   });
 
+  it.each([
+    [
+      'Entré a trabajar el 2 de marzo de 2020 y me despidieron sin causa el 15 de septiembre de 2026, ganaba 3.000.000',
+      { years: 6, months: 6, days: 13 },
+    ],
+    // Until today when the person is still there.
+    [
+      'Trabajo desde el 10/01/2022 y me quieren despedir sin causa, gano 3.000.000',
+      { years: 4, months: 11, days: 24 },
+    ],
+    // A seniority the person states wins over the dates.
+    ['Ingresé el 1 de enero de 2015, son 8 años y me echaron sin causa', { years: 8, months: 0, days: 0 }],
+  ])('reads the seniority from the dates of "%s"', (question, seniority) => {
+    expect(computeFigures([question], today)!.seniority).toEqual(seniority);
+  });
+
   it('computes a term from the date and days the person gives, with its year', () => {
     const figures = computeFigures(
       ['Me notificaron el 23 de diciembre de 2026 y tengo 10 días hábiles para contestar'],

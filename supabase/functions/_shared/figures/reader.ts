@@ -15,7 +15,9 @@ import {
   type Seniority,
 } from './labor.ts';
 import {
+  compareDays,
   computeTerm,
+  elapsed,
   HolidaysUnknownError,
   isRealDay,
   longDate,
@@ -39,6 +41,9 @@ export interface PersonFigures {
   earnedThisYear?: bigint;
   /** A date; without `year` when the person gave none. */
   date?: { year?: number; month: number; day: number };
+  /** The first day of service and, when given, the last, for a seniority the person gives as dates. */
+  serviceFrom?: CalendarDay;
+  serviceTo?: CalendarDay;
   termDays?: number;
   termKind?: TermKind;
 }
@@ -164,22 +169,46 @@ function readEarnedThisYear(text: string, amounts: Amount[]): bigint | undefined
 }
 
 const MONTH_NAMES = [...MONTHS, 'setiembre'];
-const TEXT_DATE = new RegExp(`\\b(\\d{1,2}) de (${MONTH_NAMES.join('|')})(?: (?:de|del) (\\d{4}))?\\b`);
-const NUMERIC_DATE = /\b(\d{1,2})\/(\d{1,2})(?:\/(\d{4}))?\b/;
+const TEXT_DATE = new RegExp(`\\b(\\d{1,2}) de (${MONTH_NAMES.join('|')})(?: (?:de|del) (\\d{4}))?\\b`, 'g');
+const NUMERIC_DATE = /\b(\d{1,2})\/(\d{1,2})(?:\/(\d{4}))?\b/g;
 
-function readDate(text: string): PersonFigures['date'] {
-  const written = TEXT_DATE.exec(text);
-  if (written) {
-    const month = written[2] === 'setiembre' ? 9 : MONTHS.indexOf(written[2]) + 1;
-    return { day: Number(written[1]), month, year: written[3] ? Number(written[3]) : undefined };
+type GivenDate = NonNullable<PersonFigures['date']>;
+
+/** The dates a text names, in its order, with where each starts. */
+function readDates(text: string): { date: GivenDate; index: number }[] {
+  const found: { date: GivenDate; index: number }[] = [];
+  for (const match of text.matchAll(TEXT_DATE)) {
+    const month = match[2] === 'setiembre' ? 9 : MONTHS.indexOf(match[2]) + 1;
+    found.push({
+      date: { day: Number(match[1]), month, year: match[3] ? Number(match[3]) : undefined },
+      index: match.index,
+    });
   }
-  const numeric = NUMERIC_DATE.exec(text);
-  if (numeric) {
-    const month = Number(numeric[2]);
+  for (const match of text.matchAll(NUMERIC_DATE)) {
+    const month = Number(match[2]);
     if (month >= 1 && month <= 12)
-      return { day: Number(numeric[1]), month, year: numeric[3] ? Number(numeric[3]) : undefined };
+      found.push({
+        date: { day: Number(match[1]), month, year: match[3] ? Number(match[3]) : undefined },
+        index: match.index,
+      });
   }
-  return undefined;
+  return found.toSorted((a, b) => a.index - b.index);
+}
+
+const STARTED = /\b(?:entre|empece|ingrese|comence|desde)\b[^.?!]{0,30}$/;
+const ENDED = /\b(?:despid\w*|echaron|echo|renuncie|sali|hasta)\b[^.?!]{0,30}$/;
+
+/** The start and end of the service when the person gives them as dates with their year. */
+function readService(
+  text: string,
+  dates: { date: GivenDate; index: number }[],
+): Pick<PersonFigures, 'serviceFrom' | 'serviceTo'> {
+  const dated = (test: RegExp) =>
+    dates.find(
+      ({ date, index }) => date.year !== undefined && test.test(text.slice(Math.max(0, index - 40), index)),
+    )?.date as CalendarDay | undefined;
+  const serviceFrom = dated(STARTED);
+  return serviceFrom ? { serviceFrom, serviceTo: dated(ENDED) } : {};
 }
 
 const TERM = new RegExp(`\\b${NUM} dias? (habiles|corridos)\\b|\\bplazo de ${NUM} dias?\\b`);
@@ -237,6 +266,7 @@ function readUnusedVacationDays(text: string): number | undefined {
 export function readFigures(question: string): PersonFigures {
   const text = fold(question);
   const amounts = readAmounts(text);
+  const dates = readDates(text);
   const figures: PersonFigures = {
     subject: readSubject(text),
     seniority: readSeniority(text),
@@ -245,7 +275,8 @@ export function readFigures(question: string): PersonFigures {
     justCause: readJustCause(text),
     unusedVacationDays: readUnusedVacationDays(text),
     earnedThisYear: readEarnedThisYear(text, amounts),
-    date: readDate(text),
+    date: dates[0]?.date,
+    ...readService(text, dates),
     ...readTerm(text),
   };
   return Object.fromEntries(
@@ -268,6 +299,8 @@ export interface ComputedFigures {
   articles: ArticleRef[];
   labor?: LaborFigures;
   term?: Term;
+  /** The seniority the figures were computed with, as given or worked out from the dates of service. */
+  seniority?: Seniority;
 }
 
 /**
@@ -281,11 +314,15 @@ export function computeFigures(
   sourceTerm?: { days: number; kind: TermKind },
 ): ComputedFigures | undefined {
   const figures = gatherFigures(questions);
+  if (!figures.seniority && figures.serviceFrom) {
+    const to = figures.serviceTo ?? today;
+    if (compareDays(figures.serviceFrom, to) <= 0) figures.seniority = elapsed(figures.serviceFrom, to);
+  }
   const term = termFor(figures, today, sourceTerm);
   const labor = laborFor(figures);
   if (!labor && !term) return undefined;
   const text = [...(labor ? figuresText(labor) : []), ...(term ? [term.text] : [])];
-  return { text, articles: labor?.articles ?? [], labor, term: term?.term };
+  return { text, articles: labor?.articles ?? [], labor, term: term?.term, seniority: figures.seniority };
 }
 
 function laborFor(figures: PersonFigures): LaborFigures | undefined {

@@ -32,6 +32,23 @@ export function compareDays(a: CalendarDay, b: CalendarDay): number {
   return toNumber(a) - toNumber(b);
 }
 
+/** Whole years, months and days from `from` to `to` (not before it), as a calendar counts them. */
+export function elapsed(from: CalendarDay, to: CalendarDay): { years: number; months: number; days: number } {
+  let years = to.year - from.year;
+  let months = to.month - from.month;
+  let days = to.day - from.day;
+  if (days < 0) {
+    months--;
+    // The days of the month before `to`'s.
+    days += new Date(Date.UTC(to.year, to.month - 1, 0)).getUTCDate();
+  }
+  if (months < 0) {
+    years--;
+    months += 12;
+  }
+  return { years, months, days };
+}
+
 /** Whether year, month and day make a real date. */
 export function isRealDay(date: CalendarDay): boolean {
   if (!Number.isInteger(date.year) || !Number.isInteger(date.month) || !Number.isInteger(date.day))
