@@ -29,6 +29,8 @@ describe('readFigures', () => {
     ['gano 800 mil', 800_000n, 'mes'],
     ['me pagan 120.000 por día', 120_000n, 'día'],
     ['trabajo desde 2019', undefined, undefined],
+    ['me deben 5.000.000 de aguinaldo', undefined, undefined],
+    ['gano 2.000.000 y me deben 5.000.000', 2_000_000n, 'mes'],
   ])('salary in "%s"', (question, amount, per) => {
     const { salary } = readFigures(question);
     expect(salary && [salary.amount, salary.per]).toEqual(amount === undefined ? undefined : [amount, per]);

@@ -151,11 +151,15 @@ function readAmounts(text: string): Amount[] {
 }
 
 const SALARY_WORDS = /\b(gano|ganaba|cobro|cobraba|sueldo|salario|pagan|pagaban|percibo|percibia|jornal)\b/;
+const NOT_SALARY = /\b(?:deben|debe|adeuda|multa|pague|prestamo|presto|alquiler|factura|cobraron)\b[^.?!]*$/;
 const PER_DAY = /^\s*(?:guaranies )?(?:por dia|diarios?|al dia|por jornada|de jornal)/;
 
 function readSalary(text: string, amounts: Amount[]): Salary | undefined {
+  // What is owed, paid or earned in the year is no salary.
   const candidates = amounts.filter(
-    (a) => !/este ano (?:cobre|gane)[^.]{0,20}$/.test(text.slice(0, a.index)),
+    (a) =>
+      !/este ano (?:cobre|gane)[^.]{0,20}$/.test(text.slice(0, a.index)) &&
+      !NOT_SALARY.test(text.slice(Math.max(0, a.index - 25), a.index)),
   );
   const chosen =
     candidates.find((a) => SALARY_WORDS.test(text.slice(Math.max(0, a.index - 30), a.index))) ??

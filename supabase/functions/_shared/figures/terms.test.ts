@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   computeTerm,
   easterSunday,
+  elapsed,
   HolidaysUnknownError,
   isBusinessDay,
   longDate,
@@ -65,6 +66,17 @@ describe('computeTerm', () => {
     expect(termText(computeTerm(d(2027, 1, 8), 1, 'corridos', today))).toContain(
       'el día 1 cae el 9 de enero de 2027, que no es hábil',
     );
+  });
+});
+
+describe('elapsed', () => {
+  it.each([
+    [d(2020, 3, 2), d(2026, 9, 15), { years: 6, months: 6, days: 13 }],
+    [d(2027, 1, 31), d(2027, 2, 28), { years: 0, months: 0, days: 28 }],
+    [d(2022, 1, 10), d(2027, 1, 3), { years: 4, months: 11, days: 24 }],
+    [d(2020, 1, 10), d(2025, 1, 10), { years: 5, months: 0, days: 0 }],
+  ])('from %o to %o', (from, to, time) => {
+    expect(elapsed(from, to)).toEqual(time);
   });
 });
 
