@@ -97,6 +97,7 @@ describe('a dismissal without just cause', () => {
     [s(2, 1), '15 salarios diarios × 2 años de servicio (1 mes no supera seis meses) = 30 salarios diarios'],
     [s(8, 7), '15 salarios diarios × 9 (8 años y una fracción superior a seis meses) = 135 salarios diarios'],
     [s(1), '15 salarios diarios × 1 año de servicio = 15 salarios diarios'],
+    [s(0, 11), '15 salarios diarios × 1 (una fracción superior a seis meses) = 15 salarios diarios'],
   ])('shows how %o counts', (seniority, formula) => {
     const [line] = dismissalFigures({ seniority, salary: monthly(3_000_000), noticeGiven: true }).lines;
     expect(line.formula).toContain(formula);

@@ -191,7 +191,7 @@ export function dismissalFigures(input: DismissalInput): LaborFigures {
   const extra = years > seniority.years;
   const rest = seniorityText({ years: 0, months: seniority.months, days: seniority.days });
   const yearsText = extra
-    ? `${years} (${plural(seniority.years, 'año', 'años')} y una fracción superior a seis meses)`
+    ? `${years} (${seniority.years ? `${plural(seniority.years, 'año', 'años')} y una` : 'una'} fracción superior a seis meses)`
     : seniority.months || seniority.days
       ? `${plural(years, 'año', 'años')} de servicio (${rest} no ${rest === '1 mes' || rest === '1 día' ? 'supera' : 'superan'} seis meses)`
       : plural(years, 'año', 'años') + ' de servicio';
