@@ -98,14 +98,19 @@ export interface Turn {
   sourceLaws: string[];
 }
 
-/**
- * The conversation's laws: those of the first five sources of the last answer
- * whose question stood on its own (a first question always does).
- */
-export function conversationLaws(turns: readonly Turn[], fields: readonly FieldWords[]): string[] {
+/** The last turn whose question stood on its own (a first question always does). */
+export function standingTurn(turns: readonly Turn[], fields: readonly FieldWords[]): Turn | undefined {
   let standing: Turn | undefined;
   for (const turn of turns) {
     if (classifyFollowUp(turn.question, standing?.question, fields).kind === 'sola') standing = turn;
   }
-  return [...new Set(standing?.sourceLaws.slice(0, 5) ?? [])];
+  return standing;
+}
+
+/**
+ * The conversation's laws: those of the first five sources of the last answer
+ * whose question stood on its own.
+ */
+export function conversationLaws(turns: readonly Turn[], fields: readonly FieldWords[]): string[] {
+  return [...new Set(standingTurn(turns, fields)?.sourceLaws.slice(0, 5) ?? [])];
 }
