@@ -54,3 +54,29 @@ export const multiPart = (area: Area, question: string, ...parts: ExpectedArticl
   });
   return { area, question, expected, parts };
 };
+
+/**
+ * A question asked after another: `stay` when it leans on the first one's
+ * subject (right when at least three of its first five sources are in `laws`,
+ * the first question's laws), `leave` when it opens another field (right when
+ * they are in `laws`, that field's).
+ */
+export interface FollowUpPair {
+  first: string;
+  followUp: string;
+  label: 'stay' | 'leave';
+  laws: string[];
+}
+
+/**
+ * A conversation whose last question asks for a figure the law fixes, given
+ * by the person's own figures over its questions (`turns`, oldest first):
+ * `amounts` are the texts the answer must state ("Gs. 7.000.000", "45 días",
+ * a date with its year) and `expected` the articles they rest on.
+ */
+export interface FigureCase {
+  area: Area;
+  turns: string[];
+  amounts: string[];
+  expected: ExpectedArticle[];
+}

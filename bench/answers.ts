@@ -5,7 +5,8 @@
 // the set to look for general improvements on, `--multi` for the questions of
 // answer_set_multi.ts that ask several things at once, with their coverage by part,
 // `--multi-dev` for answer_set_multi_dev.ts, the questions in parts to work the
-// split on; `--whole` with any of them to take the sources from the whole
+// split on, `--professional` for answer_set_professional.ts, long questions of
+// several issues as a lawyer writes them; `--whole` with any of them to take the sources from the whole
 // question searched alone, see consult_searched_whole.ts, instead of from the
 // chat function).
 // Asks every question of the set through the chat function over HTTP
@@ -23,6 +24,7 @@ import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { MULTI_SET } from './answer_set_multi.ts';
 import { MULTI_DEV_SET } from './answer_set_multi_dev.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
+import { PROFESSIONAL_SET } from './answer_set_professional.ts';
 import { TUNING_SET } from './answer_set_tuning.ts';
 import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
 import { consultSearchedWhole } from './consult_searched_whole.ts';
@@ -36,6 +38,7 @@ const SETS: [string, (AnswerCase | MultiPartCase)[]][] = [
   ['--tuning', TUNING_SET],
   ['--multi-dev', MULTI_DEV_SET],
   ['--multi', MULTI_SET],
+  ['--professional', PROFESSIONAL_SET],
 ];
 const SET: (AnswerCase | MultiPartCase)[] =
   SETS.find(([flag]) => process.argv.includes(flag))?.[1] ?? ANSWER_SET;

@@ -14,6 +14,26 @@ async function askForAnswer(page: Page, question: string, answerText: string) {
 }
 
 test.describe("an answer's tools", () => {
+  test('the copied text and the announcement of a real answer are plain text, with no Markdown marks', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await openNewChat(page);
+    await askForAnswer(page, QUESTION, ANSWER_TEXT);
+    // The answer is written in Markdown: the bubble draws its quotes and bold.
+    await expect(page.locator('blockquote, strong').first()).toBeVisible();
+    const announced = await page.locator('[aria-live="polite"][aria-atomic="true"]').textContent();
+    await page.getByRole('button', { name: 'Copiar' }).click();
+    await expect(page.getByText('Copiado al portapapeles')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    for (const text of [copied, announced ?? '']) {
+      expect(text).toContain(ANSWER_TEXT);
+      expect(text).not.toMatch(/\*\*|#{2,}|^\s*>/m);
+    }
+  });
+
   test('"Exportar PDF" downloads the answer as a PDF with its question, answer, sources and page labels', async ({
     page,
   }) => {

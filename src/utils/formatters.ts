@@ -1,25 +1,13 @@
 // Relative ages and recency groups shown in the conversation lists, and the
 // pieces of dates shown to users (zero padding, month names).
+import { MONTHS } from '../../supabase/functions/_shared/months.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Spanish month names, January first. */
-export const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+export const MESES = MONTHS;
 
 /** Two-digit zero padding of a day, month, hour or minute. */
 export function _dd(n: number): string {

@@ -170,11 +170,7 @@ describe('snippets', () => {
       'Cuota 2abcd. Vence el 3/5/2026',
       'Cuota 2abcd. Vence el 3/5/2026',
     ],
-    [
-      'line breaks and semicolons',
-      'Uno;\r\n- **Plazo** el 3/5/2026 vence\r\nDos',
-      '- Plazo el 3/5/2026 vence',
-    ],
+    ['line breaks and semicolons', 'Uno;\r\n- **Plazo** el 3/5/2026 vence\r\nDos', 'Plazo el 3/5/2026 vence'],
     [
       'bold markers around the date vanish',
       'Presentá antes del **3 de mayo de 2026**, sin falta',

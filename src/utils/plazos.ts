@@ -1,5 +1,6 @@
 import { DateTime } from '../models/date_time.ts';
 import { _dd, MESES } from './formatters.ts';
+import { markdownToPlainText } from './plain_text.ts';
 import { cutCodeUnits } from './text_cut.ts';
 
 // Detection of future deadline dates in an answer's text.
@@ -99,11 +100,13 @@ export function _contexto(text: string, start: number, end: number): string {
       break;
     }
   }
-  const limpio = text
-    .slice(from, to)
+  // A sentence cut out of the answer can open or close inside a mark the parser no longer
+  // pairs; a list item's bullet starts no note.
+  const limpio = markdownToPlainText(text.slice(from, to))
     .replace(/[*_#`>|]+/g, '')
     .replace(/\s+/g, ' ')
-    .trim();
+    .trim()
+    .replace(/^• /, '');
   if (limpio.length <= MAX_CONTEXTO) return limpio;
   return cutCodeUnits(limpio, MAX_CONTEXTO - 3).trimEnd() + '…';
 }

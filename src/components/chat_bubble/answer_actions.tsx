@@ -6,6 +6,7 @@ import { ModelBadge } from '../brand/model_badge.tsx';
 import { Helpers } from '../dialogs/helpers.tsx';
 import { useBrand } from '../../config/theme.ts';
 import type { MessageModel } from '../../models/message_model.ts';
+import { markdownToPlainText } from '../../utils/plain_text.ts';
 import { ExportAction, SpeakerAction } from './answer_tool_slots.tsx';
 
 const PREMIUM_MODEL = 'claude';
@@ -50,7 +51,7 @@ export const AnswerActions = memo(function AnswerActions({ message, pregunta }: 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px', ml: '-7px' }}>
       <SpeakerAction message={message} pregunta={pregunta} />
-      <IconAction label="Copiar" onClick={() => void copyAnswer(message.content)}>
+      <IconAction label="Copiar" onClick={() => void copyAnswer(markdownToPlainText(message.content))}>
         <Copy size={16} aria-hidden />
       </IconAction>
       <ExportAction message={message} pregunta={pregunta} />

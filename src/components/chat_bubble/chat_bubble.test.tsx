@@ -135,11 +135,19 @@ describe('ChatBubble', () => {
     const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue();
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     const notice = vi.spyOn(Helpers, 'showSnackBar');
-    show(message({ content: 'Texto **completo**' }));
+    show(
+      message({
+        content:
+          '### Qué dice la ley\n\nTexto **completo**:\n\n- el *preaviso*\n- la [indemnización](#art-91)',
+      }),
+    );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copiar' }));
     });
-    expect(writeText).toHaveBeenCalledWith('Texto **completo**');
+    // Plain text with its list markers: a chat or a mail it is pasted into shows no Markdown.
+    expect(writeText).toHaveBeenCalledWith(
+      'Qué dice la ley\n\nTexto completo:\n\n• el preaviso\n• la indemnización',
+    );
     expect(notice).toHaveBeenCalledWith('Copiado al portapapeles');
     vi.unstubAllGlobals();
   });

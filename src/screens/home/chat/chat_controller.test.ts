@@ -122,3 +122,19 @@ describe('ChatController', () => {
     expect(controller.state.conversationId).toBeNull();
   });
 });
+
+describe('ChatController announcement', () => {
+  it('announces a finished answer as plain text', async () => {
+    const { controller } = world({
+      stream: async () => ({
+        response:
+          '### Qué dice la ley\n\n**Art. 91**: quince salarios diarios.\n\n1. Preaviso\n2. Indemnización',
+        modeloUsado: 'nomiq-local',
+      }),
+    });
+    await controller.sendMessage('¿Cuánto me pagan?');
+    expect(controller.state.announcement?.text).toBe(
+      'Qué dice la ley\n\nArt. 91: quince salarios diarios.\n\n1. Preaviso\n2. Indemnización',
+    );
+  });
+});

@@ -8,6 +8,7 @@ import {
   type Source,
 } from '../../../services/ai_service.ts';
 import type { DatabaseService } from '../../../services/database_service.ts';
+import { markdownToPlainText } from '../../../utils/plain_text.ts';
 import {
   answerMetadata,
   attachmentDescriptors,
@@ -274,7 +275,7 @@ export class ChatController {
         messages: [...this.view.messages, answer],
         streamingText: '',
         waitingResponse: false,
-        announcement: { id: answer.id, text: answer.content },
+        announcement: { id: answer.id, text: markdownToPlainText(answer.content) },
       });
       if (this.shown && this.viaVoice) {
         try {
