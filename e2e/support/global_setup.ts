@@ -72,6 +72,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     NOMIQ_CORPUS: 'server/legislation/fixtures',
     // Tests resend a mail right after the first one; the hosted minimum of 60 s would refuse it.
     AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
+    // Every test signs in and confirms from this one machine, several times over one address.
+    AUTH_EMAIL_MAX_PER_HOUR: '0',
+    AUTH_SIGNIN_FAILURES_PER_CLIENT: '1000',
+    AUTH_SIGNIN_FAILURES_PER_ADDRESS: '1000',
+    AUTH_CODE_FAILURES_PER_CLIENT: '1000',
   };
   delete env.DATABASE_URL;
   const started: ChildProcess[] = [];

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { attemptLimits, overRequestRateLimit, pairKey, voidedKey } from './attempt_limits.ts';
 import { otpExpired, validationFailed } from './errors.ts';
 import {
   consumeCode,
@@ -46,7 +47,11 @@ async function confirmAndSignIn(
 }
 
 /** `verifyOtp`: the 6-digit code with its address, or the link's token as `token_hash`. */
-export async function verifyPost(ctx: ServerContext, request: Request): Promise<SessionResponse> {
+export async function verifyPost(
+  ctx: ServerContext,
+  request: Request,
+  client: string,
+): Promise<SessionResponse> {
   const body = await readJsonObject(request);
   const kinds = kindsFor(optionalString(body, 'type', 64));
   const email = optionalString(body, 'email', 1024);
@@ -63,14 +68,36 @@ export async function verifyPost(ctx: ServerContext, request: Request): Promise<
   }
   if (!email) throw validationFailed('Verify requires an email and a token');
   if (!code) throw validationFailed('Verify requires a token or a token_hash');
-  return inTransaction(ctx, async (tx): Promise<Outcome<SessionResponse>> => {
+  // Guesses are refused per address and client address: a stranger who walks the
+  // codes is stopped without touching the owner's. Only many wrong codes from
+  // everywhere together void them (see consumeCode).
+  const settings = readAuthSettings(ctx);
+  const limits = attemptLimits(ctx);
+  const pair = pairKey(email, client);
+  const startedAt = ctx.now();
+  if (
+    !limits.codesByPair.take(
+      pair,
+      startedAt,
+      settings.codeFailuresWindowSeconds,
+      settings.codeFailuresPerClient,
+    )
+  )
+    throw overRequestRateLimit();
+  const session = await inTransaction(ctx, async (tx): Promise<Outcome<SessionResponse>> => {
     const user = await findUserByEmail(tx, email);
     if (!user) return { failure: otpExpired() };
-    const token = /^\d{6}$/.test(code) ? await consumeCode(tx, user.id, kinds, code, ctx.now()) : null;
+    const check = /^\d{6}$/.test(code)
+      ? await consumeCode(tx, user.id, kinds, code, ctx.now(), settings.codeFailuresToVoid)
+      : null;
+    for (const kind of check?.token === null ? check.voided : []) limits.voided.add(voidedKey(user.id, kind));
     // Wrong codes are counted (see consumeCode), so the failure must not roll back.
-    if (!token) return { failure: otpExpired() };
-    return { value: await confirmAndSignIn(ctx, tx, token, request) };
+    if (!check?.token) return { failure: otpExpired() };
+    return { value: await confirmAndSignIn(ctx, tx, check.token, request) };
   });
+  // A right code is no guess.
+  limits.codesByPair.giveBack(pair, startedAt);
+  return session;
 }
 
 function redirect(location: string): Response {
