@@ -7,6 +7,7 @@ import { Helpers } from '../../components/dialogs/helpers.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
 import { useBrand } from '../../config/theme.ts';
+import { passwordPending } from '../../services/auth_service.ts';
 import { useAccountOperations, type AccountOperations } from './account_operations.ts';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
@@ -20,7 +21,10 @@ export function AccountConfirmedScreen() {
     forgetLinkParameters();
     let current = true;
     void SupabaseConfig.storedSession().then((session) => {
-      if (current) setSignedIn(session !== null);
+      if (!current) return;
+      // A contested sign-up kept no password: the person who confirmed chooses one.
+      if (session && passwordPending(session.user)) void appNavigation.go(RoutePaths.newPassword);
+      else setSignedIn(session !== null);
     });
     return () => {
       current = false;
