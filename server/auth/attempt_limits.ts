@@ -2,6 +2,7 @@
 // and mails sent, each counted over a sliding window in this process's memory
 // (as the hosted service keeps its rate limits). A refused pair is one address
 // from one client address, so that a stranger elsewhere cannot lock the owner out.
+import { isIP, isIPv4 } from 'node:net';
 import { LRUCache } from 'lru-cache';
 import type { ServerContext } from '../context.ts';
 import { AuthError } from './errors.ts';
@@ -10,8 +11,6 @@ import type { TokenKind } from './one_time_tokens.ts';
 
 /** Keys kept per counter; the oldest are forgotten first, so memory stays bounded under a flood. */
 const MAX_KEYS = 50_000;
-/** Times kept per key: no limit counts further than this. */
-const MAX_TIMES = 1_000;
 
 /** Times of events per key, counted over a window that each caller names. */
 export class SlidingWindow {
@@ -27,10 +26,11 @@ export class SlidingWindow {
     return kept.length;
   }
 
-  add(key: string, now: Date): void {
+  /** Counts an event now; only the newest `keep` are kept, as no limit counts further. */
+  add(key: string, now: Date, keep: number): void {
     const times = this.times.get(key) ?? [];
     times.push(now.getTime());
-    if (times.length > MAX_TIMES) times.splice(0, times.length - MAX_TIMES);
+    if (times.length > keep) times.splice(0, times.length - keep);
     this.times.set(key, times);
   }
 
@@ -41,7 +41,7 @@ export class SlidingWindow {
    */
   take(key: string, now: Date, windowSeconds: number, limit: number): boolean {
     if (this.count(key, now, windowSeconds) >= limit) return false;
-    this.add(key, now);
+    this.add(key, now, limit);
     return true;
   }
 
@@ -62,7 +62,7 @@ export interface AttemptLimits {
   codesByPair: SlidingWindow;
   mailsByAddress: SlidingWindow;
   /** `<user id>:<kind>` whose codes wrong guesses voided since its last mail. */
-  voided: Set<string>;
+  voided: LRUCache<string, true>;
 }
 
 const perServer = new WeakMap<ServerContext, AttemptLimits>();
@@ -75,7 +75,7 @@ export function attemptLimits(ctx: ServerContext): AttemptLimits {
       signInsByAddress: new SlidingWindow(),
       codesByPair: new SlidingWindow(),
       mailsByAddress: new SlidingWindow(),
-      voided: new Set(),
+      voided: new LRUCache({ max: MAX_KEYS }),
     };
     perServer.set(ctx, limits);
   }
@@ -84,7 +84,27 @@ export function attemptLimits(ctx: ServerContext): AttemptLimits {
 
 /** Names the address's counter of one client address. */
 export function pairKey(email: string, client: string): string {
-  return `${normalizeEmail(email)}\n${client}`;
+  return `${normalizeEmail(email)}\n${clientKey(client)}`;
+}
+
+/**
+ * The client address as the limits count it. One IPv6 network (a /64) is one
+ * client: a single line often holds all of it, and one address per guess would
+ * otherwise walk around every limit.
+ */
+export function clientKey(address: string): string {
+  const plain = address.toLowerCase().replace(/^::ffff:(?=\d+\.)/, '');
+  if (!isIP(plain) || isIPv4(plain)) return plain;
+  const [head = '', tail = ''] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = plain.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.padStart(4, '0'))
+    .join(':')}::/64`;
 }
 
 export function voidedKey(userId: string, kind: TokenKind): string {

@@ -54,6 +54,7 @@ function mailRefusal(
 
 async function codeMail(
   ctx: ServerContext,
+  settings: AuthSettings,
   tx: Queryable,
   user: UserRow,
   kind: TokenKind,
@@ -66,7 +67,7 @@ async function codeMail(
   await tx.query(`update auth.users set ${column} = $2, updated_at = $2 where id = $1`, [user.id, now]);
   const limits = attemptLimits(ctx);
   limits.voided.delete(voidedKey(user.id, kind));
-  limits.mailsByAddress.add(normalizeEmail(user.email ?? ''), now);
+  limits.mailsByAddress.add(normalizeEmail(user.email ?? ''), now, Math.max(1, settings.emailMaxPerHour));
   const link = new URL(`${ctx.publicUrl}/auth/v1/verify`);
   link.searchParams.set('token', linkToken);
   link.searchParams.set('type', kind);
@@ -125,7 +126,7 @@ export async function signUp(ctx: ServerContext, request: Request): Promise<Json
       const contested = (await findUserByEmail(tx, email))!;
       const refused = mailRefusal(ctx, settings, contested, 'signup', now);
       if (refused) return { failure: refused };
-      const mail = await codeMail(ctx, tx, contested, 'signup', redirectTo, pkce);
+      const mail = await codeMail(ctx, settings, tx, contested, 'signup', redirectTo, pkce);
       return { value: await loadUserJson(tx, existing.id), mail: [mail] };
     }
     const identityBase = { email: normalizeEmail(email), email_verified: false, phone_verified: false };
@@ -154,7 +155,7 @@ export async function signUp(ctx: ServerContext, request: Request): Promise<Json
       return { value: await issueSession(ctx, tx, userId, 'password', request.headers.get('user-agent')) };
     }
     const created = (await findUserByEmail(tx, email))!;
-    const mail = await codeMail(ctx, tx, created, 'signup', redirectTo, pkce);
+    const mail = await codeMail(ctx, settings, tx, created, 'signup', redirectTo, pkce);
     return { value: await loadUserJson(tx, userId), mail: [mail] };
   });
 }
@@ -199,6 +200,6 @@ async function sendIfAccountNeedsIt(
     if (!user || (kind === 'signup' && user.email_confirmed_at)) return { value: {} };
     const refused = mailRefusal(ctx, settings, user, kind, now);
     if (refused) throw refused;
-    return { value: {}, mail: [await codeMail(ctx, tx, user, kind, redirectTo, pkce)] };
+    return { value: {}, mail: [await codeMail(ctx, settings, tx, user, kind, redirectTo, pkce)] };
   });
 }

@@ -1,6 +1,7 @@
 // Guessing a password or a code: refused per address and client address, never
 // in a way that lets a stranger lock the owner out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientKey } from './attempt_limits.ts';
 import { SLOWED_SIGN_IN_MS } from './token_grants.ts';
 import { startAuthTestContext, type AuthTestContext } from './test_context.ts';
 
@@ -164,5 +165,20 @@ describe('code guessing', () => {
 
     t.advance(3600);
     expect((await client.auth.resend({ type: 'signup', email })).error).toBeNull();
+  });
+});
+
+describe('the client a guess is counted against', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:0db8:0001:0002::/64'],
+    ['2001:DB8:1:2::ffff', '2001:0db8:0001:0002::/64'],
+    ['2001:db8:1:3::1', '2001:0db8:0001:0003::/64'],
+    ['2001:db8::1', '2001:0db8:0000:0000::/64'],
+    ['::1', '0000:0000:0000:0000::/64'],
+    ['in-process', 'in-process'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });

@@ -89,7 +89,7 @@ async function passwordGrant(
   if (limits.signInsByAddress.count(address, startedAt, window) >= settings.signInFailuresPerAddress)
     await sleep(SLOWED_SIGN_IN_MS);
   const failed = () => {
-    limits.signInsByAddress.add(address, startedAt);
+    limits.signInsByAddress.add(address, startedAt, settings.signInFailuresPerAddress);
     return invalidCredentials();
   };
   const notFailed = () => limits.signInsByPair.giveBack(pair, startedAt);

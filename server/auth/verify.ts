@@ -90,7 +90,8 @@ export async function verifyPost(
     const check = /^\d{6}$/.test(code)
       ? await consumeCode(tx, user.id, kinds, code, ctx.now(), settings.codeFailuresToVoid)
       : null;
-    for (const kind of check?.token === null ? check.voided : []) limits.voided.add(voidedKey(user.id, kind));
+    for (const kind of check?.token === null ? check.voided : [])
+      limits.voided.set(voidedKey(user.id, kind), true);
     // Wrong codes are counted (see consumeCode), so the failure must not roll back.
     if (!check?.token) return { failure: otpExpired() };
     return { value: await confirmAndSignIn(ctx, tx, check.token, request) };
