@@ -43,6 +43,7 @@ const shots: [name: string, path: string, prepare?: (page: Page) => Promise<void
   ['auth_forgot_password', '/auth/forgot-password'],
   ['auth_account_confirmed', '/cuenta-confirmada'],
   ['auth_account_link_expired', '/cuenta-confirmada?error=access_denied&error_code=otp_expired'],
+  ['auth_account_confirmed_no_password', '/cuenta-confirmada?contrasena_pendiente=1'],
   ['auth_new_password_code', '/restablecer-contrasena'],
   ['auth_new_password_expired', '/restablecer-contrasena?error=access_denied&error_code=otp_expired'],
 ];

@@ -8,13 +8,21 @@ import { createClient } from '@supabase/supabase-js';
 
 const CHOSEN = 'elegida1234';
 
-/** The stranger's sign-up, from outside the browser. */
+/** The stranger's sign-up, from outside the browser: after the owner's, it is the one the mail answers. */
 async function preRegister(email: string): Promise<string> {
   const password = `Intrusa${randomUUID().slice(0, 8)}1`;
   const client = createClient(backendUrl(), await anonKey(), {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
-  const { error } = await client.auth.signUp({ email, password, options: { data: { nombre: 'Intrusa' } } });
+  // From the app (or its requests copied): its links lead to the account-confirmed page.
+  const { error } = await client.auth.signUp({
+    email,
+    password,
+    options: {
+      data: { nombre: 'Intrusa' },
+      emailRedirectTo: new URL('/cuenta-confirmada', backendUrl()).href,
+    },
+  });
   if (error) throw error;
   return password;
 }
@@ -68,6 +76,28 @@ test.describe('a sign-up after someone else pre-registered the address', () => {
     const strangerPassword = await preRegister(email);
     await signUpInApp(page, email);
     await page.goto(linkOf(await latestMail(email, 'signup', 1)));
+    await choosePasswordAndName(page, email);
+    expect(await passwordWorks(email, strangerPassword)).toBe(false);
+    expect(await passwordWorks(email, CHOSEN)).toBe(true);
+  });
+
+  test('the stranger signed up after the owner: the link confirms, and a recovery mail makes the password', async ({
+    page,
+  }) => {
+    const email = freshEmail('prerregistro-despues');
+    await signUpInApp(page, email);
+    const strangerPassword = await preRegister(email);
+    // The newest mail answers the stranger's sign-up: its link brings no session to the owner's browser.
+    await page.goto(linkOf(await latestMail(email, 'signup', 1)));
+    await expect(page).toHaveURL(/\/cuenta-confirmada$/);
+    await expect(page.getByRole('heading', { name: 'Tu cuenta está confirmada' })).toBeVisible();
+    await expect(page.getByText('no guardamos ninguna contraseña')).toBeVisible();
+    await page.getByLabel('Correo electrónico').fill(email);
+    await page.getByRole('button', { name: 'Crear mi contraseña' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Entendido' }).click();
+    await expect(page).toHaveURL(/\/restablecer-contrasena$/);
+
+    await page.goto(linkOf(await latestMail(email, 'recovery')));
     await choosePasswordAndName(page, email);
     expect(await passwordWorks(email, strangerPassword)).toBe(false);
     expect(await passwordWorks(email, CHOSEN)).toBe(true);

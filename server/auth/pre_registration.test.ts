@@ -22,6 +22,14 @@ async function signUp(email: string, password: string, nombre: string) {
 
 const mails = (email: string) => t.ctx.mail.list(email).filter((mail) => mail.kind === 'signup');
 
+/** The link of the newest sign-up mail to the address. */
+const linkIn = (email: string) =>
+  new URL(
+    mails(email)[0]!
+      .text.split('\n')
+      .find((line) => line.startsWith('http'))!,
+  );
+
 async function passwordWorks(email: string, password: string) {
   const { error } = await (await t.client()).auth.signInWithPassword({ email, password });
   return error?.code ?? 'signed in';
@@ -37,7 +45,7 @@ async function confirm(email: string, by: 'code' | 'link') {
     if (error) throw error;
     return data.session!;
   }
-  const link = new URL(mail.text.split('\n').find((line) => line.startsWith('http'))!);
+  const link = linkIn(email);
   const opened = await t.handle(`/verify${link.search}`);
   const fragment = new URLSearchParams(new URL(opened.headers.get('location')!).hash.slice(1));
   const client = await t.client();
@@ -97,6 +105,33 @@ describe('two sign-ups for one address before it is confirmed', () => {
     const session = await confirm(email, 'code');
     expect(session.user.user_metadata).toMatchObject({ contrasena_pendiente: true });
     expect(await passwordWorks(email, 'intruso123')).toBe('invalid_credentials');
+  });
+
+  it('tells the page a link leads to that no password was kept, for a PKCE sign-up as well', async () => {
+    const email = freshEmail();
+    await signUp(email, 'intruso123', 'Intruso');
+    t.advance(61);
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    const pkce = await t.client(undefined, { flowType: 'pkce', storage });
+    expect((await pkce.auth.signUp({ email, password: 'duenia1234' })).error).toBeNull();
+    const link = linkIn(email);
+    const opened = await t.handle(`/verify${link.search}`);
+    const location = new URL(opened.headers.get('location')!);
+    expect(location.searchParams.get('code')).toBeTruthy();
+    expect(location.searchParams.get('contrasena_pendiente')).toBe('1');
+
+    const single = freshEmail();
+    await signUp(single, 'unica12345', 'Ana');
+    const plain = linkIn(single);
+    const openedPlain = await t.handle(`/verify${plain.search}`);
+    expect(new URL(openedPlain.headers.get('location')!).searchParams.has('contrasena_pendiente')).toBe(
+      false,
+    );
   });
 
   it('keeps the password, name and plain mail of a single sign-up', async () => {

@@ -12,7 +12,14 @@ import { optionalString, readJsonObject } from './request_body.ts';
 import { issueSession, type SessionResponse } from './sessions.ts';
 import { readAuthSettings, resolveRedirect } from './settings.ts';
 import { inTransaction, type Outcome } from './transactions.ts';
-import { confirmEmail, findUserByEmail, touchSignIn } from './users.ts';
+import {
+  PASSWORD_PENDING,
+  confirmEmail,
+  findUserByEmail,
+  findUserById,
+  passwordPending,
+  touchSignIn,
+} from './users.ts';
 import type { Queryable } from '../context.ts';
 
 // "email" accepts the code of either mail, as GoTrue does for its e-mail OTP.
@@ -119,12 +126,14 @@ export async function verifyGet(ctx: ServerContext, request: Request): Promise<R
           const now = ctx.now();
           const token = await consumeLink(tx, linkToken, kinds, now);
           if (!token) return null;
+          const owner = await findUserById(tx, token.userId);
+          const pending = !!owner && passwordPending(owner);
           if (token.flowStateId) {
             await confirmEmail(tx, token.userId, now);
             const code = await issueAuthCode(tx, token.flowStateId, now);
-            return code ? { token, code } : null;
+            return code ? { token, pending, code } : null;
           }
-          return { token, session: await confirmAndSignIn(ctx, tx, token, request) };
+          return { token, pending, session: await confirmAndSignIn(ctx, tx, token, request) };
         })
       : null;
   const base = new URL(resolveRedirect(settings, requested ?? result?.token.redirectTo));
@@ -138,6 +147,11 @@ export async function verifyGet(ctx: ServerContext, request: Request): Promise<R
     base.hash = new URLSearchParams({ ...error, sb: '' }).toString();
     return redirect(base.href);
   }
+  // What the link brings opens a session only in a browser of the kind of the
+  // sign-up that sent this mail (the PKCE code only in that very browser), and for
+  // a contested account that sign-up may be the stranger's: the page is told that
+  // no password was kept, so that it can offer to make one where no session came.
+  if (result.pending) base.searchParams.set(PASSWORD_PENDING, '1');
   if ('code' in result && result.code) {
     base.searchParams.set('code', result.code);
     return redirect(base.href);

@@ -196,11 +196,15 @@ export class AuthService {
     }
   }
 
-  /** The six-digit code of the recovery e-mail: a session in which the password can be changed. */
-  async verifyRecoveryOTP(email: string, token: string): Promise<void> {
+  /**
+   * The six-digit code of the recovery e-mail: a session in which the password
+   * can be changed. True when the account still needs its name too (`passwordPending`).
+   */
+  async verifyRecoveryOTP(email: string, token: string): Promise<boolean> {
     try {
-      const { error } = await this.client.auth.verifyOtp({ email, token, type: 'recovery' });
+      const { data, error } = await this.client.auth.verifyOtp({ email, token, type: 'recovery' });
       if (error) throw error;
+      return passwordPending(data.user);
     } catch (error) {
       if (isAuthError(error)) throw _handleAuthException(error);
       throw new Error(`Error al verificar código: ${errorText(error)}`, { cause: error });

@@ -85,7 +85,7 @@ describe('new password by the code', () => {
   });
 
   it('a save that fails after the code was taken is retried without the code', async () => {
-    const verifyRecoveryOTP = vi.fn<AccountOperations['verifyRecoveryOTP']>(async () => undefined);
+    const verifyRecoveryOTP = vi.fn<AccountOperations['verifyRecoveryOTP']>(async () => false);
     const updatePassword = vi
       .fn<AccountOperations['updatePassword']>()
       .mockRejectedValueOnce(
@@ -133,6 +133,26 @@ describe('password and name after a contested sign-up', () => {
     expect(claimAccount).toHaveBeenCalledExactlyOnceWith('nueva1234', 'Ana Duarte');
     expect(updatePassword).not.toHaveBeenCalled();
     expect(navigation.go).toHaveBeenLastCalledWith('/home');
+  });
+
+  it('asks for the name once a recovery code shows that the account kept none', async () => {
+    navigation.go.mockClear();
+    const verifyRecoveryOTP = vi.fn<AccountOperations['verifyRecoveryOTP']>(async () => true);
+    const claimAccount = vi.fn<AccountOperations['claimAccount']>(async () => undefined);
+    const updatePassword = vi.fn<AccountOperations['updatePassword']>();
+    show({ verifyRecoveryOTP, claimAccount, updatePassword });
+    fillAll();
+    await save();
+    expect(screen.getByRole('heading').textContent).toBe('Elegí tu contraseña');
+    expect(screen.getByText('El nombre es requerido')).toBeTruthy();
+    expect(claimAccount).not.toHaveBeenCalled();
+
+    type('Nombre completo', 'Ana');
+    await save();
+    expect(verifyRecoveryOTP).toHaveBeenCalledOnce();
+    expect(claimAccount).toHaveBeenCalledExactlyOnceWith('nueva1234', 'Ana');
+    expect(updatePassword).not.toHaveBeenCalled();
+    expect(navigation.go).toHaveBeenCalledExactlyOnceWith('/home');
   });
 
   it('keeps the form filled in when the save fails', async () => {

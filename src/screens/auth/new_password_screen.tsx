@@ -170,8 +170,9 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
       }
       if (withCode) {
         const email = form.email.trim();
+        let namePending: boolean;
         try {
-          await auth.verifyRecoveryOTP(email, form.code.trim());
+          namePending = await auth.verifyRecoveryOTP(email, form.code.trim());
         } catch (error) {
           if (!shown.current) return;
           if (failureCode(error) === 'otp_expired') setCodeRefused(true);
@@ -180,6 +181,12 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         }
         if (!shown.current) return;
         setCodeRefused(false);
+        if (namePending) {
+          // The account had two sign-ups and kept no name: it is asked for before saving.
+          setMode({ kind: 'claim', email });
+          setErrors({ ...noErrors, name: Validators.name('') });
+          return;
+        }
         setMode({ kind: 'session', email });
       }
       await store(() => auth.updatePassword(form.password), 'Listo: tu contraseña nueva ya funciona');
