@@ -2,6 +2,7 @@
 // each screen at 390x844 in both themes, written to test-results/screens/.
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { contestedSession } from './support/auth_mail.ts';
 import { confirmedSession, seedStorage } from './support/backend.ts';
 
 // SCREENS_DIR puts them elsewhere (every Playwright run empties test-results as it starts).
@@ -42,6 +43,7 @@ const shots: [name: string, path: string, prepare?: (page: Page) => Promise<void
   ['auth_forgot_password', '/auth/forgot-password'],
   ['auth_account_confirmed', '/cuenta-confirmada'],
   ['auth_account_link_expired', '/cuenta-confirmada?error=access_denied&error_code=otp_expired'],
+  ['auth_account_confirmed_no_password', '/cuenta-confirmada?contrasena_pendiente=1'],
   ['auth_new_password_code', '/restablecer-contrasena'],
   ['auth_new_password_expired', '/restablecer-contrasena?error=access_denied&error_code=otp_expired'],
 ];
@@ -70,5 +72,13 @@ for (const mode of modes) {
     await expect(page.getByRole('heading', { name: 'Creá una contraseña nueva' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: path.join(screensDir, `auth_new_password_session_${mode}.png`) });
+    // After two sign-ups for the address, its confirmation asks for the password and the name.
+    await seedStorage(page, { session: (await contestedSession()).session });
+    await page.goto('/restablecer-contrasena');
+    await expect(page.getByRole('heading', { name: 'Elegí tu contraseña' })).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(screensDir, `auth_new_password_claim_${mode}.png`) });
   });
 }

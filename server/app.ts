@@ -45,7 +45,8 @@ function json(status: number, body: unknown): Response {
 }
 
 export function createApp(ctx: ServerContext, options: AppOptions): App {
-  const services: Array<[string, Handler]> = [
+  // The auth service counts guesses by the caller's address, so it is handed that too.
+  const services: Array<[string, (request: Request, client?: string) => Promise<Response>]> = [
     ['/auth/v1/', authService(ctx)],
     ['/rest/v1/', restService(ctx)],
     ['/storage/v1/', storageService(ctx)],
@@ -88,7 +89,7 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
             { status: 413, headers: { connection: 'close' } },
           );
         }
-        return service(request);
+        return service(request, client);
       }
     }
     if (pathname.startsWith('/realtime/v1')) {

@@ -1,7 +1,7 @@
 // The account e-mails of the local backend, read from its dev inbox, and
 // accounts made from outside the browser for the sign-in and recovery tests.
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type Session } from '@supabase/supabase-js';
 import { anonKey, backendUrl, inboxUrl } from './backend.ts';
 
 export interface DevMail {
@@ -67,4 +67,30 @@ export async function account({ confirmed = true } = {}): Promise<{ email: strin
 export async function passwordWorks(email: string, password: string): Promise<boolean> {
   const { error } = await (await client()).auth.signInWithPassword({ email, password });
   return error === null;
+}
+
+/**
+ * An address signed up twice before its confirmation (a stranger's password,
+ * then the owner's), confirmed with the newest code: the session whose account
+ * waits for its password and name.
+ */
+export async function contestedSession(): Promise<{
+  email: string;
+  strangerPassword: string;
+  session: Session;
+}> {
+  const auth = (await client()).auth;
+  const email = freshEmail('disputada');
+  const strangerPassword = `Intrusa${randomUUID().slice(0, 8)}1`;
+  for (const [password, nombre] of [
+    [strangerPassword, 'Intrusa'],
+    [`Clave${randomUUID().slice(0, 8)}1`, 'Ana Prueba'],
+  ] as const) {
+    const signUp = await auth.signUp({ email, password, options: { data: { nombre } } });
+    if (signUp.error) throw signUp.error;
+  }
+  const { code } = await latestMail(email, 'signup', 1);
+  const verified = await auth.verifyOtp({ email, token: code, type: 'signup' });
+  if (verified.error) throw verified.error;
+  return { email, strangerPassword, session: verified.data.session! };
 }

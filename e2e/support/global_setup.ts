@@ -75,6 +75,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
     // The tests read the codes from the dev inbox, which answers only with its key.
     NOMIQ_INBOX_KEY: process.env.NOMIQ_INBOX_KEY || randomUUID(),
+    // Every test signs in and confirms from this one machine, several times over one address.
+    AUTH_EMAIL_MAX_PER_HOUR: '0',
+    AUTH_SIGNIN_FAILURES_PER_CLIENT: '1000',
+    AUTH_SIGNIN_FAILURES_PER_ADDRESS: '1000',
+    AUTH_CODE_FAILURES_PER_CLIENT: '1000',
   };
   delete env.DATABASE_URL;
   const started: ChildProcess[] = [];

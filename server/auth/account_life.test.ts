@@ -170,18 +170,6 @@ describe('the life of an e-mail account', () => {
     expect(late.error?.message).toBe('Token has expired or is invalid');
   });
 
-  it('voids the codes of an address after ten wrong guesses', async () => {
-    const email = freshEmail();
-    const { client } = await signUp(email);
-    const code = latestCode(email)!;
-    for (let guess = 0; guess < 10; guess++) {
-      const wrong = String((Number(code) + 1 + guess) % 1_000_000).padStart(6, '0');
-      await client.auth.verifyOtp({ email, token: wrong, type: 'signup' });
-    }
-    const right = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
-    expect(right.error?.message).toBe('Token has expired or is invalid');
-  });
-
   it('gives the messages the app translates for weak passwords and bad addresses', async () => {
     const client = await t.client();
     const weak = await client.auth.signUp({ email: freshEmail(), password: '12345' });

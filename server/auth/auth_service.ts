@@ -6,12 +6,16 @@ import { tokenGrant } from './token_grants.ts';
 import { getUser, logout, updateUser } from './user_routes.ts';
 import { verifyGet, verifyPost } from './verify.ts';
 
-type Route = (ctx: ServerContext, request: Request) => Promise<Response>;
+/** `client`: the caller's address, which the guessing limits count by. */
+type Route = (ctx: ServerContext, request: Request, client: string) => Promise<Response>;
+
+/** Stands for the client address of a call made inside this process (an edge function's). */
+const IN_PROCESS = 'in-process';
 
 const json =
-  (work: (ctx: ServerContext, request: Request) => Promise<unknown>): Route =>
-  async (ctx, request) =>
-    jsonResponse(await work(ctx, request));
+  (work: (ctx: ServerContext, request: Request, client: string) => Promise<unknown>): Route =>
+  async (ctx, request, client) =>
+    jsonResponse(await work(ctx, request, client));
 
 const ROUTES: Record<string, Partial<Record<string, Route>>> = {
   '/signup': { POST: json(signUp) },
@@ -36,8 +40,8 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
 };
 
 /** GoTrue's endpoints under `/auth/v1`, as far as supabase-js uses them for e-mail, password and Google. */
-export function authService(ctx: ServerContext): (request: Request) => Promise<Response> {
-  return async (request) => {
+export function authService(ctx: ServerContext): (request: Request, client?: string) => Promise<Response> {
+  return async (request, client) => {
     const url = new URL(request.url);
     const path = url.pathname.replace(/^(?:.*?)\/auth\/v1(?=\/|$)/, '').replace(/\/+$/, '') || '/';
     const methods = ROUTES[path];
@@ -52,7 +56,7 @@ export function authService(ctx: ServerContext): (request: Request) => Promise<R
       return jsonResponse({ code: 'not_found', error_code: 'not_found', message }, 501);
     }
     try {
-      return await route(ctx, request);
+      return await route(ctx, request, client ?? IN_PROCESS);
     } catch (error) {
       if (error instanceof AuthError || error instanceof OAuthError) return errorResponse(error);
       console.error(`auth: ${request.method} ${path} failed:`, error);

@@ -1,4 +1,5 @@
 import type { Queryable, ServerContext } from '../context.ts';
+import { attemptLimits, overEmailRateLimit, voidedKey } from './attempt_limits.ts';
 import { AuthError, validationFailed } from './errors.ts';
 import { composeMail } from './mail_texts.ts';
 import {
@@ -13,19 +14,47 @@ import { issueSession } from './sessions.ts';
 import { readAuthSettings, resolveRedirect, type AuthSettings } from './settings.ts';
 import { inTransaction, type Outcome } from './transactions.ts';
 import {
+  contestRegistration,
   findUserByEmail,
   insertIdentity,
   insertUser,
   loadUserJson,
   normalizeEmail,
+  passwordPending,
   type UserRow,
 } from './users.ts';
 import { checkMailInterval, checkPasswordStrength, requireValidEmail } from './validation.ts';
 
 const MAX_METADATA_BYTES = 8 * 1024;
 
+/**
+ * Why the address may not get this mail now: the least time between two mails
+ * of a kind, or its share of mail for the hour. The first mail after wrong
+ * guesses voided its codes always goes, so that voiding never locks the owner out.
+ */
+function mailRefusal(
+  ctx: ServerContext,
+  settings: AuthSettings,
+  user: UserRow,
+  kind: TokenKind,
+  now: Date,
+): AuthError | null {
+  const limits = attemptLimits(ctx);
+  if (limits.voided.has(voidedKey(user.id, kind))) return null;
+  const tooSoon = checkMailInterval(
+    kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at,
+    now,
+    settings,
+  );
+  if (tooSoon) return tooSoon;
+  const sent = limits.mailsByAddress.count(normalizeEmail(user.email ?? ''), now, 3600);
+  if (settings.emailMaxPerHour > 0 && sent >= settings.emailMaxPerHour) return overEmailRateLimit();
+  return null;
+}
+
 async function codeMail(
   ctx: ServerContext,
+  settings: AuthSettings,
   tx: Queryable,
   user: UserRow,
   kind: TokenKind,
@@ -36,11 +65,14 @@ async function codeMail(
   const { code, linkToken } = await issueOneTimeToken(tx, { userId: user.id, kind, redirectTo, pkce, now });
   const column = kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at';
   await tx.query(`update auth.users set ${column} = $2, updated_at = $2 where id = $1`, [user.id, now]);
+  const limits = attemptLimits(ctx);
+  limits.voided.delete(voidedKey(user.id, kind));
+  limits.mailsByAddress.add(normalizeEmail(user.email ?? ''), now, Math.max(1, settings.emailMaxPerHour));
   const link = new URL(`${ctx.publicUrl}/auth/v1/verify`);
   link.searchParams.set('token', linkToken);
   link.searchParams.set('type', kind);
   link.searchParams.set('redirect_to', redirectTo);
-  return composeMail(kind, user.email ?? '', code, link.href);
+  return composeMail(kind, user.email ?? '', code, link.href, { contested: passwordPending(user) });
 }
 
 /** The answer GoTrue gives for an address that already has a confirmed account: no identities, random id. */
@@ -87,11 +119,14 @@ export async function signUp(ctx: ServerContext, request: Request): Promise<Json
       return { value: obfuscatedUser(email, data, now) };
     }
     if (existing) {
-      // An unconfirmed account keeps its password and data: nothing proves the
-      // caller owns the address yet. Only the confirmation mail is sent again.
-      const limited = checkMailInterval(existing.confirmation_sent_at, now, settings);
-      if (limited) throw limited;
-      const mail = await codeMail(ctx, tx, existing, 'signup', redirectTo, pkce);
+      // A second sign-up before the address was confirmed: either of them may be
+      // a stranger's, so neither password nor name is kept. Whoever holds the
+      // mailbox confirms and then chooses both. Kept even when the mail is refused.
+      await contestRegistration(tx, existing.id, now);
+      const contested = (await findUserByEmail(tx, email))!;
+      const refused = mailRefusal(ctx, settings, contested, 'signup', now);
+      if (refused) return { failure: refused };
+      const mail = await codeMail(ctx, settings, tx, contested, 'signup', redirectTo, pkce);
       return { value: await loadUserJson(tx, existing.id), mail: [mail] };
     }
     const identityBase = { email: normalizeEmail(email), email_verified: false, phone_verified: false };
@@ -120,7 +155,7 @@ export async function signUp(ctx: ServerContext, request: Request): Promise<Json
       return { value: await issueSession(ctx, tx, userId, 'password', request.headers.get('user-agent')) };
     }
     const created = (await findUserByEmail(tx, email))!;
-    const mail = await codeMail(ctx, tx, created, 'signup', redirectTo, pkce);
+    const mail = await codeMail(ctx, settings, tx, created, 'signup', redirectTo, pkce);
     return { value: await loadUserJson(tx, userId), mail: [mail] };
   });
 }
@@ -163,12 +198,8 @@ async function sendIfAccountNeedsIt(
     const now = ctx.now();
     const user = await findUserByEmail(tx, email);
     if (!user || (kind === 'signup' && user.email_confirmed_at)) return { value: {} };
-    const limited = checkMailInterval(
-      kind === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at,
-      now,
-      settings,
-    );
-    if (limited) throw limited;
-    return { value: {}, mail: [await codeMail(ctx, tx, user, kind, redirectTo, pkce)] };
+    const refused = mailRefusal(ctx, settings, user, kind, now);
+    if (refused) throw refused;
+    return { value: {}, mail: [await codeMail(ctx, settings, tx, user, kind, redirectTo, pkce)] };
   });
 }

@@ -5,8 +5,6 @@ import { codeDigest, randomCode, randomToken, safeEqual, sha256Base64Url, sha256
 export type TokenKind = 'signup' | 'recovery';
 
 export const CODE_LIFETIME_SECONDS = 3600;
-/** After this many wrong codes for an address, its outstanding codes are void: a resend is needed. */
-export const MAX_FAILED_ATTEMPTS = 10;
 /** How long an auth code handed out by a PKCE e-mail link can be exchanged. */
 export const AUTH_CODE_LIFETIME_SECONDS = 300;
 
@@ -109,14 +107,21 @@ export interface ConsumedToken {
   flowStateId: string | null;
 }
 
-/** Uses up the user's code of one of the kinds; null when it is wrong, used or expired. */
+export type CodeCheck = { token: ConsumedToken } | { token: null; voided: TokenKind[] };
+
+/**
+ * Uses up the user's code of one of the kinds; no token when it is wrong, used
+ * or expired. A wrong code counts against every outstanding code of those
+ * kinds; the codes that reach `voidAfter` wrong guesses are voided (`voided`).
+ */
 export async function consumeCode(
   tx: Queryable,
   userId: string,
   kinds: TokenKind[],
   code: string,
   now: Date,
-): Promise<ConsumedToken | null> {
+  voidAfter: number,
+): Promise<CodeCheck> {
   const { rows } = await tx.query<TokenRow>(
     `select ${TOKEN_COLUMNS} from auth.one_time_tokens
       where user_id = $1 and token_type = any($2::text[]) and expires_at > $3
@@ -131,14 +136,21 @@ export async function consumeCode(
         where user_id = $1 and token_type = any($2::text[])`,
       [userId, kinds],
     );
-    await tx.query(`delete from auth.one_time_tokens where user_id = $1 and failed_attempts >= $2`, [
-      userId,
-      MAX_FAILED_ATTEMPTS,
-    ]);
-    return null;
+    const voided = await tx.query<{ token_type: TokenKind }>(
+      `delete from auth.one_time_tokens where user_id = $1 and failed_attempts >= $2 returning token_type`,
+      [userId, voidAfter],
+    );
+    return { token: null, voided: [...new Set(voided.rows.map((row) => row.token_type))] };
   }
   await tx.query(`delete from auth.one_time_tokens where id = $1`, [match.id]);
-  return { userId, kind: match.token_type, redirectTo: match.redirect_to, flowStateId: match.flow_state_id };
+  return {
+    token: {
+      userId,
+      kind: match.token_type,
+      redirectTo: match.redirect_to,
+      flowStateId: match.flow_state_id,
+    },
+  };
 }
 
 /** Uses up the token of an e-mail link (or of `verifyOtp({token_hash})`). */

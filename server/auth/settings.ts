@@ -7,6 +7,18 @@ export interface AuthSettings {
   /** Least time between two mails to one address (GoTrue's per-user limit). */
   emailMinIntervalSeconds: number;
   passwordMinLength: number;
+  /** Mails to one address in an hour, whatever their kind (GoTrue's hourly e-mail limit). */
+  emailMaxPerHour: number;
+  /** Failed sign-ins for one address from one client address before that pair is refused. */
+  signInFailuresPerClient: number;
+  /** Failed sign-ins for one address from every client before each attempt is slowed down. */
+  signInFailuresPerAddress: number;
+  signInFailuresWindowSeconds: number;
+  /** Wrong codes for one address from one client address before that pair is refused. */
+  codeFailuresPerClient: number;
+  codeFailuresWindowSeconds: number;
+  /** Wrong codes for one address from all clients together that void its codes. */
+  codeFailuresToVoid: number;
   googleClientIds: string[];
   googleJwksUrl: string;
   googleIssuers: string[];
@@ -40,6 +52,13 @@ export function readAuthSettings(ctx: ServerContext): AuthSettings {
     // sign-in: an account made under a shorter minimum keeps signing in. Six is
     // the hosted service's floor.
     passwordMinLength: Math.max(6, wholeNumber(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
+    emailMaxPerHour: wholeNumber(env.AUTH_EMAIL_MAX_PER_HOUR, 5),
+    signInFailuresPerClient: Math.max(1, wholeNumber(env.AUTH_SIGNIN_FAILURES_PER_CLIENT, 10)),
+    signInFailuresPerAddress: Math.max(1, wholeNumber(env.AUTH_SIGNIN_FAILURES_PER_ADDRESS, 100)),
+    signInFailuresWindowSeconds: wholeNumber(env.AUTH_SIGNIN_FAILURES_WINDOW_SECONDS, 900),
+    codeFailuresPerClient: Math.max(1, wholeNumber(env.AUTH_CODE_FAILURES_PER_CLIENT, 10)),
+    codeFailuresWindowSeconds: wholeNumber(env.AUTH_CODE_FAILURES_WINDOW_SECONDS, 900),
+    codeFailuresToVoid: Math.max(1, wholeNumber(env.AUTH_CODE_FAILURES_TO_VOID, 50)),
     googleClientIds: list(env.GOOGLE_CLIENT_ID),
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
     // Google signs with either form of its issuer.

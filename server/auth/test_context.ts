@@ -13,8 +13,11 @@ export interface AuthTestContext {
   ctx: ServerContext;
   url: string;
   anonKey: string;
-  /** A request to `/auth/v1<path>`; redirects are returned, not followed. */
-  handle(path: string, init?: RequestInit & { json?: unknown }): Promise<Response>;
+  /**
+   * A request to `/auth/v1<path>`; redirects are returned, not followed. With
+   * `from`, it is handed to the server in process as if sent from that address.
+   */
+  handle(path: string, init?: RequestInit & { json?: unknown; from?: string }): Promise<Response>;
   /** A real supabase-js client of the backend, optionally signed in with the session. */
   client(
     session?: Session,
@@ -33,16 +36,17 @@ export async function startAuthTestContext(env: Record<string, string> = {}): Pr
     url: server.url,
     anonKey: server.anonKey,
     handle(path, init = {}) {
-      const { json, ...rest } = init;
+      const { json, from, ...rest } = init;
       const headers = new Headers(rest.headers);
       if (json !== undefined) headers.set('content-type', 'application/json');
-      return fetch(`${server.url}/auth/v1${path}`, {
+      const request = new Request(`${server.url}/auth/v1${path}`, {
         method: json !== undefined ? 'POST' : 'GET',
         redirect: 'manual',
         ...rest,
         headers,
         body: json !== undefined ? JSON.stringify(json) : rest.body,
       });
+      return from === undefined ? fetch(request) : server.handle(request, from);
     },
     async client(session, options = {}) {
       const client = createClient(server.url, server.anonKey, {

@@ -5,7 +5,7 @@ import { optionalObject, optionalString, readJsonObject, type JsonObject } from 
 import { claimedCaller, endSessions, requireCaller, sessionNotFound, type LogoutScope } from './sessions.ts';
 import { readAuthSettings } from './settings.ts';
 import { inTransaction, type Outcome } from './transactions.ts';
-import { findUserById, loadUserJson, signedInUserJson } from './users.ts';
+import { PASSWORD_PENDING, findUserById, loadUserJson, signedInUserJson } from './users.ts';
 import { checkPasswordStrength } from './validation.ts';
 
 export async function getUser(ctx: ServerContext, request: Request): Promise<JsonObject> {
@@ -36,11 +36,12 @@ export async function updateUser(ctx: ServerContext, request: Request): Promise<
   return inTransaction(ctx, async (tx): Promise<Outcome<JsonObject>> => {
     const now = ctx.now();
     if (passwordHash !== undefined) {
-      await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
-        caller.userId,
-        passwordHash,
-        now,
-      ]);
+      // A chosen password ends the wait of an account that two sign-ups contested.
+      await tx.query(
+        `update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data - $4::text,
+            updated_at = $3 where id = $1`,
+        [caller.userId, passwordHash, now, PASSWORD_PENDING],
+      );
       // As GoTrue does: a new password signs out every other device.
       await endSessions(tx, caller, 'others');
     }

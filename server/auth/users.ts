@@ -134,6 +134,43 @@ export async function insertIdentity(
   );
 }
 
+/**
+ * Set in the user metadata of an account whose password nobody has chosen yet:
+ * it had two sign-ups before its address was confirmed. The app reads it after
+ * the confirmation to ask for the password and the name; setting a password
+ * removes it.
+ */
+export const PASSWORD_PENDING = 'contrasena_pendiente';
+
+export function passwordPending(user: Pick<UserRow, 'raw_user_meta_data'>): boolean {
+  return user.raw_user_meta_data?.[PASSWORD_PENDING] === true;
+}
+
+// What the server itself keeps in the metadata; the rest came with a sign-up.
+const OWN_METADATA = ['sub', 'email', 'email_verified', 'phone_verified'];
+
+/**
+ * Drops what the sign-ups of an unconfirmed account brought (its password, the
+ * name and any other metadata) and marks it as waiting for its password.
+ */
+export async function contestRegistration(tx: Queryable, userId: string, now: Date): Promise<void> {
+  const own = (column: string) =>
+    `coalesce((select jsonb_object_agg(key, value) from jsonb_each(${column}) where key = any($2::text[])), '{}'::jsonb)`;
+  await tx.query(
+    `update auth.users
+        set encrypted_password = '',
+            raw_user_meta_data = ${own('raw_user_meta_data')} || jsonb_build_object($3::text, true),
+            updated_at = $4
+      where id = $1`,
+    [userId, OWN_METADATA, PASSWORD_PENDING, now],
+  );
+  await tx.query(
+    `update auth.identities set identity_data = ${own('identity_data')}, updated_at = $3
+      where user_id = $1 and provider = 'email'`,
+    [userId, OWN_METADATA, now],
+  );
+}
+
 /** Marks the address confirmed, in the user and in the e-mail identity's data. */
 export async function confirmEmail(tx: Queryable, userId: string, now: Date): Promise<void> {
   await tx.query(

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { attemptLimits, overRequestRateLimit, pairKey, voidedKey } from './attempt_limits.ts';
 import { otpExpired, validationFailed } from './errors.ts';
 import {
   consumeCode,
@@ -11,7 +12,14 @@ import { optionalString, readJsonObject } from './request_body.ts';
 import { issueSession, type SessionResponse } from './sessions.ts';
 import { readAuthSettings, resolveRedirect } from './settings.ts';
 import { inTransaction, type Outcome } from './transactions.ts';
-import { confirmEmail, findUserByEmail, touchSignIn } from './users.ts';
+import {
+  PASSWORD_PENDING,
+  confirmEmail,
+  findUserByEmail,
+  findUserById,
+  passwordPending,
+  touchSignIn,
+} from './users.ts';
 import type { Queryable } from '../context.ts';
 
 // "email" accepts the code of either mail, as GoTrue does for its e-mail OTP.
@@ -46,7 +54,11 @@ async function confirmAndSignIn(
 }
 
 /** `verifyOtp`: the 6-digit code with its address, or the link's token as `token_hash`. */
-export async function verifyPost(ctx: ServerContext, request: Request): Promise<SessionResponse> {
+export async function verifyPost(
+  ctx: ServerContext,
+  request: Request,
+  client: string,
+): Promise<SessionResponse> {
   const body = await readJsonObject(request);
   const kinds = kindsFor(optionalString(body, 'type', 64));
   const email = optionalString(body, 'email', 1024);
@@ -63,14 +75,37 @@ export async function verifyPost(ctx: ServerContext, request: Request): Promise<
   }
   if (!email) throw validationFailed('Verify requires an email and a token');
   if (!code) throw validationFailed('Verify requires a token or a token_hash');
-  return inTransaction(ctx, async (tx): Promise<Outcome<SessionResponse>> => {
+  // Guesses are refused per address and client address: a stranger who walks the
+  // codes is stopped without touching the owner's. Only many wrong codes from
+  // everywhere together void them (see consumeCode).
+  const settings = readAuthSettings(ctx);
+  const limits = attemptLimits(ctx);
+  const pair = pairKey(email, client);
+  const startedAt = ctx.now();
+  if (
+    !limits.codesByPair.take(
+      pair,
+      startedAt,
+      settings.codeFailuresWindowSeconds,
+      settings.codeFailuresPerClient,
+    )
+  )
+    throw overRequestRateLimit();
+  const session = await inTransaction(ctx, async (tx): Promise<Outcome<SessionResponse>> => {
     const user = await findUserByEmail(tx, email);
     if (!user) return { failure: otpExpired() };
-    const token = /^\d{6}$/.test(code) ? await consumeCode(tx, user.id, kinds, code, ctx.now()) : null;
+    const check = /^\d{6}$/.test(code)
+      ? await consumeCode(tx, user.id, kinds, code, ctx.now(), settings.codeFailuresToVoid)
+      : null;
+    for (const kind of check?.token === null ? check.voided : [])
+      limits.voided.set(voidedKey(user.id, kind), true);
     // Wrong codes are counted (see consumeCode), so the failure must not roll back.
-    if (!token) return { failure: otpExpired() };
-    return { value: await confirmAndSignIn(ctx, tx, token, request) };
+    if (!check?.token) return { failure: otpExpired() };
+    return { value: await confirmAndSignIn(ctx, tx, check.token, request) };
   });
+  // A right code is no guess.
+  limits.codesByPair.giveBack(pair, startedAt);
+  return session;
 }
 
 function redirect(location: string): Response {
@@ -91,12 +126,14 @@ export async function verifyGet(ctx: ServerContext, request: Request): Promise<R
           const now = ctx.now();
           const token = await consumeLink(tx, linkToken, kinds, now);
           if (!token) return null;
+          const owner = await findUserById(tx, token.userId);
+          const pending = !!owner && passwordPending(owner);
           if (token.flowStateId) {
             await confirmEmail(tx, token.userId, now);
             const code = await issueAuthCode(tx, token.flowStateId, now);
-            return code ? { token, code } : null;
+            return code ? { token, pending, code } : null;
           }
-          return { token, session: await confirmAndSignIn(ctx, tx, token, request) };
+          return { token, pending, session: await confirmAndSignIn(ctx, tx, token, request) };
         })
       : null;
   const base = new URL(resolveRedirect(settings, requested ?? result?.token.redirectTo));
@@ -110,6 +147,11 @@ export async function verifyGet(ctx: ServerContext, request: Request): Promise<R
     base.hash = new URLSearchParams({ ...error, sb: '' }).toString();
     return redirect(base.href);
   }
+  // What the link brings opens a session only in a browser of the kind of the
+  // sign-up that sent this mail (the PKCE code only in that very browser), and for
+  // a contested account that sign-up may be the stranger's: the page is told that
+  // no password was kept, so that it can offer to make one where no session came.
+  if (result.pending) base.searchParams.set(PASSWORD_PENDING, '1');
   if ('code' in result && result.code) {
     base.searchParams.set('code', result.code);
     return redirect(base.href);

@@ -7,7 +7,13 @@ import {
   type TestServer,
 } from '../../server/testing/test_server.ts';
 import { fakeGoogleSignIn } from '../platform/google_sign_in/fake.ts';
-import { _handleAuthException, AuthService, VIGILANCIA_MS, type AuthServiceOptions } from './auth_service.ts';
+import {
+  _handleAuthException,
+  AuthService,
+  passwordPending,
+  VIGILANCIA_MS,
+  type AuthServiceOptions,
+} from './auth_service.ts';
 import { appClient, PASSWORD } from './testing/backend_clients.ts';
 
 let server: TestServer;
@@ -38,8 +44,8 @@ async function sessionOf(client: SupabaseClient) {
   return (await client.auth.getSession()).data.session;
 }
 
-async function profileRows(userId: string) {
-  const { data } = await serviceClientFor(server).from('users').select().eq('id', userId);
+async function profileRows(userId: string, on = server) {
+  const { data } = await serviceClientFor(on).from('users').select().eq('id', userId);
   return data ?? [];
 }
 
@@ -67,6 +73,38 @@ describe('_handleAuthException', () => {
     ],
   ])('%s → %s', (message, text) => {
     expect(_handleAuthException({ message }).message).toBe(text);
+  });
+});
+
+describe('refusals told apart by their code', () => {
+  it.each([
+    ['over_request_rate_limit', 'Request rate limit reached', 'Hubo demasiados intentos'],
+    [
+      'over_email_send_rate_limit',
+      'For security purposes, you can only request this after 41 seconds.',
+      'Ya te enviamos un email hace poco',
+    ],
+    ['over_email_send_rate_limit', 'Email rate limit exceeded', 'Ya te enviamos un email hace poco'],
+  ])('%s (%s)', (code, message, start) => {
+    expect(_handleAuthException({ message, code }).message).toMatch(new RegExp(`^${start}`));
+  });
+
+  it('reaches the sign-in screen in Spanish when the server refuses a guessing client', async () => {
+    const strict = await startTestServer({ env: { AUTH_SIGNIN_FAILURES_PER_CLIENT: '2' } });
+    try {
+      const { email } = await createConfirmedUser(strict, newEmail(), PASSWORD);
+      const auth = serviceOn(appClient(strict));
+      for (const guess of ['otra-clave-1', 'otra-clave-2']) {
+        expect(await failureOf(() => auth.signInWithEmail(email, guess))).toBe(
+          'Email o contraseña incorrectos',
+        );
+      }
+      expect(await failureOf(() => auth.signInWithEmail(email, PASSWORD))).toBe(
+        'Hubo demasiados intentos. Esperá unos minutos y volvé a probar.',
+      );
+    } finally {
+      await strict.close();
+    }
   });
 });
 
@@ -109,6 +147,37 @@ describe('verification by code', () => {
     // The first sign-in finds the row and writes nothing more.
     expect(await auth.signInWithEmail(email, PASSWORD)).toMatchObject({ nombre: 'Flor Ayala' });
     expect(await profileRows(session!.user.id)).toHaveLength(1);
+  });
+});
+
+describe('confirmation after two sign-ups for one address', () => {
+  it('tells the screen to ask for a password, then keeps the chosen one and the name', async () => {
+    // The second sign-up's mail follows the first at once.
+    const relaxed = await startTestServer({ env: { AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0' } });
+    try {
+      const email = newEmail();
+      await serviceOn(appClient(relaxed)).signUpWithEmail(email, 'intrusa-123', 'Intrusa');
+      const client = appClient(relaxed);
+      const auth = serviceOn(client);
+      await auth.signUpWithEmail(email, PASSWORD, 'Flor');
+      const code = relaxed.ctx.mail.list(email)[0]!.code;
+
+      expect(await auth.verifyEmailOTP(email, code)).toBe(true);
+      const session = await sessionOf(client);
+      expect(passwordPending(session!.user)).toBe(true);
+      expect(await profileRows(session!.user.id, relaxed)).toEqual([]);
+
+      await auth.claimAccount('elegida-123', 'Flor Ayala');
+      expect(passwordPending((await sessionOf(client))!.user)).toBe(false);
+      expect(await profileRows(session!.user.id, relaxed)).toMatchObject([{ nombre: 'Flor Ayala', email }]);
+      const fresh = serviceOn(appClient(relaxed));
+      expect(await failureOf(() => fresh.signInWithEmail(email, 'intrusa-123'))).toBe(
+        'Email o contraseña incorrectos',
+      );
+      expect(await fresh.signInWithEmail(email, 'elegida-123')).toMatchObject({ nombre: 'Flor Ayala' });
+    } finally {
+      await relaxed.close();
+    }
   });
 });
 

@@ -34,10 +34,31 @@ const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'password is too weak': 'La contraseña es muy débil',
 };
 
-/** The Spanish text for an authentication error's message. */
-export function _handleAuthException(error: { message: string }): Error {
-  const text = AUTH_MESSAGES[error.message.toLowerCase()] ?? `Error de autenticación: ${error.message}`;
+// The refusals that only the error's code tells apart: their English texts vary
+// (the mail interval names its seconds) and may change.
+const AUTH_CODES: Readonly<Record<string, string>> = {
+  over_request_rate_limit: 'Hubo demasiados intentos. Esperá unos minutos y volvé a probar.',
+  over_email_send_rate_limit:
+    'Ya te enviamos un email hace poco. Revisá tu bandeja (y la carpeta de spam) o esperá unos minutos para pedir otro.',
+};
+
+/** The Spanish text for an authentication error: by its code, else by its message. */
+export function _handleAuthException(error: { message: string; code?: unknown }): Error {
+  const byCode = typeof error.code === 'string' ? AUTH_CODES[error.code] : undefined;
+  const text =
+    byCode ?? AUTH_MESSAGES[error.message.toLowerCase()] ?? `Error de autenticación: ${error.message}`;
   return new Error(text, { cause: error });
+}
+
+/**
+ * The user metadata the auth server sets on an account that two sign-ups
+ * contested before its address was confirmed: neither password was kept, and
+ * the person who confirmed must choose a password and a name.
+ */
+export const PASSWORD_PENDING = 'contrasena_pendiente';
+
+export function passwordPending(user: Pick<User, 'user_metadata'> | null | undefined): boolean {
+  return user?.user_metadata?.[PASSWORD_PENDING] === true;
 }
 
 function withoutExceptionPrefix(text: string): string {
@@ -152,27 +173,38 @@ export class AuthService {
     }
   }
 
-  async verifyEmailOTP(email: string, token: string): Promise<void> {
+  /**
+   * Confirms the address with the code. True when the account still needs its
+   * password and name chosen (see `passwordPending`): then no profile row is
+   * written yet, since its name is not known.
+   */
+  async verifyEmailOTP(email: string, token: string): Promise<boolean> {
     try {
       const { data, error } = await this.client.auth.verifyOtp({ email, token, type: 'signup' });
       if (error) throw error;
+      if (passwordPending(data.user)) return true;
       // The confirmation leads home signed in: without its row the profile and the
       // menu would show nobody until a later sign-in with the password. A failure
       // here is left to that sign-in, which writes the row when it finds none.
       if (data.user) {
         await this._profileOrCreate(data.user, { nombre: signUpName(data.user) }).catch(() => undefined);
       }
+      return false;
     } catch (error) {
       if (isAuthError(error)) throw _handleAuthException(error);
       throw new Error(`Error al verificar código: ${errorText(error)}`, { cause: error });
     }
   }
 
-  /** The six-digit code of the recovery e-mail: a session in which the password can be changed. */
-  async verifyRecoveryOTP(email: string, token: string): Promise<void> {
+  /**
+   * The six-digit code of the recovery e-mail: a session in which the password
+   * can be changed. True when the account still needs its name too (`passwordPending`).
+   */
+  async verifyRecoveryOTP(email: string, token: string): Promise<boolean> {
     try {
-      const { error } = await this.client.auth.verifyOtp({ email, token, type: 'recovery' });
+      const { data, error } = await this.client.auth.verifyOtp({ email, token, type: 'recovery' });
       if (error) throw error;
+      return passwordPending(data.user);
     } catch (error) {
       if (isAuthError(error)) throw _handleAuthException(error);
       throw new Error(`Error al verificar código: ${errorText(error)}`, { cause: error });
@@ -209,6 +241,31 @@ export class AuthService {
     try {
       const { error } = await this.client.auth.updateUser({ password });
       if (error) throw error;
+    } catch (error) {
+      if (isAuthError(error)) throw _handleAuthException(error);
+      throw new Error(`Error al actualizar contraseña: ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * The password and name of an account confirmed after a contested sign-up;
+   * ends its pending state and writes the profile row with the name.
+   */
+  async claimAccount(password: string, nombre: string): Promise<void> {
+    try {
+      const { data, error } = await this.client.auth.updateUser({
+        password,
+        data: { nombre, [PASSWORD_PENDING]: null },
+      });
+      if (error) throw error;
+      const row = await this._profileOrCreate(data.user, { nombre });
+      if (row.nombre !== nombre) {
+        const renamed = await this.client
+          .from('users')
+          .update({ nombre, updated_at: localNow() })
+          .eq('id', data.user.id);
+        if (renamed.error) throw renamed.error;
+      }
     } catch (error) {
       if (isAuthError(error)) throw _handleAuthException(error);
       throw new Error(`Error al actualizar contraseña: ${errorText(error)}`, { cause: error });

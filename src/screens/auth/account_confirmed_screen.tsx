@@ -7,40 +7,59 @@ import { Helpers } from '../../components/dialogs/helpers.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
 import { useBrand } from '../../config/theme.ts';
+import { passwordPending } from '../../services/auth_service.ts';
 import { useAccountOperations, type AccountOperations } from './account_operations.ts';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
-import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
+import { forgetLinkParameters, linkFailedIn, passwordPendingIn } from './email_link.ts';
 import { EmailRequestForm } from './email_request_form.tsx';
 
 /** The page the confirmation e-mail's link leads to. */
 export function AccountConfirmedScreen() {
   const [linkFailed] = useState(() => linkFailedIn(globalThis.location.href));
+  const [noPassword] = useState(() => passwordPendingIn(globalThis.location.href));
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
   useEffect(() => {
     forgetLinkParameters();
     let current = true;
     void SupabaseConfig.storedSession().then((session) => {
-      if (current) setSignedIn(session !== null);
+      if (!current) return;
+      // A contested sign-up kept no password: the person who confirmed chooses one.
+      if (session && passwordPending(session.user)) void appNavigation.go(RoutePaths.newPassword);
+      else setSignedIn(session !== null);
     });
     return () => {
       current = false;
     };
   }, []);
-  return <AccountConfirmedView linkFailed={linkFailed} signedIn={signedIn} auth={useAccountOperations()} />;
+  return (
+    <AccountConfirmedView
+      linkFailed={linkFailed}
+      noPassword={noPassword}
+      signedIn={signedIn}
+      auth={useAccountOperations()}
+    />
+  );
 }
 
 export function AccountConfirmedView({
   linkFailed,
+  noPassword = false,
   signedIn,
   auth,
 }: {
   linkFailed: boolean;
+  /**
+   * The account had two sign-ups and kept no password; without a session here
+   * (the link was opened away from the sign-up's browser) one is made by recovery.
+   */
+  noPassword?: boolean;
   /** Whether the link brought a session; null while that is being read. */
   signedIn: boolean | null;
   auth: AccountOperations;
 }) {
   const brand = useBrand();
   if (linkFailed) return <ExpiredConfirmation auth={auth} />;
+  if (noPassword && signedIn === false) return <ConfirmedWithoutPassword auth={auth} />;
   return (
     <AuthFrame>
       <AuthHeading
@@ -88,6 +107,27 @@ function ExpiredConfirmation({ auth }: { auth: AccountOperations }) {
       <Button variant="text" onClick={() => void appNavigation.go(RoutePaths.login)}>
         Ya confirmé, iniciar sesión
       </Button>
+    </AuthFrame>
+  );
+}
+
+function ConfirmedWithoutPassword({ auth }: { auth: AccountOperations }) {
+  return (
+    <AuthFrame>
+      <AuthHeading
+        mark={<BrandLogo size={72} glow />}
+        title="Tu cuenta está confirmada"
+        subtitle="Alguien más también había pedido una cuenta con este correo, así que no guardamos ninguna contraseña. Ingresá tu correo y te mandamos un email para crear la tuya."
+      />
+      <EmailRequestForm
+        buttonLabel="Crear mi contraseña"
+        send={async (email, shown) => {
+          await auth.resetPassword(email);
+          if (!shown.current) return;
+          void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+          await appNavigation.go(RoutePaths.newPassword);
+        }}
+      />
     </AuthFrame>
   );
 }

@@ -13,6 +13,7 @@ export type AccountOperations = Pick<
   | 'resendConfirmationEmail'
   | 'resetPassword'
   | 'updatePassword'
+  | 'claimAccount'
 >;
 
 export function useAccountOperations(): AccountOperations {

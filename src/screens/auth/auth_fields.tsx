@@ -126,3 +126,12 @@ export function EmailTextField({
     />
   );
 }
+
+/** The name a person goes by in the app, as sign-up asks for it. */
+export function NameTextField(
+  props: Pick<AuthTextFieldProps, 'value' | 'onChange' | 'onEnter' | 'error' | 'disabled' | 'inputRef'>,
+) {
+  return (
+    <AuthTextField label="Nombre completo" name="name" autoComplete="name" enterKeyHint="next" {...props} />
+  );
+}

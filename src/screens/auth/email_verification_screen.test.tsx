@@ -18,7 +18,7 @@ afterEach(() => {
 function fakeAuth(overrides: Partial<AccountOperations> = {}) {
   return {
     resendConfirmationEmail: vi.fn<AccountOperations['resendConfirmationEmail']>(async () => undefined),
-    verifyEmailOTP: vi.fn<AccountOperations['verifyEmailOTP']>(async () => undefined),
+    verifyEmailOTP: vi.fn<AccountOperations['verifyEmailOTP']>(async () => false),
     ...overrides,
   } as unknown as AccountOperations & {
     resendConfirmationEmail: ReturnType<typeof vi.fn>;

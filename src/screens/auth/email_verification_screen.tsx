@@ -59,8 +59,9 @@ export function EmailVerificationView({ email, auth }: { email: string; auth: Ac
     }
     void runVerify(async () => {
       try {
-        await auth.verifyEmailOTP(email, trimmed);
-        if (shown.current) await appNavigation.go(RoutePaths.home);
+        // A contested sign-up kept no password: the person who confirmed chooses one.
+        const choosePassword = await auth.verifyEmailOTP(email, trimmed);
+        if (shown.current) await appNavigation.go(choosePassword ? RoutePaths.newPassword : RoutePaths.home);
       } catch (error) {
         if (shown.current) void Helpers.showErrorDialog(failureText(error));
       }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../components/overlay/overlay_host.tsx';
 import { AppTheme } from '../../config/theme.ts';
 import type { AccountOperations } from './account_operations.ts';
-import { CODE_REFUSED, NewPasswordView } from './new_password_screen.tsx';
+import { CODE_REFUSED, NewPasswordView, type RecoveryStart } from './new_password_screen.tsx';
 
 const navigation = vi.hoisted(() => ({
   go: vi.fn<(path: string) => Promise<void>>(async () => undefined),
@@ -23,10 +23,10 @@ function authFailure(text: string, code: string, status = 403): Error {
   return new Error(text, { cause: new AuthApiError('x', status, code) });
 }
 
-function show(auth: Partial<AccountOperations>) {
+function show(auth: Partial<AccountOperations>, start: RecoveryStart = { kind: 'code' }) {
   render(
     <ThemeProvider theme={AppTheme.dark}>
-      <NewPasswordView start={{ kind: 'code' }} auth={auth as AccountOperations} />
+      <NewPasswordView start={start} auth={auth as AccountOperations} />
       <OverlayHost />
     </ThemeProvider>,
   );
@@ -85,7 +85,7 @@ describe('new password by the code', () => {
   });
 
   it('a save that fails after the code was taken is retried without the code', async () => {
-    const verifyRecoveryOTP = vi.fn<AccountOperations['verifyRecoveryOTP']>(async () => undefined);
+    const verifyRecoveryOTP = vi.fn<AccountOperations['verifyRecoveryOTP']>(async () => false);
     const updatePassword = vi
       .fn<AccountOperations['updatePassword']>()
       .mockRejectedValueOnce(
@@ -108,5 +108,65 @@ describe('new password by the code', () => {
     expect(verifyRecoveryOTP).toHaveBeenCalledOnce();
     expect(updatePassword).toHaveBeenLastCalledWith('otra12345');
     expect(navigation.go).toHaveBeenCalledExactlyOnceWith('/home');
+  });
+});
+
+describe('password and name after a contested sign-up', () => {
+  const claim: RecoveryStart = { kind: 'claim', email: 'ana@example.test' };
+
+  it('asks for the name again and saves it with the password', async () => {
+    const claimAccount = vi.fn<AccountOperations['claimAccount']>(async () => undefined);
+    const updatePassword = vi.fn<AccountOperations['updatePassword']>();
+    show({ claimAccount, updatePassword }, claim);
+    expect(screen.getByRole('heading').textContent).toBe('Elegí tu contraseña');
+    expect(screen.getByTestId('recovery-email').textContent).toBe('ana@example.test');
+    expect(screen.queryByLabelText('Código del email')).toBeNull();
+    type('Contraseña nueva', 'nueva1234');
+    type('Confirmar contraseña', 'nueva1234');
+    await save();
+    expect(screen.getByText('El nombre es requerido')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('Nombre completo'));
+    expect(claimAccount).not.toHaveBeenCalled();
+
+    type('Nombre completo', '  Ana Duarte ');
+    await save();
+    expect(claimAccount).toHaveBeenCalledExactlyOnceWith('nueva1234', 'Ana Duarte');
+    expect(updatePassword).not.toHaveBeenCalled();
+    expect(navigation.go).toHaveBeenLastCalledWith('/home');
+  });
+
+  it('asks for the name once a recovery code shows that the account kept none', async () => {
+    navigation.go.mockClear();
+    const verifyRecoveryOTP = vi.fn<AccountOperations['verifyRecoveryOTP']>(async () => true);
+    const claimAccount = vi.fn<AccountOperations['claimAccount']>(async () => undefined);
+    const updatePassword = vi.fn<AccountOperations['updatePassword']>();
+    show({ verifyRecoveryOTP, claimAccount, updatePassword });
+    fillAll();
+    await save();
+    expect(screen.getByRole('heading').textContent).toBe('Elegí tu contraseña');
+    expect(screen.getByText('El nombre es requerido')).toBeTruthy();
+    expect(claimAccount).not.toHaveBeenCalled();
+
+    type('Nombre completo', 'Ana');
+    await save();
+    expect(verifyRecoveryOTP).toHaveBeenCalledOnce();
+    expect(claimAccount).toHaveBeenCalledExactlyOnceWith('nueva1234', 'Ana');
+    expect(updatePassword).not.toHaveBeenCalled();
+    expect(navigation.go).toHaveBeenCalledExactlyOnceWith('/home');
+  });
+
+  it('keeps the form filled in when the save fails', async () => {
+    navigation.go.mockClear();
+    const claimAccount = vi.fn<AccountOperations['claimAccount']>(async () => {
+      throw authFailure('La contraseña es muy débil', 'weak_password', 422);
+    });
+    show({ claimAccount }, claim);
+    type('Nombre completo', 'Ana');
+    type('Contraseña nueva', 'nueva1234');
+    type('Confirmar contraseña', 'nueva1234');
+    await save();
+    expect(await dismissDialog()).toContain('La contraseña es muy débil');
+    expect((screen.getByLabelText('Nombre completo') as HTMLInputElement).value).toBe('Ana');
+    expect(navigation.go).not.toHaveBeenCalled();
   });
 });

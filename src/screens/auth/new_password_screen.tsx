@@ -9,6 +9,7 @@ import { Helpers } from '../../components/dialogs/helpers.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
+import { passwordPending } from '../../services/auth_service.ts';
 import { Validators } from '../../utils/validators.ts';
 import {
   failureCode,
@@ -16,7 +17,13 @@ import {
   useAccountOperations,
   type AccountOperations,
 } from './account_operations.ts';
-import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import {
+  AuthTextField,
+  EmailTextField,
+  NameTextField,
+  PasswordEye,
+  focusFirstInvalid,
+} from './auth_fields.tsx';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
@@ -26,9 +33,15 @@ import { MainButton } from './main_button.tsx';
 /**
  * How the page can set the password: with the session the recovery link
  * brought, with the e-mail's code and its address (a link opened in another
- * browser brings no session), or not at all: the link had expired.
+ * browser brings no session), or not at all: the link had expired. `claim` is
+ * the session of a confirmation after two sign-ups for the address, which kept
+ * neither password: the person who confirmed chooses a password and a name.
  */
-export type RecoveryStart = { kind: 'session'; email: string } | { kind: 'code' } | { kind: 'expired' };
+export type RecoveryStart =
+  | { kind: 'session'; email: string }
+  | { kind: 'claim'; email: string }
+  | { kind: 'code' }
+  | { kind: 'expired' };
 
 export const CODE_REFUSED =
   'El código no es válido, venció o ya se usó. Pedí un email nuevo y usá el código que trae.';
@@ -47,7 +60,11 @@ export function NewPasswordScreen() {
     let current = true;
     void SupabaseConfig.storedSession().then((session) => {
       if (!current) return;
-      setStart(session ? { kind: 'session', email: session.user?.email ?? '' } : { kind: 'code' });
+      if (!session) setStart({ kind: 'code' });
+      else {
+        const email = session.user?.email ?? '';
+        setStart(passwordPending(session.user) ? { kind: 'claim', email } : { kind: 'session', email });
+      }
     });
     return () => {
       current = false;
@@ -58,9 +75,9 @@ export function NewPasswordScreen() {
   return <NewPasswordView start={start} auth={auth} />;
 }
 
-type Field = 'email' | 'code' | 'password' | 'confirmation';
+type Field = 'name' | 'email' | 'code' | 'password' | 'confirmation';
 type FieldErrors = Record<Field, string | null>;
-const noErrors: FieldErrors = { email: null, code: null, password: null, confirmation: null };
+const noErrors: FieldErrors = { name: null, email: null, code: null, password: null, confirmation: null };
 
 function codeMessage(code: string): string | null {
   const trimmed = code.trim();
@@ -76,10 +93,11 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
   const [requesting, runRequest] = useBusy(shown);
   // Once the code has opened a session, a failed save is retried without it.
   const [mode, setMode] = useState(start);
-  const [form, setForm] = useState({ email: '', code: '', password: '', confirmation: '' });
+  const [form, setForm] = useState({ name: '', email: '', code: '', password: '', confirmation: '' });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [codeRefused, setCodeRefused] = useState(false);
   const [hidden, setHidden] = useState(true);
+  const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -109,23 +127,52 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
   }
 
   const withCode = mode.kind === 'code';
+  const claim = mode.kind === 'claim';
 
   const save = () => {
     const next: FieldErrors = {
+      name: claim ? Validators.name(form.name) : null,
       email: withCode ? Validators.email(form.email) : null,
       code: withCode ? codeMessage(form.code) : null,
       password: Validators.password(form.password),
       confirmation: Validators.confirmPassword(form.confirmation, form.password),
     };
     setErrors(next);
-    const refsOf = { email: emailRef, code: codeRef, password: passwordRef, confirmation: confirmationRef };
-    const order: Field[] = ['email', 'code', 'password', 'confirmation'];
+    const refsOf = {
+      name: nameRef,
+      email: emailRef,
+      code: codeRef,
+      password: passwordRef,
+      confirmation: confirmationRef,
+    };
+    const order: Field[] = ['name', 'email', 'code', 'password', 'confirmation'];
     if (focusFirstInvalid(order.map((field) => [next[field], refsOf[field]]))) return;
+    // Sets the password (and for a claim the name), then goes home with the notice.
+    const store = async (work: () => Promise<void>, done: string) => {
+      try {
+        await work();
+      } catch (error) {
+        const message = passwordMessages[failureCode(error) ?? ''] ?? failureText(error);
+        if (shown.current) void Helpers.showErrorDialog(message);
+        return;
+      }
+      if (!shown.current) return;
+      Helpers.showSnackBar(done);
+      await appNavigation.go(RoutePaths.home);
+    };
     void run(async () => {
+      if (claim) {
+        await store(
+          () => auth.claimAccount(form.password, form.name.trim()),
+          'Listo: ya podés entrar con tu contraseña',
+        );
+        return;
+      }
       if (withCode) {
         const email = form.email.trim();
+        let namePending: boolean;
         try {
-          await auth.verifyRecoveryOTP(email, form.code.trim());
+          namePending = await auth.verifyRecoveryOTP(email, form.code.trim());
         } catch (error) {
           if (!shown.current) return;
           if (failureCode(error) === 'otp_expired') setCodeRefused(true);
@@ -134,18 +181,15 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         }
         if (!shown.current) return;
         setCodeRefused(false);
+        if (namePending) {
+          // The account had two sign-ups and kept no name: it is asked for before saving.
+          setMode({ kind: 'claim', email });
+          setErrors({ ...noErrors, name: Validators.name('') });
+          return;
+        }
         setMode({ kind: 'session', email });
       }
-      try {
-        await auth.updatePassword(form.password);
-      } catch (error) {
-        const message = passwordMessages[failureCode(error) ?? ''] ?? failureText(error);
-        if (shown.current) void Helpers.showErrorDialog(message);
-        return;
-      }
-      if (!shown.current) return;
-      Helpers.showSnackBar('Listo: tu contraseña nueva ya funciona');
-      await appNavigation.go(RoutePaths.home);
+      await store(() => auth.updatePassword(form.password), 'Listo: tu contraseña nueva ya funciona');
     });
   };
 
@@ -170,14 +214,16 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
     <AuthFrame backFallback={RoutePaths.login}>
       <AuthHeading
         mark={<AmberBox size={56} radius={16} icon={KeyRound} />}
-        title="Creá una contraseña nueva"
+        title={claim ? 'Elegí tu contraseña' : 'Creá una contraseña nueva'}
         subtitle={
-          withCode
-            ? 'Ingresá tu correo, el código de 6 dígitos del email de recuperación y tu contraseña nueva.'
-            : 'Elegí la contraseña con la que vas a entrar a Nomiq.'
+          claim
+            ? 'Tu correo está confirmado. Alguien más también había pedido una cuenta con él, así que no guardamos ninguna contraseña: elegí tu nombre y la contraseña con la que vas a entrar.'
+            : withCode
+              ? 'Ingresá tu correo, el código de 6 dígitos del email de recuperación y tu contraseña nueva.'
+              : 'Elegí la contraseña con la que vas a entrar a Nomiq.'
         }
       />
-      {mode.kind === 'session' && mode.email ? (
+      {(mode.kind === 'session' || mode.kind === 'claim') && mode.email ? (
         <>
           {/* Tells a password manager which account the new password belongs to. */}
           <input type="email" name="username" autoComplete="username" value={mode.email} readOnly hidden />
@@ -188,6 +234,16 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
             {mode.email}
           </Typography>
         </>
+      ) : null}
+      {claim ? (
+        <NameTextField
+          value={form.name}
+          onChange={set('name')}
+          onEnter={() => passwordRef.current?.focus()}
+          error={errors.name}
+          disabled={saving}
+          inputRef={nameRef}
+        />
       ) : null}
       {withCode ? (
         <>

@@ -11,7 +11,13 @@ import { RoutePaths } from '../../config/routes.ts';
 import { useBrand } from '../../config/theme.ts';
 import { Validators } from '../../utils/validators.ts';
 import { failureText, useAccountOperations, type AccountOperations } from './account_operations.ts';
-import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import {
+  AuthTextField,
+  EmailTextField,
+  NameTextField,
+  PasswordEye,
+  focusFirstInvalid,
+} from './auth_fields.tsx';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { useFormDraft } from './form_drafts.ts';
@@ -94,11 +100,7 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
   return (
     <AuthFrame backFallback={RoutePaths.login}>
       <AuthHeading mark={<AmberBox size={56} radius={16} icon={UserPlus} />} title="Creá tu cuenta" />
-      <AuthTextField
-        label="Nombre completo"
-        name="name"
-        autoComplete="name"
-        enterKeyHint="next"
+      <NameTextField
         value={form.name}
         onChange={(value) => setField('name', value)}
         onEnter={() => emailRef.current?.focus()}
