@@ -29,10 +29,10 @@ const contentTypes: Record<string, string> = {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** What the build names by its content: a file of assets/ whose name ends in Vite's hash. */
+/** What the build names by its content: a file of assets/ whose name ends in Vite's hash (eight characters). */
 export function isHashedAsset(pathname: string): boolean {
   return (
-    pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(path.posix.basename(pathname))
+    pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path.posix.basename(pathname))
   );
 }
 
