@@ -63,12 +63,26 @@ export function buildInputsDigest(root, env = process.env) {
 
 const stampOf = (root) => path.join(root, '.nomiq', 'client-build.json');
 
-/** Whether dist/ holds a build made from exactly what is there now. */
+/**
+ * What tells one build in dist/ from another: the page names the entry's
+ * hashed chunks and the service worker every precached file's revision. A
+ * build made since by other means (`npm run build` from other sources) differs.
+ */
+function outputDigest(root) {
+  const hash = createHash('sha256');
+  for (const file of ['index.html', 'service_worker.js']) {
+    const full = path.join(root, 'dist', file);
+    hash.update(existsSync(full) ? readFileSync(full) : '\u0000absent');
+  }
+  return hash.digest('hex');
+}
+
+/** Whether dist/ holds the build made from exactly what is there now. */
 export function buildIsCurrent(root, env = process.env) {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampOf(root), 'utf8'));
-    return stamp.digest === buildInputsDigest(root, env);
+    return stamp.digest === buildInputsDigest(root, env) && stamp.output === outputDigest(root);
   } catch {
     return false;
   }
@@ -85,6 +99,6 @@ export async function ensureClientBuild(root, build, env = process.env) {
   rmSync(stampOf(root), { force: true });
   await build();
   mkdirSync(path.dirname(stampOf(root)), { recursive: true });
-  writeFileSync(stampOf(root), `${JSON.stringify({ digest })}\n`);
+  writeFileSync(stampOf(root), `${JSON.stringify({ digest, output: outputDigest(root) })}\n`);
   return true;
 }

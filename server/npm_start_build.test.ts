@@ -66,6 +66,10 @@ describe('a start builds the client only when what the build reads changed', () 
     ['the lock file changed', () => put('package-lock.json', '{"lockfileVersion":3}')],
     ['a .env file Vite reads appeared', () => put('.env.production', 'VITE_X=1')],
     ['the build was removed', () => rm(path.join(root, 'dist'), { recursive: true })],
+    [
+      'dist/ holds a build made since by other means',
+      () => put('dist/index.html', '<!doctype html><!-- other -->'),
+    ],
   ])('rebuilds when %s', async (_label, change) => {
     await ensure(root, build, {});
     await change();
