@@ -21,6 +21,8 @@ interface Start {
   totalMs: number;
   /** From spawning to the line that starts the server, when the client was built. */
   buildMs: number | null;
+  /** From spawning to the line that starts the server. */
+  serverStartMs: number;
 }
 
 async function start(dataDir: string): Promise<Start> {
@@ -53,7 +55,8 @@ async function start(dataDir: string): Promise<Start> {
     await response.arrayBuffer();
     if (!response.ok) throw new Error(`La primera solicitud respondió ${response.status}`);
     const totalMs = performance.now() - begun;
-    return { totalMs, buildMs: built && builtAt !== null ? builtAt - begun : null };
+    const serverStartMs = (builtAt ?? begun) - begun;
+    return { totalMs, buildMs: built ? serverStartMs : null, serverStartMs };
   } finally {
     child.kill('SIGTERM');
     await exited;
@@ -76,7 +79,7 @@ try {
     console.log(
       `  warm start ${run + 1}: first request answered at ${result.totalMs.toFixed(0)} ms` +
         (result.buildMs === null
-          ? ' (no build)'
+          ? ` (no build; the server started at ${result.serverStartMs.toFixed(0)} ms)`
           : ` (${result.buildMs.toFixed(0)} ms until the build ended)`),
     );
   }
