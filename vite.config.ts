@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vite';
 import { webManifest } from './src/pwa/web_manifest.ts';
 import { appVersionDefine } from './scripts/app_version_define.ts';
+import { precompressAssets } from './scripts/precompress.ts';
 
 export default defineConfig({
   define: appVersionDefine(),
@@ -26,6 +27,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompressAssets(),
   ],
   build: { outDir: 'dist', sourcemap: true },
 });

@@ -7,7 +7,9 @@
 //   BENCH_ROUNDS        sequential consultations (default 60)
 //   BENCH_CONCURRENCY   consultations in flight at once (default 50)
 //   BENCH_WAVES         rounds of concurrent consultations (default 3), after a first
-//                       one that opens the connections and is shown apart
+//                       one that opens the connections and is shown apart; the
+//                       continuous run then sends as many as the waves did, each of
+//                       BENCH_CONCURRENCY users starting a new one as soon as theirs ends
 import { ANSWER_SET } from './answer_set.ts';
 import {
   atOnce,
@@ -31,7 +33,13 @@ function figures(samples: number[]): { p50: number; p95: number } {
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95) };
 }
 
-function report(name: string, results: Consultation[]): { p50: number; p95: number } {
+interface Reported {
+  p50: number;
+  p95: number;
+  endP95: number;
+}
+
+function report(name: string, results: Consultation[]): Reported {
   const failed = results.filter(
     (result) => result.error || result.metaMs === null || result.firstDeltaMs === null,
   );
@@ -39,16 +47,16 @@ function report(name: string, results: Consultation[]): { p50: number; p95: numb
   console.log(`${name}: ${ok.length} answered, ${failed.length} failed`);
   if (failed.length > 0)
     console.log(`  first failure: ${failed[0].status} ${failed[0].error ?? 'sin eventos'}`);
-  if (ok.length === 0) return { p50: NaN, p95: NaN };
+  if (ok.length === 0) return { p50: NaN, p95: NaN, endP95: NaN };
   const rows: [string, number[]][] = [
     ['request → meta', ok.map((result) => result.metaMs as number)],
     ['request → first delta', ok.map((result) => result.firstDeltaMs as number)],
     ['request → end of stream', ok.map((result) => result.totalMs)],
   ];
-  let toMeta = { p50: NaN, p95: NaN };
+  const toMeta = { p50: NaN, p95: NaN, endP95: figures(ok.map((result) => result.totalMs)).p95 };
   for (const [label, samples] of rows) {
     const { p50, p95 } = figures(samples);
-    if (label === 'request → meta') toMeta = { p50, p95 };
+    if (label === 'request → meta') Object.assign(toMeta, { p50, p95 });
     console.log(
       `  ${label.padEnd(26)} p50 ${p50.toFixed(1).padStart(8)} ms  p95 ${p95.toFixed(1).padStart(8)} ms`,
     );
@@ -58,11 +66,36 @@ function report(name: string, results: Consultation[]): { p50: number; p95: numb
 
 const question = (index: number) => ANSWER_SET[index % ANSWER_SET.length].question;
 
+/**
+ * Closed loop: `users` consultations in flight all the time, each user sending
+ * the next as soon as theirs ends, `total` in all. Unlike waves, the server is
+ * never left to empty between two rounds.
+ */
+async function continuously(
+  world: Awaited<ReturnType<typeof startBenchWorld>>,
+  users: number,
+  total: number,
+): Promise<{ results: Consultation[]; perSecond: number }> {
+  const results: Consultation[] = [];
+  let sent = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: users }, async () => {
+      while (sent < total) results.push(await consult(world, question(sent++)));
+    }),
+  );
+  return { results, perSecond: (results.length * 1000) / (performance.now() - start) };
+}
+
 interface Figures {
   sequentialMetaP50: number;
   openingMetaP95: number;
   concurrentMetaP95: number;
+  concurrentEndP95: number;
   consultationsPerSecond: number;
+  continuousPerSecond: number;
+  continuousMetaP95: number;
+  continuousEndP95: number;
   readsPerSecond: number;
   /**
    * Per consultation of the waves, where one statement runs at a time (the
@@ -76,7 +109,7 @@ async function measure(label: string): Promise<Figures> {
   console.log(`\n== ${label} ==`);
   // Every consultation counts against one user's minute: the limit is raised
   // above all of them, so that the figures are the work and not the refusals.
-  const world = await startBenchWorld(ROUNDS + CONCURRENCY * (WAVES + 1) + 10);
+  const world = await startBenchWorld(ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10);
   try {
     console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
     // The first consultation pays for warming caches and the connection pool.
@@ -118,11 +151,18 @@ async function measure(label: string): Promise<Figures> {
     console.log(
       `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
     );
+    const searchesInWavesMs = searches.ms;
+    const loop = await continuously(world, CONCURRENCY, CONCURRENCY * WAVES);
+    const looped = report(
+      `${CONCURRENCY} at once, continuous (${loop.results.length} consultations)`,
+      loop.results,
+    );
+    console.log(`  throughput                 ${loop.perSecond.toFixed(1)} consultations/s`);
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
     // A server runs many connections' statements at once: there the sum is no share.
     const oneAtATime = !process.env.NOMIQ_TEST_DATABASE_URL;
-    const searchMs = oneAtATime ? searches.ms / concurrent.length : null;
+    const searchMs = oneAtATime ? searchesInWavesMs / concurrent.length : null;
     const besidesSearchMs = searchMs === null ? null : 1000 / perSecond - searchMs;
     if (searchMs !== null && besidesSearchMs !== null)
       console.log(
@@ -144,7 +184,11 @@ async function measure(label: string): Promise<Figures> {
       sequentialMetaP50: alone.p50,
       openingMetaP95: figures(openingMeta).p95,
       concurrentMetaP95: together.p95,
+      concurrentEndP95: together.endP95,
       consultationsPerSecond: perSecond,
+      continuousPerSecond: loop.perSecond,
+      continuousMetaP95: looped.p95,
+      continuousEndP95: looped.endP95,
       readsPerSecond: reads.perSecond,
       searchMs,
       besidesSearchMs,
@@ -159,7 +203,11 @@ const rows: [string, (f: Figures) => string][] = [
   ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
   [`first wave of ${CONCURRENCY}, meta p95 (apart)`, (f) => `${f.openingMetaP95.toFixed(1)} ms`],
   [`${CONCURRENCY} at once, request → meta p95`, (f) => `${f.concurrentMetaP95.toFixed(1)} ms`],
+  [`${CONCURRENCY} at once, end of answer p95`, (f) => `${f.concurrentEndP95.toFixed(1)} ms`],
   [`${CONCURRENCY} at once, consultations/s`, (f) => f.consultationsPerSecond.toFixed(1)],
+  [`${CONCURRENCY} continuous, meta p95`, (f) => `${f.continuousMetaP95.toFixed(1)} ms`],
+  [`${CONCURRENCY} continuous, end of answer p95`, (f) => `${f.continuousEndP95.toFixed(1)} ms`],
+  [`${CONCURRENCY} continuous, consultations/s`, (f) => f.continuousPerSecond.toFixed(1)],
   [`${CONCURRENCY} at once, REST reads/s`, (f) => f.readsPerSecond.toFixed(1)],
   ['consultations/s ÷ REST reads/s', (f) => (f.consultationsPerSecond / f.readsPerSecond).toFixed(3)],
   ['in the search, ms per consultation', (f) => (f.searchMs === null ? '—' : `${f.searchMs.toFixed(1)} ms`)],

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureClientBuild } from './client_build.mjs';
 import { runSupervised } from './supervise.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -151,10 +152,14 @@ if (command === 'test') {
   npmRun('Pruebas de punta a punta (playwright)', 'e2e', [], env);
   say('Todo en orden.');
 } else {
-  // Vite itself, not through npm's shell, so that a stop reaches it.
-  await runUntilStopped('Compilación del cliente (vite build)', process.execPath, [
-    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-    'build',
-  ]);
+  // Vite itself, not through npm's shell, so that a stop reaches it; only when
+  // something the build reads has changed since the last one.
+  const built = await ensureClientBuild(root, () =>
+    runUntilStopped('Compilación del cliente (vite build)', process.execPath, [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+    ]),
+  );
+  if (!built) say('El cliente compilado está al día: nada cambió desde la última compilación.');
   await runUntilStopped('Iniciando Nomiq', process.execPath, ['server/main.ts']);
 }

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { authService } from './auth/auth_service.ts';
 import { devInboxService } from './auth/mailbox.ts';
+import { compressedResponse } from './compression.ts';
 import type { ServerContext } from './context.ts';
 import { preflight, withCors } from './cors.ts';
 import { functionsService } from './functions/functions_service.ts';
@@ -123,6 +124,7 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
     const request = toRequest(incoming, ctx.publicUrl);
     // A socket that is already gone has no address: it is treated as not this machine.
     handler(request, incoming.socket.remoteAddress ?? '')
+      .then((response) => compressedResponse(request, response))
       .then((response) => writeResponse(response, outgoing, incoming))
       .catch((error: unknown) => {
         console.error('[nomiq] Error al responder', incoming.method, incoming.url, error);

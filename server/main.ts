@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
+import { compressedResponse } from './compression.ts';
 import { ForeignDataFolderError } from './db/data_folder.ts';
 import { openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
@@ -51,7 +52,9 @@ function clientEnv(url: string, anonKey: string): string {
 function startStaticOnly(): void {
   const handler = staticFiles(distDir);
   const server = createServer((incoming, outgoing) => {
-    handler(toRequest(incoming, `http://${host}:${port}`))
+    const request = toRequest(incoming, `http://${host}:${port}`);
+    handler(request)
+      .then((response) => compressedResponse(request, response))
       .then((response) => writeResponse(response, outgoing))
       .catch((error: unknown) => {
         console.error('[nomiq] Error al atender', incoming.method, incoming.url, error);

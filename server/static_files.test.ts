@@ -12,6 +12,9 @@ beforeAll(async () => {
   await mkdir(path.join(dist, 'assets'));
   await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Nomiq</title>');
   await writeFile(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(path.join(dist, 'assets', 'index-B2x_9kQz.js'), 'console.log(2)');
+  await writeFile(path.join(dist, 'service_worker.js'), 'self.skipWaiting()');
+  await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
   await writeFile(path.join(path.dirname(dist), 'secret.txt'), 'no');
   serve = staticFiles(dist, { '/config.txt': () => 'A=1', '/absent.txt': () => null });
 });
@@ -40,6 +43,21 @@ describe('the built client', () => {
   ])('%s is served as %s', async (pathname, type) => {
     const response = await serve(new Request(`http://127.0.0.1${pathname}`));
     expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['/assets/index-B2x_9kQz.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/chat/123', 'no-cache'],
+    ['/service_worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/config.txt', 'no-store'],
+  ])('%s is cached with %s', async (pathname, cache) => {
+    const response = await serve(new Request(`http://127.0.0.1${pathname}`));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cache);
   });
 
   it('regression: a missing dotfile such as /.env is a 404, not the app page', async () => {

@@ -218,12 +218,16 @@ describe('loadCorpus', () => {
     }
   });
 
-  it('builds the articles’ secondary indexes again after a load into an empty database, and keeps them when the load fails', async () => {
+  it('builds the articles’ secondary indexes and the word figures’ keys again after a load into an empty database, and keeps them when the load fails', async () => {
     const indexes = async (target: Db) =>
       (
         await target.query<{ definition: string }>(
-          `select pg_get_indexdef(indexrelid) as definition from pg_index
-           where indrelid = 'public.articles'::regclass order by 1`,
+          `select pg_get_indexdef(indexrelid) || case when indisprimary then ' (primary key)' else '' end
+             as definition
+           from pg_index
+           where indrelid in ('public.articles'::regclass, 'public.legislacion_articulo_palabras'::regclass,
+             'public.legislacion_tramo_lexemas'::regclass)
+           order by 1`,
         )
       ).rows.map((row) => row.definition);
     const own = await openBareDatabase();
@@ -231,6 +235,11 @@ describe('loadCorpus', () => {
       const before = await indexes(own);
       expect(before).toContainEqual(
         expect.stringMatching(/articles_search_idx ON public\.articles USING gin/),
+      );
+      expect(before).toContainEqual(
+        expect.stringMatching(
+          /legislacion_articulo_palabras_pkey .*\(lex, article_id\) INCLUDE .*\(primary key\)$/,
+        ),
       );
 
       // A load that fails after the indexes were set aside.

@@ -18,7 +18,7 @@ import {
   syncGlosses,
 } from './glosses.ts';
 import { discardReason, LOAD_RULES, repealedBy } from './known_faults.ts';
-import { buildIndexes, setIndexesAside } from './index_rebuild.ts';
+import { buildIndexes, setIndexesAside, setPrimaryKeysAside } from './index_rebuild.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
 import { readSearchData, SEARCH_DATA_FOLDER, storeSearchData } from './search_data.ts';
 
@@ -122,6 +122,9 @@ const ARTICLE_COLUMNS = [
   ['source', 'text'],
 ] as const;
 
+/** Where legislacion_figuras_rehacer writes a row per word and article, and per word and stretch of a law. */
+const WORD_FIGURE_TABLES = ['public.legislacion_articulo_palabras', 'public.legislacion_tramo_lexemas'];
+
 // Few statements (the triggers that keep the search's figures run once per
 // statement), yet often enough a line on the console to show the load moving.
 const BATCH_ARTICLES = 1000;
@@ -180,7 +183,16 @@ export async function loadCorpus(
     // Into an empty table the text index is built once at the end. Not over
     // articles already there: dropping an index locks the table, and on a
     // server other sessions may be reading it until this load commits.
-    const laterIndexes = (await countArticles(tx)) === 0 ? await setIndexesAside(tx, 'public.articles') : [];
+    // The search's figures of each word are written whole after the last batch
+    // (legislacion_figuras_rehacer): into tables as empty as the articles',
+    // their keys too are built once at the end, over the rows in order.
+    const laterIndexes =
+      (await countArticles(tx)) === 0
+        ? [
+            ...(await setIndexesAside(tx, 'public.articles')),
+            ...(await setPrimaryKeysAside(tx, WORD_FIGURE_TABLES)),
+          ]
+        : [];
     // Otherwise the new words of the text index wait in its pending list until
     // the end of the load (legislacion_al_dia), instead of being merged batch
     // by batch.

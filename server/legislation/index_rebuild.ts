@@ -29,6 +29,31 @@ export async function setIndexesAside(tx: Queryable, table: string): Promise<str
   return rows.map((row) => row.definition);
 }
 
+/**
+ * Drops the primary keys of `tables` and returns the statements that add them
+ * again: for tables about to be filled whole in one go and read by nobody
+ * before the transaction commits, where a key built once over sorted rows
+ * costs a fraction of the rows added to it one by one. Its uniqueness is
+ * checked when it comes back. Returns none for a table the current role does
+ * not own.
+ */
+export async function setPrimaryKeysAside(tx: Queryable, tables: string[]): Promise<string[]> {
+  const { rows } = await tx.query<{ table_name: string; name: string; definition: string }>(
+    `select format('%I.%I', n.nspname, t.relname) as table_name, format('%I', c.conname) as name,
+       pg_get_constraintdef(c.oid) as definition
+     from pg_constraint c
+     join pg_class t on t.oid = c.conrelid
+     join pg_namespace n on n.oid = t.relnamespace
+     where c.contype = 'p' and c.conrelid = any ($1::regclass[])
+       and pg_has_role(t.relowner, 'USAGE')
+       and not exists (select 1 from pg_constraint f where f.confrelid = c.conrelid and f.contype = 'f')
+     order by 1`,
+    [tables],
+  );
+  for (const row of rows) await tx.exec(`alter table ${row.table_name} drop constraint ${row.name}`);
+  return rows.map((row) => `alter table ${row.table_name} add constraint ${row.name} ${row.definition}`);
+}
+
 export async function buildIndexes(tx: Queryable, definitions: string[]): Promise<void> {
   for (const definition of definitions) await tx.exec(definition);
 }

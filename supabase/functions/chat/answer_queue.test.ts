@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnswerQueue } from './answer_queue.ts';
+import { AnswerQueue, type IdleClock } from './answer_queue.ts';
+
+/** A thread that never waits: the loop always has work of others to do. */
+const busy: IdleClock = () => 0;
 
 describe('answers written on this thread wait for the sources of others', () => {
   beforeEach(() => {
@@ -19,7 +22,7 @@ describe('answers written on this thread wait for the sources of others', () => 
   }
 
   it('with nobody before their sources, the answer goes on the next turn of the loop', async () => {
-    const queue = new AnswerQueue();
+    const queue = new AnswerQueue(500, undefined, busy);
     const { taken, wait } = taker(queue);
     wait('a');
     expect(taken).toEqual([]);
@@ -28,7 +31,7 @@ describe('answers written on this thread wait for the sources of others', () => 
   });
 
   it('holds every answer until the last consultation still searching has sent its sources, then one per turn in order', async () => {
-    const queue = new AnswerQueue();
+    const queue = new AnswerQueue(500, undefined, busy);
     const { taken, wait } = taker(queue);
     const first = queue.begin();
     const second = queue.begin();
@@ -48,7 +51,7 @@ describe('answers written on this thread wait for the sources of others', () => 
   });
 
   it('does not hold an answer past its limit while new consultations keep coming', async () => {
-    const queue = new AnswerQueue(100);
+    const queue = new AnswerQueue(100, undefined, busy);
     const { taken, wait } = taker(queue);
     queue.begin();
     wait('a');
@@ -56,5 +59,49 @@ describe('answers written on this thread wait for the sources of others', () => 
     expect(taken).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(taken).toEqual(['a']);
+  });
+
+  it('while the others wait on their database, the thread idles: answers go one per wait of the loop', async () => {
+    let idleMs = 0;
+    const queue = new AnswerQueue(500, undefined, () => idleMs);
+    const { taken, wait } = taker(queue);
+    queue.begin();
+    wait('a');
+    wait('b');
+    // The loop kept working: nothing goes.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(taken).toEqual([]);
+    idleMs += 1;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(taken).toEqual(['a']);
+    // That wait was spent on the first: the second needs one of its own.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(taken).toEqual(['a']);
+    idleMs += 1;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(taken).toEqual(['a', 'b']);
+  });
+
+  it('a wait of the loop before the answer came does not let it through', async () => {
+    let idleMs = 0;
+    const queue = new AnswerQueue(500, undefined, () => idleMs);
+    const { taken, wait } = taker(queue);
+    idleMs += 5_000;
+    queue.begin();
+    wait('a');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(taken).toEqual([]);
+  });
+});
+
+describe('on the real event loop', () => {
+  it('an answer is not held behind a consultation that waits on something else, the thread idle', async () => {
+    const queue = new AnswerQueue(60_000);
+    const found = queue.begin();
+    let went = false;
+    await queue.turn().then(() => (went = true));
+    expect(went).toBe(true);
+    expect(queue.beforeSources).toBe(1);
+    found();
   });
 });

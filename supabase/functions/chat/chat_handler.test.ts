@@ -485,7 +485,7 @@ describe('consultations at once', () => {
   );
 
   it.each([
-    ['an answer written on this thread waits', true, []],
+    ['an answer written on this thread waits while the thread is busy', true, []],
     ['a remote model is asked at once', false, ['primera']],
   ])(
     'while another consultation is still searching, %s; both are answered in the end',
@@ -501,6 +501,8 @@ describe('consultations at once', () => {
           if (turnText(turns[turns.length - 1]) === 'segunda') await held;
           return [VACACIONES];
         },
+        // As if the thread had others' work all along (the embedded database's searches).
+        answerQueue: new AnswerQueue(60_000, undefined, () => 0),
       });
       const second = handler(asAna('segunda'));
       const reader = ((await handler(asAna('primera'))).body as ReadableStream<Uint8Array>).getReader();
