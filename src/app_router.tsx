@@ -26,6 +26,17 @@ function ChatRoute({ Screen }: { Screen: ComponentType<{ id: string; initialText
   return <Screen key={id} id={id} initialText={typeof extra === 'string' ? extra : undefined} />;
 }
 
+function ArticleRoute({ Screen }: { Screen: ComponentType<{ lawId: string; article: string }> }) {
+  const { lawId = '', article = '' } = useParams();
+  // A new screen per article: the previous and next buttons replace the entry.
+  return <Screen key={`${lawId}/${article}`} lawId={lawId} article={article} />;
+}
+
+function LawRoute({ Screen }: { Screen: ComponentType<{ lawId: string }> }) {
+  const { lawId = '' } = useParams();
+  return <Screen key={lawId} lawId={lawId} />;
+}
+
 type LazyScreen = () => Promise<{ Component: ComponentType }>;
 
 // Each screen is a chunk of its own, fetched while the guard runs: the splash
@@ -63,6 +74,15 @@ const screens: Record<Exclude<RouteName, 'splash'>, LazyScreen> = {
     })),
   newPassword: () =>
     import('./screens/auth/new_password_screen.tsx').then((m) => ({ Component: m.NewPasswordScreen })),
+  laws: () => import('./screens/laws/laws_screen.tsx').then((m) => ({ Component: m.LawsScreen })),
+  law: () =>
+    import('./screens/laws/law_screen.tsx').then(({ LawScreen }) => ({
+      Component: () => <LawRoute Screen={LawScreen} />,
+    })),
+  article: () =>
+    import('./screens/laws/article_screen.tsx').then(({ ArticleScreen }) => ({
+      Component: () => <ArticleRoute Screen={ArticleScreen} />,
+    })),
 };
 
 const notFoundScreen: LazyScreen = () =>

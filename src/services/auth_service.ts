@@ -15,6 +15,7 @@ import { cerrarSesionSeguro } from '../utils/cierre_sesion.ts';
 import { localNow } from './backend_timestamp.ts';
 import { errorText } from './error_text.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
+import { ReadArticles } from './legislation_service.ts';
 
 /** The address of one of the app's pages that the e-mails' links lead to. */
 export function emailPageUrl(path: string): string {
@@ -238,6 +239,8 @@ export class AuthService {
 
   /** Drops the session on this device at once, whatever the network does; never throws. */
   async signOut(): Promise<void> {
+    // The articles kept for reading offline tell what this person read.
+    ReadArticles.clear();
     try {
       const google = googleConfigured(this.googleWebClientId()) ? this.google() : null;
       const googleSignOut = google ? () => google.signOut() : undefined;
