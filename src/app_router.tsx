@@ -11,6 +11,7 @@ import {
 } from 'react-router';
 import { appNavigation, bindNavigation, isTrimmingStack, navigationExtra } from './app_navigation.ts';
 import { authChangeNotifier, hasCurrentSession } from './config/auth_change_notifier.ts';
+import { homeOrReturnPath, rememberReturnPath } from './config/return_path.ts';
 import { RoutePaths, redirectFor, routeOrder, type RouteName } from './config/routes.ts';
 import { SplashScreen } from './screens/splash_screen.tsx';
 
@@ -98,11 +99,19 @@ function screenOf(name: RouteName): Pick<RouteObject, 'element' | 'lazy'> {
   return { lazy: screens[name] };
 }
 
+/** Home after a sign-in, unless the person was sent to sign in on the way to another screen. */
+function afterSignIn(destination: string): string {
+  return destination === RoutePaths.home ? homeOrReturnPath() : destination;
+}
+
 async function guard({ request }: LoaderFunctionArgs): Promise<null> {
   if (isTrimmingStack()) return null;
-  const destination = redirectFor(new URL(request.url).pathname, await hasCurrentSession());
-  if (destination !== null) throw redirect(destination);
-  return null;
+  const url = new URL(request.url);
+  const destination = redirectFor(url.pathname, await hasCurrentSession());
+  if (destination === null) return null;
+  // A link opened signed out (an article shared with the person) opens after signing in.
+  if (destination === RoutePaths.login) rememberReturnPath(url.pathname + url.search);
+  throw redirect(afterSignIn(destination));
 }
 
 // A component, not a null element: react-router looks for a truthy fallback and
@@ -137,7 +146,8 @@ export function appRoutes(): RouteObject[] {
 
 /** Re-checks the current location after a change of who is signed in; a redirect replaces the stack. */
 async function rerunGuard(router: DataRouter): Promise<void> {
-  const destination = redirectFor(router.state.location.pathname, await hasCurrentSession());
+  const found = redirectFor(router.state.location.pathname, await hasCurrentSession());
+  const destination = found === null ? null : afterSignIn(found);
   if (destination !== null && destination !== router.state.location.pathname) {
     await appNavigation.go(destination);
   }

@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { Env } from '../config/env.ts';
+import { forgetReturnPath } from '../config/return_path.ts';
 import { RoutePaths } from '../config/routes.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import { UserModel } from '../models/user_model.ts';
@@ -239,8 +240,10 @@ export class AuthService {
 
   /** Drops the session on this device at once, whatever the network does; never throws. */
   async signOut(): Promise<void> {
-    // The articles kept for reading offline tell what this person read.
+    // The articles kept for reading offline tell what this person read, and so
+    // does the screen a sign-in was on its way to.
     ReadArticles.clear();
+    forgetReturnPath();
     try {
       const google = googleConfigured(this.googleWebClientId()) ? this.google() : null;
       const googleSignOut = google ? () => google.signOut() : undefined;

@@ -79,7 +79,10 @@ export function ArticleScreen({ lawId, article }: { lawId: string; article: stri
   useEffect(() => {
     if (canonical !== article) void navigate(articlePath(lawId, article), { replace: true });
   }, [article, canonical, lawId, navigate]);
-  useEffect(() => globalThis.scrollTo?.(0, 0), []);
+  useEffect(() => {
+    // Browsers that answer scrollTo with a promise must not have it taken for a cleanup.
+    void globalThis.scrollTo?.(0, 0);
+  }, []);
 
   // Neighbours replace this entry, so that Back returns to where the person came from.
   const goTo = (key: string | null) => {
