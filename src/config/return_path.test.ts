@@ -1,7 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetReturnPath, homeOrReturnPath, isReturnPath, rememberReturnPath } from './return_path.ts';
 
-afterEach(() => forgetReturnPath());
+// The device's storage, as a browser has it.
+beforeEach(() => {
+  const items = new Map<string, string>();
+  vi.stubGlobal('localStorage', {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  });
+});
+afterEach(() => {
+  forgetReturnPath();
+  vi.unstubAllGlobals();
+});
 
 describe('the return path of a sign-in', () => {
   it.each([
