@@ -27,7 +27,7 @@ import {
 } from '../../../supabase/functions/_shared/legislation_text.ts';
 import { lawLabel } from '../../../supabase/functions/_shared/sources.ts';
 import { useStillShown } from '../use_still_shown.ts';
-import { askAboutArticle, articleAsText } from './article_text.ts';
+import { askAboutArticle, articleAsText, lawTitle } from './article_text.ts';
 import { useLoaded } from './use_loaded.ts';
 
 type Shown =
@@ -106,7 +106,10 @@ export function ArticleScreen({ lawId, article }: { lawId: string; article: stri
   const shortName = record ? lawShortName(record.law_id, record.law_name) : '';
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background }}>
-      <BackTitleBar title={record ? `Art. ${record.article}` : 'Artículo'} fallbackPath={lawWithId(lawId)} />
+      <BackTitleBar
+        title={record ? lawTitle(record.law_id, record.law_name) : 'Artículo'}
+        fallbackPath={lawWithId(lawId)}
+      />
       <Box
         component="main"
         onTouchStart={onTouchStart}
@@ -180,19 +183,27 @@ export function ArticleScreen({ lawId, article }: { lawId: string; article: stri
                 )}
               </Box>
             )}
-            <Typography
-              component="div"
+            <Box
               aria-label={original ? 'Texto original' : 'Texto vigente'}
-              sx={(theme) => ({
-                ...theme.typography.bodyMedium,
-                color: record.repealed_by ? brand.textSecondary : brand.textPrimary,
-                whiteSpace: 'pre-line',
-                fontSize: '15.5px',
-                lineHeight: 1.65,
-              })}
+              sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
             >
-              {original && record.original_text !== null ? record.original_text : record.text}
-            </Typography>
+              {(original && record.original_text !== null ? record.original_text : record.text)
+                .split(/\n+/)
+                .filter((line) => line.trim() !== '')
+                .map((line, index) => (
+                  <Typography
+                    key={index}
+                    sx={(theme) => ({
+                      ...theme.typography.bodyMedium,
+                      color: record.repealed_by ? brand.textSecondary : brand.textPrimary,
+                      fontSize: '15.5px',
+                      lineHeight: 1.65,
+                    })}
+                  >
+                    {line}
+                  </Typography>
+                ))}
+            </Box>
             {loaded.state === 'shown' && loaded.kept && (
               <Typography sx={(theme) => ({ ...theme.typography.labelSmall, color: brand.textMuted })}>
                 Guardado en este dispositivo.

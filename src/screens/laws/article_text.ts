@@ -1,10 +1,15 @@
 import type { ArticleRecord } from '../../services/legislation_service.ts';
 import { lawShortName } from '../../../supabase/functions/_shared/legislation_text.ts';
 
+/** The law as a title names it: "Código del Trabajo", "Ley N° 496/1995". */
+export function lawTitle(lawId: string, lawName: string): string {
+  const short = lawShortName(lawId, lawName);
+  return short.startsWith('LEY N° ') ? `Ley N° ${short.slice('LEY N° '.length)}` : lawName.trim();
+}
+
 /** The law as a sentence names it: "el Código del Trabajo", "la Ley N° 496/1995". */
 export function lawInSentence(lawId: string, lawName: string): string {
-  const short = lawShortName(lawId, lawName);
-  const name = short.startsWith('LEY N° ') ? `Ley N° ${short.slice('LEY N° '.length)}` : lawName.trim();
+  const name = lawTitle(lawId, lawName);
   return /^c[óo]digo\b/i.test(name) ? `el ${name}` : `la ${name}`;
 }
 

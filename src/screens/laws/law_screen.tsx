@@ -14,8 +14,8 @@ import {
   articlePath,
   articlePathKey,
   excerptAtWords,
-  lawShortName,
 } from '../../../supabase/functions/_shared/legislation_text.ts';
+import { lawTitle } from './article_text.ts';
 import { articleCountText } from './laws_screen.tsx';
 import { useRememberedNumber, useRememberedQuery } from './scroll_memory.ts';
 import { useLoaded } from './use_loaded.ts';
@@ -81,7 +81,7 @@ export function LawScreen({ lawId }: { lawId: string }) {
   const notFound = missing !== null && missing === jump ? missing : null;
 
   const law = loaded.state === 'done' ? loaded.value.law : null;
-  const title = law ? lawShortName(law.id, law.name) : 'Ley';
+  const title = law ? lawTitle(law.id, law.name) : 'Ley';
   const searching = query.trim().length >= 2 && jump === null;
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background }}>

@@ -5,6 +5,12 @@ import { useLocation } from 'react-router';
 // search), kept per history entry, so that Back returns to the same place.
 const PREFIX = 'nomiq_lectura:';
 
+/** This history entry: a fresh page load always has the key "default", so the path goes with it. */
+function useEntryKey(): string {
+  const { key, pathname } = useLocation();
+  return `${pathname}|${key}`;
+}
+
 function read(key: string): Record<string, unknown> {
   try {
     const stored: unknown = JSON.parse(globalThis.sessionStorage?.getItem(PREFIX + key) ?? '{}');
@@ -24,7 +30,7 @@ function write(key: string, field: string, value: unknown): void {
 
 /** The window's scroll for this history entry: kept while the person scrolls, restored once `ready`. */
 export function useWindowScrollMemory(ready: boolean): void {
-  const { key } = useLocation();
+  const key = useEntryKey();
   useLayoutEffect(() => {
     if (!ready) return;
     const stored = read(key).scroll;
@@ -44,7 +50,7 @@ export function useWindowScrollMemory(ready: boolean): void {
 
 /** A search field's text for this history entry. */
 export function useRememberedQuery(): [string, (value: string) => void] {
-  const { key } = useLocation();
+  const key = useEntryKey();
   const [query, setQuery] = useState(() => {
     const stored = read(key).query;
     return typeof stored === 'string' ? stored : '';
@@ -55,7 +61,7 @@ export function useRememberedQuery(): [string, (value: string) => void] {
 
 /** A number kept for this history entry (the first row of a long list): its value at mount, and a saver. */
 export function useRememberedNumber(field: string): [number, (value: number) => void] {
-  const { key } = useLocation();
+  const key = useEntryKey();
   const [initial] = useState(() => {
     const stored = read(key)[field];
     return typeof stored === 'number' ? stored : 0;

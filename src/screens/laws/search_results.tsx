@@ -56,7 +56,13 @@ export function LawSearchField({
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}
         inputProps={{ 'aria-label': placeholder, enterKeyHint: 'search', type: 'search' }}
-        sx={{ flex: 1, color: brand.textPrimary, fontSize: '15px' }}
+        sx={{
+          flex: 1,
+          color: brand.textPrimary,
+          fontSize: '15px',
+          // The browser's own clear button would be the only blue thing on screen.
+          '& input::-webkit-search-cancel-button': { appearance: 'none' },
+        }}
       />
     </Box>
   );

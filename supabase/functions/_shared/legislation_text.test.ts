@@ -69,6 +69,11 @@ describe('excerpts at words', () => {
       want: 'El empleador puede dar por…',
     },
     {
+      name: 'a fragment that reaches the end keeps the article’s closing mark and no ellipsis',
+      fragment: 'se hará en el sector público o privado según corresponda',
+      want: '…se hará en el sector público o privado según corresponda.',
+    },
+    {
       name: 'a middle piece is cut on both sides',
       fragment: 'salarios diarios por cada año de servicio',
       want: '…salarios diarios por cada año de servicio…',

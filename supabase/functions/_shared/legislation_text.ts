@@ -72,7 +72,8 @@ export function excerptAtWords(fragment: string, whole: string, limit = 300): st
   // is judged by itself.
   const known = flat !== '' && flat.includes(first);
   const at = known ? flat.indexOf(first) : -1;
-  const cutBefore = known ? at !== 0 : /^\p{Ll}/u.test(text);
+  // Only punctuation before or after a quote leaves nothing out.
+  const cutBefore = known ? WORD_CHAR.test(flat.slice(0, at)) : /^\p{Ll}/u.test(text);
   if (at > 0 && WORD_CHAR.test(flat[at - 1]) && WORD_CHAR.test(text[0])) {
     const space = text.indexOf(' ');
     text = space === -1 ? '' : text.slice(space + 1);
@@ -83,7 +84,10 @@ export function excerptAtWords(fragment: string, whole: string, limit = 300): st
   }
 
   const last = text.split(PIECES).at(-1) ?? '';
-  let cutAfter = known && flat.includes(last) ? !flat.endsWith(last) : !/[.;:)]$/.test(text);
+  const lastAt = known ? flat.lastIndexOf(last) : -1;
+  let cutAfter = lastAt >= 0 ? WORD_CHAR.test(flat.slice(lastAt + last.length)) : !/[.;:)]$/.test(text);
+  // The article's own closing mark, which a search's fragment leaves out.
+  if (lastAt >= 0 && !cutAfter) text += flat.slice(lastAt + last.length).trim();
   if (known && cutAfter && last !== '') {
     const end = flat.indexOf(last) + last.length;
     if (end > last.length - 1 && WORD_CHAR.test(flat[end] ?? '') && WORD_CHAR.test(text.at(-1) ?? '')) {
