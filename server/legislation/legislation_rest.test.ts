@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor, createConfirmedUser, serviceClientFor, startTestServer } from '../testing/test_server.ts';
+import { articleByKey } from '../../supabase/functions/_shared/articles.ts';
 import { loadCorpus } from './corpus_loader.ts';
 
 const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
@@ -119,20 +120,14 @@ describe('legislation through supabase-js', () => {
     expect(index.data?.[4]).toMatchObject({ title: 'Del camión de mudanzas', repealed_by: null });
 
     for (const key of ['2bis', '2 bis', '2-BIS']) {
-      const { data, error } = await client.rpc('legislacion_articulo', {
-        ley: 'ley-9999-2090',
-        articulo: key,
+      expect(await articleByKey(client, 'ley-9999-2090', key)).toMatchObject({
+        article: '2 bis',
+        amended_by: 'ley-9100-2095',
+        original_text: null,
+        repealed_by: null,
+        anterior: '2',
+        siguiente: '3',
       });
-      expect(error).toBeNull();
-      expect(data).toEqual([
-        expect.objectContaining({
-          article: '2 bis',
-          amended_by: 'ley-9100-2095',
-          original_text: null,
-          anterior: '2',
-          siguiente: '3',
-        }),
-      ]);
     }
     const amended = await client.rpc('legislacion_articulo', { ley: 'ley-9999-2090', articulo: '1' });
     expect(amended.data?.[0]).toMatchObject({
@@ -143,8 +138,7 @@ describe('legislation through supabase-js', () => {
       anterior: null,
       siguiente: '2',
     });
-    const missing = await client.rpc('legislacion_articulo', { ley: 'ley-9999-2090', articulo: '99' });
-    expect(missing).toMatchObject({ data: [], error: null });
+    expect(await articleByKey(client, 'ley-9999-2090', '99')).toBeNull();
   });
 
   it('lets the service role add and search an article', async () => {

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { articleByKey, type StoredArticle } from '../../supabase/functions/_shared/articles.ts';
 import { articlePathKey } from '../../supabase/functions/_shared/legislation_text.ts';
 
 /** One law of the corpus, as the laws screen lists it. */
@@ -20,21 +21,7 @@ export type IndexEntry = Readonly<{
 }>;
 
 /** One article, whole. */
-export type ArticleRecord = Readonly<{
-  law_id: string;
-  law_name: string;
-  article: string;
-  title: string | null;
-  text: string;
-  amended_by: string | null;
-  original_text: string | null;
-  amendment_scope: string | null;
-  amendment_note: string | null;
-  repealed_by: string | null;
-  source: string;
-  anterior: string | null;
-  siguiente: string | null;
-}>;
+export type ArticleRecord = Readonly<StoredArticle>;
 
 /** One result of a search of the legislation. */
 export type SearchHit = Readonly<{
@@ -65,9 +52,8 @@ export const LegislationService = {
   },
 
   /** The article, or null when its law has no such article. */
-  async article(client: SupabaseClient, lawId: string, article: string): Promise<ArticleRecord | null> {
-    const rows = await rpc<ArticleRecord>(client, 'legislacion_articulo', { ley: lawId, articulo: article });
-    return rows[0] ?? null;
+  article(client: SupabaseClient, lawId: string, article: string): Promise<ArticleRecord | null> {
+    return articleByKey(client, lawId, article);
   },
 
   /** The search the consultations use, over every law or over one. Nothing goes to a model. */
