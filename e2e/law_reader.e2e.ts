@@ -14,6 +14,23 @@ async function open(page: Page, account: TestAccount, path: string) {
   await page.goto(path);
 }
 
+/** A finger across the article, `dx` to the side and `dy` down. */
+async function swipe(page: Page, dx: number, dy: number) {
+  await page.locator('main').evaluate(
+    (main, [x, y]) => {
+      const at = (clientX: number, clientY: number) =>
+        new Touch({ identifier: 1, target: main, clientX, clientY });
+      const start = at(200, 400);
+      const end = at(200 + x, 400 + y);
+      main.dispatchEvent(
+        new TouchEvent('touchstart', { bubbles: true, touches: [start], changedTouches: [start] }),
+      );
+      main.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [end] }));
+    },
+    [dx, dy],
+  );
+}
+
 const articleHeading = (page: Page, article: string) =>
   page.getByRole('heading', { level: 2, name: `Art. ${article}`, exact: true });
 
@@ -48,6 +65,13 @@ test('a card opens its article; next, previous and Back return to the same place
   await expect(page.getByLabel('Ver texto original')).toHaveCount(0);
   await page.getByRole('button', { name: 'Artículo anterior, Art. 2' }).click();
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/2$/);
+  // A horizontal swipe moves to the neighbours too; a vertical one scrolls and nothing else.
+  await swipe(page, -150, 10);
+  await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/2bis$/);
+  await swipe(page, 150, 0);
+  await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/2$/);
+  await swipe(page, 40, 200);
+  await expect(articleHeading(page, '2')).toBeVisible();
 
   // The neighbours replaced the entry: one step back is the chat.
   await page.goBack();

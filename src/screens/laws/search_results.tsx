@@ -15,7 +15,8 @@ import {
 } from '../../../supabase/functions/_shared/legislation_text.ts';
 import { highlightRanges } from './highlight.ts';
 
-const DEBOUNCE_MS = 250;
+// Short: a search on the local backend answers in a few milliseconds.
+const DEBOUNCE_MS = 80;
 
 /** The search field of the laws screens. */
 export function LawSearchField({
@@ -190,6 +191,7 @@ export function SearchResults({ results, showLaw }: { results: Results; showLaw:
     <Box
       component="ul"
       aria-label="Resultados"
+      data-query={results.query}
       sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
     >
       {results.hits.map((hit) => {
