@@ -202,3 +202,36 @@ test('an article opened online reads again without signal; one never opened says
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(articleHeading(page, '2 bis')).toBeVisible();
 });
+
+test('an article is copied with its law and number, shared with its link, and read aloud', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const account = await accountWithProfile();
+  await open(page, account, '/leyes/ley-9999-2090/4');
+  await expect(articleHeading(page, '4')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Copiar' }).click();
+  await expect(page.getByText('Copiado al portapapeles')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Ley de Descansos Imaginarios, Art. 4 (Del camión de mudanzas)\n\n' +
+      'El empleador que traslade al trabajador proveerá un camión para sus muebles.',
+  );
+
+  // Without a share sheet (a desktop browser) the text and the link are copied.
+  const shared = await page.evaluate(() => typeof navigator.share === 'function');
+  await page.getByRole('button', { name: 'Compartir' }).click();
+  if (!shared) {
+    await expect(page.getByText('Artículo y enlace copiados al portapapeles')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /proveerá un camión para sus muebles\.\n\nhttp:\/\/127\.0\.0\.1:\d+\/leyes\/ley-9999-2090\/4$/,
+    );
+  }
+
+  const speech = page.waitForRequest('**/functions/v1/tts');
+  await page.getByRole('button', { name: 'Escuchar' }).click();
+  expect((await speech).postDataJSON()).toMatchObject({
+    text: expect.stringContaining('camión para sus muebles'),
+  });
+});
