@@ -45,6 +45,13 @@ test('a card opens its article; next, previous and Back return to the same place
   await expect(card).toContainText('LEY N° 9999/2090 · ART. 1');
   await expect(card).toContainText('"…derecho a veinte días hábiles de vacaciones pagadas…"');
 
+  // The person scrolls up a little before tapping the card.
+  const list = page.getByRole('region', { name: 'Conversación' });
+  const left = await list.evaluate(async (element) => {
+    element.scrollTop = element.scrollHeight - element.clientHeight - 150;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return element.scrollTop;
+  });
   await card.click();
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/1$/);
   await expect(articleHeading(page, '1')).toBeVisible();
@@ -77,6 +84,7 @@ test('a card opens its article; next, previous and Back return to the same place
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/chat/${id}$`));
   await expect(card).toBeInViewport();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeCloseTo(left, -1);
 
   // From the keyboard: Enter and Space open the card too.
   await card.focus();
