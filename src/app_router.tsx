@@ -11,6 +11,7 @@ import {
 } from 'react-router';
 import { appNavigation, bindNavigation, isTrimmingStack, navigationExtra } from './app_navigation.ts';
 import { authChangeNotifier, hasCurrentSession } from './config/auth_change_notifier.ts';
+import { homeOrReturnPath, rememberReturnPath } from './config/return_path.ts';
 import { RoutePaths, redirectFor, routeOrder, type RouteName } from './config/routes.ts';
 import { SplashScreen } from './screens/splash_screen.tsx';
 
@@ -24,6 +25,17 @@ function ChatRoute({ Screen }: { Screen: ComponentType<{ id: string; initialText
   const extra = navigationExtra(useLocation().state);
   // Keyed by id so that moving between conversations starts a fresh screen.
   return <Screen key={id} id={id} initialText={typeof extra === 'string' ? extra : undefined} />;
+}
+
+function ArticleRoute({ Screen }: { Screen: ComponentType<{ lawId: string; article: string }> }) {
+  const { lawId = '', article = '' } = useParams();
+  // A new screen per article: the previous and next buttons replace the entry.
+  return <Screen key={`${lawId}/${article}`} lawId={lawId} article={article} />;
+}
+
+function LawRoute({ Screen }: { Screen: ComponentType<{ lawId: string }> }) {
+  const { lawId = '' } = useParams();
+  return <Screen key={lawId} lawId={lawId} />;
 }
 
 type LazyScreen = () => Promise<{ Component: ComponentType }>;
@@ -63,6 +75,15 @@ const screens: Record<Exclude<RouteName, 'splash'>, LazyScreen> = {
     })),
   newPassword: () =>
     import('./screens/auth/new_password_screen.tsx').then((m) => ({ Component: m.NewPasswordScreen })),
+  laws: () => import('./screens/laws/laws_screen.tsx').then((m) => ({ Component: m.LawsScreen })),
+  law: () =>
+    import('./screens/laws/law_screen.tsx').then(({ LawScreen }) => ({
+      Component: () => <LawRoute Screen={LawScreen} />,
+    })),
+  article: () =>
+    import('./screens/laws/article_screen.tsx').then(({ ArticleScreen }) => ({
+      Component: () => <ArticleRoute Screen={ArticleScreen} />,
+    })),
 };
 
 const notFoundScreen: LazyScreen = () =>
@@ -78,11 +99,19 @@ function screenOf(name: RouteName): Pick<RouteObject, 'element' | 'lazy'> {
   return { lazy: screens[name] };
 }
 
+/** Home after a sign-in, unless the person was sent to sign in on the way to another screen. */
+function afterSignIn(destination: string): string {
+  return destination === RoutePaths.home ? homeOrReturnPath() : destination;
+}
+
 async function guard({ request }: LoaderFunctionArgs): Promise<null> {
   if (isTrimmingStack()) return null;
-  const destination = redirectFor(new URL(request.url).pathname, await hasCurrentSession());
-  if (destination !== null) throw redirect(destination);
-  return null;
+  const url = new URL(request.url);
+  const destination = redirectFor(url.pathname, await hasCurrentSession());
+  if (destination === null) return null;
+  // A link opened signed out (an article shared with the person) opens after signing in.
+  if (destination === RoutePaths.login) rememberReturnPath(url.pathname + url.search);
+  throw redirect(afterSignIn(destination));
 }
 
 // A component, not a null element: react-router looks for a truthy fallback and
@@ -117,7 +146,8 @@ export function appRoutes(): RouteObject[] {
 
 /** Re-checks the current location after a change of who is signed in; a redirect replaces the stack. */
 async function rerunGuard(router: DataRouter): Promise<void> {
-  const destination = redirectFor(router.state.location.pathname, await hasCurrentSession());
+  const found = redirectFor(router.state.location.pathname, await hasCurrentSession());
+  const destination = found === null ? null : afterSignIn(found);
   if (destination !== null && destination !== router.state.location.pathname) {
     await appNavigation.go(destination);
   }

@@ -10,6 +10,9 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
+// A bench that loads the whole corpus (E2E_CORPUS) waits longer for the start.
+const START_TIMEOUT_MS = Number(process.env.E2E_START_TIMEOUT_MS ?? 60_000);
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -33,7 +36,7 @@ function start(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildPr
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
       reject(new Error(`El servidor no arrancó a tiempo:\n${output}`));
-    }, 60_000);
+    }, START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const found = output.match(/\[nomiq\] App: (http:\/\/127\.0\.0\.1:\d+)\//);
@@ -70,7 +73,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ...process.env,
     HOST: '127.0.0.1',
     NOMIQ_DATA_DIR: dataDir,
-    NOMIQ_CORPUS: 'server/legislation/fixtures',
+    // The small fixture corpus; a bench may name the real one.
+    NOMIQ_CORPUS: process.env.E2E_CORPUS ?? 'server/legislation/fixtures',
     // Tests resend a mail right after the first one; the hosted minimum of 60 s would refuse it.
     AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
     // The tests read the codes from the dev inbox, which answers only with its key.

@@ -170,7 +170,7 @@ describe('loadCorpus', () => {
     expect((await articlesOf('ley-1-2001')).map((row) => row.text)).toEqual(['Único artículo válido.']);
   });
 
-  it('leaves out amendments known to belong to another law and repealed articles, and says so', async () => {
+  it('leaves out amendments known to belong to another law, keeps repealed articles marked and unsearched, and says so', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'nomiq-faults-'));
     const record = (article: string, text: string, amendedBy?: string) =>
       JSON.stringify({
@@ -198,18 +198,33 @@ describe('loadCorpus', () => {
       try {
         const log: string[] = [];
         const summary = await loadCorpus(own, folder, (line) => log.push(line));
-        expect(summary).toMatchObject({ articles: 2, amended: 1, problems: [] });
+        expect(summary).toMatchObject({ articles: 2, repealed: 1, amended: 1, problems: [] });
         expect(log).toContainEqual(
           expect.stringMatching(/^Omitido: procesal-modificaciones\.jsonl:1: art\. 2: la Ley 5036\/13/),
         );
-        expect(log).toContainEqual('Omitido: ley-1337-1988 art. 580: derogado por Ley 600/95');
-        const { rows } = await own.query<{ article: string; text: string }>(
-          'select article, text from public.articles order by position',
+        expect(log).toContainEqual(
+          'Guardado como derogado, fuera de la búsqueda: ley-1337-1988 art. 580: derogado por Ley 600/95',
+        );
+        const { rows } = await own.query<{ article: string; text: string; repealed_by: string | null }>(
+          'select article, text, repealed_by from public.articles order by position',
         );
         expect(rows).toEqual([
-          { article: '2', text: 'Competencia.' },
-          { article: '3', text: 'Plazos nuevos.' },
+          { article: '2', text: 'Competencia.', repealed_by: null },
+          { article: '3', text: 'Plazos nuevos.', repealed_by: null },
+          { article: '580', text: 'Derogado.', repealed_by: 'Ley 600/95' },
         ]);
+        // Never searched, and never counted among the articles the search weighs.
+        const found = await own.query<{ article: string }>(
+          `select article from public.buscar_articulos('derogado competencia plazos')`,
+        );
+        expect(found.rows.map((row) => row.article).toSorted()).toEqual(['2', '3']);
+        const stats = await own.query<{ articles: number }>('select articles from public.legislation_stats');
+        expect(Number(stats.rows[0].articles)).toBe(2);
+        const words = await own.query<{ n: number }>(
+          `select count(*)::int as n from public.legislacion_articulo_palabras p
+           join public.articles a on a.id = p.article_id where a.repealed_by is not null`,
+        );
+        expect(words.rows[0].n).toBe(0);
       } finally {
         await own.close();
       }

@@ -26,7 +26,9 @@ export type Log = (message: string) => void;
 
 export interface CorpusSummary {
   laws: number;
+  /** Articles in force; the repealed ones are stored besides, marked. */
   articles: number;
+  repealed: number;
   amended: number;
   glossed: number;
   problems: LineProblem[];
@@ -34,10 +36,13 @@ export interface CorpusSummary {
 
 export interface ReadCorpus {
   laws: { id: string; name: string }[];
+  /** Every article, the repealed ones marked with the law that repealed them. */
   articles: ArticleRow[];
   problems: LineProblem[];
-  /** Amendments known to be wrong and articles repealed since, left out, each with why. */
+  /** Amendments known to be wrong, left out, each with why. */
   discarded: string[];
+  /** Articles a later law repealed, stored to be read but never searched. */
+  repealed: string[];
 }
 
 /**
@@ -92,19 +97,24 @@ export async function readCorpus(folder: string): Promise<ReadCorpus> {
     problems.push({ ...at, message: `art. ${amendment.article} (${amendment.amended_by}): ${message}` });
   }
 
-  const inForce = overlaid.articles.filter((row) => {
-    const by = repealedBy(row.law_id, row.article);
-    if (by !== null) discarded.push(`${row.law_id} art. ${row.article}: derogado por ${by}`);
-    return by === null;
-  });
+  // Positions stay as they were with every article there, so the stretches
+  // of a law (thirty positions each) are the same whether or not the repealed
+  // ones are stored.
+  const repealed: string[] = [];
+  for (const row of overlaid.articles) {
+    row.repealed_by = repealedBy(row.law_id, row.article);
+    if (row.repealed_by !== null)
+      repealed.push(`${row.law_id} art. ${row.article}: derogado por ${row.repealed_by}`);
+  }
 
   const laws = new Map<string, string>();
-  for (const row of inForce) if (!laws.has(row.law_id)) laws.set(row.law_id, row.law_name);
+  for (const row of overlaid.articles) if (!laws.has(row.law_id)) laws.set(row.law_id, row.law_name);
   return {
     laws: [...laws].map(([id, name]) => ({ id, name })),
-    articles: inForce,
+    articles: overlaid.articles,
     problems,
     discarded,
+    repealed,
   };
 }
 
@@ -120,6 +130,7 @@ const ARTICLE_COLUMNS = [
   ['amendment_scope', 'text'],
   ['amendment_note', 'text'],
   ['source', 'text'],
+  ['repealed_by', 'text'],
 ] as const;
 
 /** Where legislacion_figuras_rehacer writes a row per word and article, and per word and stretch of a law. */
@@ -171,7 +182,9 @@ export async function loadCorpus(
   const corpus = await readCorpus(folder);
   for (const problem of corpus.problems) log(`Línea omitida: ${formatProblem(problem)}`);
   for (const reason of corpus.discarded) log(`Omitido: ${reason}`);
-  if (corpus.articles.length === 0) throw new Error(`El corpus de ${folder} no tiene ningún artículo válido`);
+  for (const line of corpus.repealed) log(`Guardado como derogado, fuera de la búsqueda: ${line}`);
+  if (corpus.articles.every((row) => row.repealed_by !== null))
+    throw new Error(`El corpus de ${folder} no tiene ningún artículo válido`);
   const { glosses, problems: glossProblems } = await readGlosses(glossFolder);
   for (const problem of glossProblems) log(formatGlossProblem(problem));
   for (const orphan of orphanGlosses(glosses, corpus.articles))
@@ -220,16 +233,19 @@ export async function loadCorpus(
 
   await refreshSearchFigures(db);
 
+  const inForce = corpus.articles.filter((row) => row.repealed_by === null);
   const summary: CorpusSummary = {
     laws: corpus.laws.length,
-    articles: corpus.articles.length,
-    amended: corpus.articles.filter((row) => row.amended_by !== null).length,
-    glossed: corpus.articles.filter((row) => glossOf(row) !== null).length,
+    articles: inForce.length,
+    repealed: corpus.articles.length - inForce.length,
+    amended: inForce.filter((row) => row.amended_by !== null).length,
+    glossed: inForce.filter((row) => glossOf(row) !== null).length,
     problems: corpus.problems,
   };
   log(
     `Legislación cargada: ${summary.articles} artículos de ${summary.laws} leyes ` +
       `(${summary.amended} con modificaciones aplicadas, ${summary.glossed} con glosa, ` +
+      `${summary.repealed} derogados guardados aparte, ` +
       `${summary.problems.length} líneas omitidas).`,
   );
   return summary;

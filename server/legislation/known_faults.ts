@@ -43,7 +43,8 @@ interface Repeal {
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => String(from + index));
 
-// An answer must not rest on these: they are no longer law.
+// An answer must not rest on these: they are no longer law. They are stored
+// to be read, marked with the law that repealed them, and never searched.
 const REPEALS: Repeal[] = [
   { law_id: 'ley-213-1993', articles: range(148, 156), by: 'Ley 5407/15, art. 26' },
   { law_id: 'ley-213-1993', articles: ['256'], by: 'Ley 5764/16, art. 3' },
@@ -60,6 +61,6 @@ export function repealedBy(lawId: string, article: string): string | null {
 
 /** Changes whenever the lists above do: a database loaded under other rules is loaded again. */
 export const LOAD_RULES = createHash('sha256')
-  .update(JSON.stringify({ DISCARDED_AMENDMENTS, REPEALS }))
+  .update(JSON.stringify({ DISCARDED_AMENDMENTS, REPEALS, repealedStored: true }))
   .digest('hex')
   .slice(0, 16);

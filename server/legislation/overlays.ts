@@ -13,6 +13,8 @@ export interface ArticleRow {
   amendment_scope: string | null;
   amendment_note: string | null;
   source: string;
+  /** The law that repealed the article: it is kept to be read, never searched. */
+  repealed_by: string | null;
 }
 
 export interface OverlayProblem {
@@ -146,6 +148,7 @@ export function applyOverlays(
       amendment_scope: null,
       amendment_note: null,
       source: record.source,
+      repealed_by: null,
     };
     rows.push(row);
     byKey.set(key(record.law_id, record.article), row);
@@ -174,6 +177,7 @@ export function applyOverlays(
         amendment_scope: amendment.scope,
         amendment_note: amendment.note ?? null,
         source: amendment.source,
+        repealed_by: null,
       };
       const number = leadingNumber(amendment.article);
       let after = -1;

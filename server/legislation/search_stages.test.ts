@@ -84,7 +84,7 @@ describe('the stages of the ranking', () => {
          select a.law_id || ' ' || a.article as key
          from palabras w,
            public.legislacion_puntos_palabras(w.lexemas, w.lexemas, array_fill(1::float8, array[cardinality(w.lexemas)]),
-             w.lexemas, '{}'::bigint[], '{}'::float8[], 50) x
+             w.lexemas, '{}'::bigint[], '{}'::float8[], 50, null) x
          join public.articles a on a.id = x.id
          where x.palabras_propias = cardinality(w.lexemas)`,
         [QUESTION],

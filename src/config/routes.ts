@@ -17,6 +17,10 @@ export const RoutePaths = {
   // signed in or not.
   accountConfirmed: '/cuenta-confirmada',
   newPassword: '/restablecer-contrasena',
+  // The law reader: the laws, one law's articles, one article.
+  laws: '/leyes',
+  law: '/leyes/:lawId',
+  article: '/leyes/:lawId/:article',
 } as const;
 
 export type RouteName = keyof typeof RoutePaths;
@@ -39,7 +43,15 @@ export const routeOrder: readonly RouteName[] = [
   'privacy',
   'accountConfirmed',
   'newPassword',
+  'laws',
+  'law',
+  'article',
 ];
+
+/** A law's list of articles in the reader. */
+export function lawWithId(lawId: string): string {
+  return `/leyes/${encodeURIComponent(lawId)}`;
+}
 
 /** "new" stands for a conversation not stored yet. */
 export function chatWithId(id: string): string {

@@ -15,6 +15,8 @@ import {
   type AuthServiceOptions,
 } from './auth_service.ts';
 import { appClient, PASSWORD } from './testing/backend_clients.ts';
+import { ReadArticles, type ArticleRecord } from './legislation_service.ts';
+import { homeOrReturnPath, rememberReturnPath } from '../config/return_path.ts';
 
 let server: TestServer;
 let serial = 0;
@@ -312,6 +314,29 @@ describe('sign-out with the network cut', () => {
     expect(auth.currentUser).toBeNull();
     expect(await sessionOf(client)).toBeNull();
     expect(logoutCalls.some((url) => url.includes('/logout'))).toBe(true);
+  });
+
+  it('forgets the articles kept for reading offline and where a sign-in was going', async () => {
+    const { auth } = await signedInBehind('reject');
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    });
+    try {
+      ReadArticles.keep({
+        law_id: 'ley-213-1993',
+        law_name: 'Código del Trabajo',
+        article: '91',
+      } as ArticleRecord);
+      rememberReturnPath('/leyes/ley-213-1993/91');
+      await auth.signOut();
+      expect(ReadArticles.find('ley-213-1993', '91')).toBeNull();
+      expect(homeOrReturnPath()).toBe('/home');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('ends after one 8 s attempt when the request hangs, the session already gone', async () => {

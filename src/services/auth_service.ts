@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { Env } from '../config/env.ts';
+import { forgetReturnPath } from '../config/return_path.ts';
 import { RoutePaths } from '../config/routes.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import { UserModel } from '../models/user_model.ts';
@@ -15,6 +16,7 @@ import { cerrarSesionSeguro } from '../utils/cierre_sesion.ts';
 import { localNow } from './backend_timestamp.ts';
 import { errorText } from './error_text.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
+import { ReadArticles } from './legislation_service.ts';
 
 /** The address of one of the app's pages that the e-mails' links lead to. */
 export function emailPageUrl(path: string): string {
@@ -295,6 +297,10 @@ export class AuthService {
 
   /** Drops the session on this device at once, whatever the network does; never throws. */
   async signOut(): Promise<void> {
+    // The articles kept for reading offline tell what this person read, and so
+    // does the screen a sign-in was on its way to.
+    ReadArticles.clear();
+    forgetReturnPath();
     try {
       const google = googleConfigured(this.googleWebClientId()) ? this.google() : null;
       const googleSignOut = google ? () => google.signOut() : undefined;

@@ -140,6 +140,11 @@ alter table public.legislacion_sinonimos
 alter table public.legislacion_dominios
   add column if not exists lexemas text[] generated always as (public.legislacion_lexemas_de(palabras)) stored;
 
+-- An article a later law repealed stays, to be read, marked with that law
+-- ("Ley 5407/15, art. 26"); the search never counts it nor finds it: it has
+-- no rows in the figures below.
+alter table public.articles add column if not exists repealed_by text;
+
 -- What a search would otherwise work out from every article that holds one of
 -- its words, kept as the articles are written: per word and article the word's
 -- ts_rank alone with the search's field weights (`rango`), the article's
@@ -331,15 +336,20 @@ begin
     update public.legislation_stats set articles = 0, largo_total = 0, mean_length = 1;
     return null;
   end if;
+  -- Repealed articles have no figures (see repealed_by).
   if tg_op in ('UPDATE', 'DELETE') then
     perform public.legislacion_figuras_sumar(
-      array(select o.id from viejas o order by o.id), array(select o.law_id from viejas o order by o.id),
-      array(select o.position from viejas o order by o.id), array(select o.search from viejas o order by o.id), -1);
+      array(select o.id from viejas o where o.repealed_by is null order by o.id),
+      array(select o.law_id from viejas o where o.repealed_by is null order by o.id),
+      array(select o.position from viejas o where o.repealed_by is null order by o.id),
+      array(select o.search from viejas o where o.repealed_by is null order by o.id), -1);
   end if;
   if tg_op in ('UPDATE', 'INSERT') then
     perform public.legislacion_figuras_sumar(
-      array(select n.id from nuevas n order by n.id), array(select n.law_id from nuevas n order by n.id),
-      array(select n.position from nuevas n order by n.id), array(select n.search from nuevas n order by n.id), 1);
+      array(select n.id from nuevas n where n.repealed_by is null order by n.id),
+      array(select n.law_id from nuevas n where n.repealed_by is null order by n.id),
+      array(select n.position from nuevas n where n.repealed_by is null order by n.id),
+      array(select n.search from nuevas n where n.repealed_by is null order by n.id), 1);
   end if;
   return null;
 end
@@ -361,15 +371,17 @@ begin
   delete from public.legislacion_palabras;
   delete from public.legislacion_tramos;
   update public.legislation_stats as s set (articles, largo_total) = (
-    select count(*), coalesce(sum(length(a.search)), 0) from public.articles a
+    select count(*), coalesce(sum(length(a.search)), 0) from public.articles a where a.repealed_by is null
   );
   update public.legislation_stats set mean_length = greatest(largo_total / greatest(articles, 1), 1);
   insert into public.legislacion_tramos (law_id, tramo, articulos)
-  select a.law_id, public.legislacion_tramo(a.position), count(*) from public.articles a group by 1, 2;
+  select a.law_id, public.legislacion_tramo(a.position), count(*) from public.articles a
+  where a.repealed_by is null group by 1, 2;
   insert into public.legislacion_articulo_palabras (lex, article_id, law_id, tramo, rango, largo, propia)
   select p.*
   from public.articles a
   cross join lateral public.legislacion_palabras_de(a.id, a.law_id, a.position, a.search) as p
+  where a.repealed_by is null
   order by p.lex, p.article_id;
   insert into public.legislacion_palabras (lex, articulos)
   select p.lex, count(*) from public.legislacion_articulo_palabras p group by p.lex order by p.lex;
@@ -559,8 +571,11 @@ $$;
 -- the own-words rule.
 drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[]);
 drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[], bigint[], float8[], integer);
+drop function if exists public.legislacion_puntos_palabras(text[], text[], float8[], text[], bigint[], float8[], integer);
+-- `ley`, when given, keeps the candidates to that law's articles.
 create or replace function public.legislacion_puntos_palabras(
-  lexemas text[], grupos text[], idfs float8[], propias text[], pares_ids bigint[], pares_puntos float8[], candidatos integer
+  lexemas text[], grupos text[], idfs float8[], propias text[], pares_ids bigint[], pares_puntos float8[], candidatos integer,
+  ley text
 )
 returns table (id bigint, law_id text, tramo integer, puntos float8, palabras_propias integer)
 language plpgsql
@@ -599,7 +614,7 @@ begin
       select p.article_id, k.concepto, k.idf, k.peso, k.propia and p.propia as propia,
         p.rango * w.escala_tf as tf, p.largo / w.mean_length as largo
       from palabras k
-      join public.legislacion_articulo_palabras p on p.lex = k.lex
+      join public.legislacion_articulo_palabras p on p.lex = k.lex and (ley is null or p.law_id = ley)
       cross join w
     ) as c, w
     group by c.article_id, c.concepto
@@ -798,8 +813,11 @@ drop function if exists public.legislacion_propias_palabras(text[], bigint[]);
 -- The best articles for a question in plain Spanish:
 --   rank = (BM25 of its words + pairs) × (1 + field + stretch + gloss phrase),
 --   with an article in the question's own words lifted at least as the best.
--- Weights: legislacion_pesos(). Every stage is a function above.
-create or replace function public.buscar_articulos(consulta text, limite integer default 8)
+-- Weights: legislacion_pesos(). Every stage is a function above. With `ley`
+-- only that law's articles are candidates; their order among themselves is
+-- the one they have in a search of every law.
+drop function if exists public.buscar_articulos(text, integer);
+create or replace function public.buscar_articulos(consulta text, limite integer default 8, ley text default null)
 returns table (
   law_id text,
   law_name text,
@@ -846,7 +864,7 @@ begin
   candidatos as materialized (
     select p.* from listas l, pares r, public.legislacion_pesos() w,
       public.legislacion_puntos_palabras(l.utiles, l.grupos_utiles, l.idfs_utiles, l.propias_halladas, r.ids, r.puntos,
-        w.candidatos) p
+        w.candidatos, ley) p
   ),
   ids as materialized (
     select array_agg(c.id) as ids from candidatos c
@@ -896,8 +914,8 @@ begin
 end
 $$;
 
-revoke all on function public.buscar_articulos(text, integer) from public, anon;
-grant execute on function public.buscar_articulos(text, integer) to authenticated, service_role;
+revoke all on function public.buscar_articulos(text, integer, text) from public, anon;
+grant execute on function public.buscar_articulos(text, integer, text) to authenticated, service_role;
 -- The searches of one consultation (the question, its parts, the documents,
 -- the conversation so far) in one statement: one round trip and one
 -- transaction instead of one each. At most eight; each keeps its own order.
@@ -940,13 +958,117 @@ begin
   foreach stage in array array[
     'legislacion_pesos()', 'legislacion_lexemas_de(text)', 'legislacion_formas_lexemas(text[])',
     'legislacion_formas_palabras(text[])', 'legislacion_segmentos(text)', 'legislacion_variantes(text)', 'legislacion_terminos(text[], text[], text[])',
-    'legislacion_puntos_palabras(text[], text[], float8[], text[], bigint[], float8[], integer)', 'legislacion_puntos_pares(text[], text[], float8[])',
+    'legislacion_puntos_palabras(text[], text[], float8[], text[], bigint[], float8[], integer, text)', 'legislacion_puntos_pares(text[], text[], float8[])',
     'legislacion_dominios_de_palabras(text[])', 'legislacion_dominios_de(text)',
     'legislacion_impulso_campo(text[], bigint[])', 'legislacion_impulso_tramo(text[], text[])',
     'legislacion_impulso_frase(text[], bigint[])'
   ] loop
     execute format('revoke all on function public.%s from public, anon', stage);
     execute format('grant execute on function public.%s to authenticated, service_role', stage);
+  end loop;
+end
+$$;
+
+-- Reading the laws themselves, beside the search: the same rows, no ranking.
+
+-- An article's key as the app's addresses write it and as people type it:
+-- "412 bis", "412-bis" and "412bis" are one key, as are "DFT-3" and "dft 3".
+create or replace function public.legislacion_clave(articulo text)
+returns text
+language sql
+immutable
+parallel safe
+as $$
+  select lower(regexp_replace(coalesce(articulo, ''), '[[:space:].°º-]+', '', 'g'))
+$$;
+
+-- The laws of the corpus in the order they are listed: the Constitution, the
+-- codes by name, the other laws by number; with the articles in force and the
+-- laws whose articles this one gave their wording.
+create or replace function public.legislacion_leyes()
+returns table (id text, name text, articulos integer, derogados integer, modifica text[])
+language sql
+stable
+set search_path = pg_catalog, public
+as $$
+  with cuentas as (
+    select a.law_id, count(*) filter (where a.repealed_by is null)::integer as articulos,
+      count(*) filter (where a.repealed_by is not null)::integer as derogados
+    from public.articles a group by a.law_id
+  ),
+  modificadas as (
+    select a.amended_by as law_id, array_agg(distinct a.law_name order by a.law_name) as leyes
+    from public.articles a where a.amended_by is not null and a.amended_by <> a.law_id group by a.amended_by
+  )
+  select l.id, l.name, coalesce(c.articulos, 0), coalesce(c.derogados, 0), coalesce(m.leyes, '{}')
+  from public.laws l
+  left join cuentas c on c.law_id = l.id
+  left join modificadas m on m.law_id = l.id
+  order by
+    case when l.id like 'constitucion-%' then 0 when lower(l.name) like 'código%' then 1 else 2 end,
+    case when lower(l.name) like 'código%' then lower(l.name) end,
+    substring(l.id from '^ley-([0-9]+)-')::integer nulls last, l.id
+$$;
+
+-- A law's articles front to back, each with its heading and first words: the
+-- index a person scrolls or jumps in without fetching every text.
+create or replace function public.legislacion_indice(ley text)
+returns table (article text, title text, comienzo text, repealed_by text)
+language sql
+stable
+set search_path = pg_catalog, public
+as $$
+  select a.article, a.title, left(a.text, 160), a.repealed_by
+  from public.articles a
+  where a.law_id = ley
+  order by a.position, a.id
+$$;
+
+-- One article by its law and key (any spelling legislacion_clave folds
+-- alike), whole: the wording in force and the enacted one, what repealed it,
+-- and the keys of the articles before and after it in its law.
+create or replace function public.legislacion_articulo(ley text, articulo text)
+returns table (
+  law_id text,
+  law_name text,
+  article text,
+  title text,
+  text text,
+  amended_by text,
+  original_text text,
+  amendment_scope text,
+  amendment_note text,
+  repealed_by text,
+  source text,
+  anterior text,
+  siguiente text
+)
+language sql
+stable
+set search_path = pg_catalog, public
+as $$
+  select o.law_id, o.law_name, o.article, o.title, o.text, o.amended_by, o.original_text, o.amendment_scope,
+    o.amendment_note, o.repealed_by, o.source, o.anterior, o.siguiente
+  from (
+    select a.*, lag(a.article) over w as anterior, lead(a.article) over w as siguiente
+    from public.articles a
+    where a.law_id = ley
+    window w as (order by a.position, a.id)
+  ) as o
+  where public.legislacion_clave(o.article) = public.legislacion_clave(articulo)
+  order by o.position, o.id
+  limit 1
+$$;
+
+do $$
+declare
+  reader text;
+begin
+  foreach reader in array array[
+    'legislacion_clave(text)', 'legislacion_leyes()', 'legislacion_indice(text)', 'legislacion_articulo(text, text)'
+  ] loop
+    execute format('revoke all on function public.%s from public, anon', reader);
+    execute format('grant execute on function public.%s to authenticated, service_role', reader);
   end loop;
 end
 $$;

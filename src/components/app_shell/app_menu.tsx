@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { House, LogOut, MessagesSquare, Settings, UserRound, type LucideIcon } from 'lucide-react';
+import { BookOpen, House, LogOut, MessagesSquare, Settings, UserRound, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { RoutePaths } from '../../config/routes.ts';
@@ -101,6 +101,7 @@ function AppMenuSheet({ open, close }: { open: boolean; close: () => void }) {
             label="Conversaciones"
             onClick={() => goTo(RoutePaths.conversations)}
           />
+          <MenuItem icon={BookOpen} label="Leyes" onClick={() => goTo(RoutePaths.laws)} />
           <MenuItem icon={UserRound} label="Perfil" onClick={() => goTo(RoutePaths.profile)} />
           <MenuItem icon={Settings} label="Configuración" onClick={() => goTo(RoutePaths.settings)} />
         </Box>

@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigation } from '../../app_navigation.ts';
 import { AppTheme, darkBrandColors } from '../../config/theme.ts';
 import { MessageModel } from '../../models/message_model.ts';
 import { Helpers } from '../dialogs/helpers.tsx';
@@ -91,6 +92,23 @@ describe('ChatBubble', () => {
     // An empty extracto hides the excerpt, even with content at hand.
     expect(within(second).queryByText(/Artículo 5/)).toBeNull();
     expect(screen.getAllByText('Código Civil')).toHaveLength(2);
+  });
+
+  it('opens the article of a card by a tap, Enter or Space, and names it as a link', () => {
+    const push = vi.spyOn(appNavigation, 'push').mockResolvedValue();
+    show(message({ metadata: { sources: [source, { title: 'Sin ley', article: '2' }] } }));
+    const card = screen.getByRole('link', { name: 'Art. 5, Código Civil' });
+    fireEvent.click(card);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.keyDown(card, { key: ' ' });
+    fireEvent.keyDown(card, { key: 'a' });
+    expect(push.mock.calls).toEqual([
+      ['/leyes/codigo-civil/5'],
+      ['/leyes/codigo-civil/5'],
+      ['/leyes/codigo-civil/5'],
+    ]);
+    // A source that does not name its law opens nothing.
+    expect(screen.getAllByRole('link')).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { ChevronRight } from 'lucide-react';
+import { memo, type KeyboardEvent } from 'react';
+import { appNavigation } from '../../app_navigation.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
 
 export type LegalCitationCardProps = {
@@ -9,7 +11,16 @@ export type LegalCitationCardProps = {
   excerpt: string;
   /** The law whose wording the article carries, for an amended article; empty otherwise. */
   amendedBy?: string;
+  /** The article in the law reader; without it the card opens nothing. */
+  path?: string | null;
+  /** The link's name for screen readers. */
+  label?: string;
 };
+
+/** Whether the person is selecting text in the answer rather than tapping the card. */
+function selectingText(): boolean {
+  return (globalThis.getSelection?.()?.toString() ?? '').trim() !== '';
+}
 
 /** One article an answer rests on. */
 export const LegalCitationCard = memo(function LegalCitationCard({
@@ -17,11 +28,36 @@ export const LegalCitationCard = memo(function LegalCitationCard({
   title,
   excerpt,
   amendedBy = '',
+  path = null,
+  label = '',
 }: LegalCitationCardProps) {
   const brand = useBrand();
+  const open = () => {
+    if (path !== null) void appNavigation.push(path);
+  };
+  const link =
+    path === null
+      ? {}
+      : {
+          role: 'link',
+          tabIndex: 0,
+          'aria-label': label || title,
+          onClick: () => {
+            if (!selectingText()) open();
+          },
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            open();
+          },
+        };
   return (
     <Box
+      {...link}
       sx={{
+        position: 'relative',
+        cursor: path === null ? 'default' : 'pointer',
+        '&:focus-visible': { outline: `2px solid ${brand.accent}`, outlineOffset: '2px' },
         backgroundColor: brand.surfaceRaised,
         border: `1px solid ${brand.borderStrong}`,
         borderLeft: `3px solid ${brand.accent}`,
@@ -41,12 +77,22 @@ export const LegalCitationCard = memo(function LegalCitationCard({
           backgroundColor: brand.accentSoft,
           borderRadius: '4px',
           padding: '2px 6px',
-          maxWidth: '100%',
-          overflowWrap: 'anywhere',
+          maxWidth: path === null ? '100%' : 'calc(100% - 22px)',
+          // A long tag wraps between words, never inside one.
+          overflowWrap: 'break-word',
         }}
       >
         {tag}
       </Box>
+      {path !== null && (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ position: 'absolute', top: '9px', right: '8px', color: brand.textMuted, display: 'flex' }}
+        >
+          <ChevronRight size={16} />
+        </Box>
+      )}
       <Typography
         variant="titleSmall"
         sx={{ fontSize: '13.5px', color: brand.textPrimary, overflowWrap: 'anywhere' }}

@@ -1,12 +1,23 @@
 import { isPlainObject } from '../../models/json_record.ts';
 import type { MessageModel } from '../../models/message_model.ts';
-import { cutCodeUnits } from '../../utils/text_cut.ts';
+import {
+  articlePath,
+  excerptAtWords,
+  lawShortName,
+} from '../../../supabase/functions/_shared/legislation_text.ts';
 
 export type SourceItem = Readonly<Record<string, unknown>>;
 
-export type CitationFields = Readonly<{ tag: string; title: string; excerpt: string; amendedBy: string }>;
-
-const TAG_TITLE_LENGTH = 22;
+export type CitationFields = Readonly<{
+  tag: string;
+  title: string;
+  excerpt: string;
+  amendedBy: string;
+  /** The article in the law reader, when the source names its law and article; null otherwise. */
+  path: string | null;
+  /** What a screen reader says for the card's link. */
+  label: string;
+}>;
 
 /** A metadata value as text; absent (or null) gives null. */
 function textOf(value: unknown): string | null {
@@ -22,9 +33,9 @@ export function messageSources(message: MessageModel): SourceItem[] {
   return Array.isArray(list) ? list.filter(isPlainObject) : [];
 }
 
-/** "CÓDIGO CIVIL · ART. 5": the title in capitals cut to 22, then the article. */
+/** "CÓDIGO CIVIL · ART. 5", "LEY N° 496/1995 · ART. 1": the law's short name, then the article. */
 export function citTag(source: SourceItem): string {
-  const title = cutCodeUnits((textOf(source.title) ?? '').toUpperCase(), TAG_TITLE_LENGTH);
+  const title = lawShortName(textOf(source.law_id) ?? '', textOf(source.title) ?? '');
   const article = textOf(source.article);
   const parts: string[] = [];
   if (title !== '') parts.push(title);
@@ -34,10 +45,16 @@ export function citTag(source: SourceItem): string {
 
 /** What a citation card shows; an absent title or excerpt falls back, a present empty one stays empty. */
 export function citationFields(source: SourceItem): CitationFields {
+  const content = textOf(source.content) ?? '';
+  const lawId = (textOf(source.law_id) ?? '').trim();
+  const article = (textOf(source.article) ?? '').trim();
+  const title = textOf(source.title) ?? 'Referencia legal';
   return {
     tag: citTag(source),
-    title: textOf(source.title) ?? 'Referencia legal',
-    excerpt: textOf(source.extracto) ?? textOf(source.content) ?? '',
+    title,
+    excerpt: excerptAtWords(textOf(source.extracto) ?? content, content),
     amendedBy: (textOf(source.modificado_por) ?? '').trim(),
+    path: lawId !== '' && article !== '' ? articlePath(lawId, article) : null,
+    label: article !== '' ? `Art. ${article}, ${title}` : title,
   };
 }

@@ -3,6 +3,13 @@ import { nativeShareSheet } from './native.ts';
 import type { ShareSheet } from './types.ts';
 import { webShareSheet } from './web.ts';
 
-export type { ShareableFile, ShareAnchor, ShareOutcome, ShareRequest, ShareSheet } from './types.ts';
+export type {
+  ShareableFile,
+  ShareAnchor,
+  ShareOutcome,
+  ShareRequest,
+  ShareSheet,
+  TextShareOutcome,
+} from './types.ts';
 
 export const shareSheet: ShareSheet = isNativePlatform ? nativeShareSheet : webShareSheet;

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { ShareableFile, ShareOutcome, ShareRequest, ShareSheet } from './types.ts';
+import type { ShareableFile, ShareOutcome, ShareRequest, ShareSheet, TextShareOutcome } from './types.ts';
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -24,6 +24,21 @@ export const nativeShareSheet = {
         title: request.subject,
         text: request.text,
         files: [uri],
+        dialogTitle: request.subject,
+      });
+      return 'shared';
+    } catch (error) {
+      if (/cancel/i.test(String((error as { message?: unknown }).message ?? error))) return 'cancelled';
+      throw error;
+    }
+  },
+
+  async shareText(request: ShareRequest & { url: string }): Promise<TextShareOutcome> {
+    try {
+      await Share.share({
+        title: request.subject,
+        text: request.text,
+        url: request.url,
         dialogTitle: request.subject,
       });
       return 'shared';

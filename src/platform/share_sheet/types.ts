@@ -25,6 +25,11 @@ export interface ShareRequest {
  */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
+/** How a text left: shared, copied where the browser has no share sheet, or not at all. */
+export type TextShareOutcome = 'shared' | 'copied' | 'cancelled';
+
 export interface ShareSheet {
   shareFile(file: ShareableFile, request: ShareRequest): Promise<ShareOutcome>;
+  /** A text and a link, as a message; without a share sheet, both copied. */
+  shareText(request: ShareRequest & { url: string }): Promise<TextShareOutcome>;
 }

@@ -1,4 +1,4 @@
-import type { ShareableFile, ShareOutcome, ShareRequest, ShareSheet } from './types.ts';
+import type { ShareableFile, ShareOutcome, ShareRequest, ShareSheet, TextShareOutcome } from './types.ts';
 
 function download(file: ShareableFile): void {
   const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
@@ -32,5 +32,19 @@ export const webShareSheet = {
     }
     download(file);
     return 'downloaded';
+  },
+
+  async shareText(request: ShareRequest & { url: string }): Promise<TextShareOutcome> {
+    const data = { text: request.text, title: request.subject, url: request.url };
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data);
+        return 'shared';
+      } catch (error) {
+        if ((error as { name?: string }).name === 'AbortError') return 'cancelled';
+      }
+    }
+    await navigator.clipboard.writeText(`${request.text}\n\n${request.url}`);
+    return 'copied';
   },
 } satisfies ShareSheet;

@@ -12,6 +12,7 @@ import { useAccountOperations, type AccountOperations } from './account_operatio
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { forgetLinkParameters, linkFailedIn, passwordPendingIn } from './email_link.ts';
 import { EmailRequestForm } from './email_request_form.tsx';
+import { homeOrReturnPath } from '../../config/return_path.ts';
 
 /** The page the confirmation e-mail's link leads to. */
 export function AccountConfirmedScreen() {
@@ -74,7 +75,7 @@ export function AccountConfirmedView({
       {signedIn === null ? null : (
         <Button
           variant="contained"
-          onClick={() => void appNavigation.go(signedIn ? RoutePaths.home : RoutePaths.login)}
+          onClick={() => void appNavigation.go(signedIn ? homeOrReturnPath() : RoutePaths.login)}
         >
           {signedIn ? 'Ir al inicio' : 'Iniciar sesión'}
         </Button>

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
-import { RoutePaths } from '../../config/routes.ts';
 import { useShown } from '../use_still_shown.ts';
+import { homeOrReturnPath } from '../../config/return_path.ts';
 
 export { useShown };
 
@@ -39,5 +39,5 @@ export async function goHomeUnlessLeft(
   shown: { readonly current: boolean },
   screenPath: string,
 ): Promise<void> {
-  if (shown.current && appNavigation.currentPath === screenPath) await appNavigation.go(RoutePaths.home);
+  if (shown.current && appNavigation.currentPath === screenPath) await appNavigation.go(homeOrReturnPath());
 }

@@ -13,6 +13,7 @@ import { AuthTextField } from './auth_fields.tsx';
 import { AuthFrame, AuthHeading, WordsDivider } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { MainButton } from './main_button.tsx';
+import { homeOrReturnPath } from '../../config/return_path.ts';
 
 export const RESEND_COOLDOWN_S = 60;
 
@@ -61,7 +62,8 @@ export function EmailVerificationView({ email, auth }: { email: string; auth: Ac
       try {
         // A contested sign-up kept no password: the person who confirmed chooses one.
         const choosePassword = await auth.verifyEmailOTP(email, trimmed);
-        if (shown.current) await appNavigation.go(choosePassword ? RoutePaths.newPassword : RoutePaths.home);
+        if (shown.current)
+          await appNavigation.go(choosePassword ? RoutePaths.newPassword : homeOrReturnPath());
       } catch (error) {
         if (shown.current) void Helpers.showErrorDialog(failureText(error));
       }

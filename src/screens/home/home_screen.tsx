@@ -28,6 +28,7 @@ export function HomeScreen() {
       onNewChat={(prefill) => void _newChat(store, prefill)}
       onOpenConversation={(id) => void openConversation(store, id)}
       onSeeAll={() => void appNavigation.go(RoutePaths.conversations)}
+      onOpenLaws={() => void appNavigation.push(RoutePaths.laws)}
     />
   );
 }

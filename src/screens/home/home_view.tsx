@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { ArrowUp, MessageSquarePlus, Scale, Search } from 'lucide-react';
+import { ArrowUp, BookOpen, ChevronRight, MessageSquarePlus, Scale, Search } from 'lucide-react';
 import { AppShell, AppTab, TopBar } from '../../components/app_shell/app_shell.tsx';
 import { AmberGlow, CategoryChip, SectionEyebrow } from '../../components/brand/index.ts';
 import { useBrand } from '../../config/theme.ts';
@@ -64,6 +64,8 @@ export interface HomeViewProps {
   onNewChat: (prefill?: string) => void;
   onOpenConversation: (id: string) => void;
   onSeeAll: () => void;
+  /** Opens the laws, to read and search them; no row without it. */
+  onOpenLaws?: () => void;
   /** The time of the greeting; taken at each build. */
   now?: () => Date;
 }
@@ -74,6 +76,7 @@ export function HomeView({
   onNewChat: newChat,
   onOpenConversation,
   onSeeAll,
+  onOpenLaws,
   now = () => new Date(),
 }: HomeViewProps) {
   const brand = useBrand();
@@ -110,6 +113,32 @@ export function HomeView({
               <CategoryChip key={label} label={label} onClick={() => newChat(prefill)} />
             ))}
           </Box>
+          {onOpenLaws && (
+            <Box sx={{ mt: 2 }}>
+              <CardRow
+                icon={BookOpen}
+                onClick={onOpenLaws}
+                trailing={
+                  <ChevronRight size={18} color={brand.textMuted} aria-hidden style={{ flexShrink: 0 }} />
+                }
+              >
+                <Typography
+                  variant="titleSmall"
+                  component="span"
+                  sx={{ display: 'block', color: brand.textPrimary }}
+                >
+                  Leyes
+                </Typography>
+                <Typography
+                  variant="bodySmall"
+                  component="span"
+                  sx={{ display: 'block', color: brand.textSecondary }}
+                >
+                  Leé y buscá los artículos de cada ley
+                </Typography>
+              </CardRow>
+            </Box>
+          )}
           <Box
             sx={{
               mt: 4,

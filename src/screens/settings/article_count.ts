@@ -4,7 +4,10 @@ const thousands = new Intl.NumberFormat('es-PY', { useGrouping: 'always', maximu
 
 /** How many articles of legislation the backend holds: one counted HEAD request, no rows. */
 export async function countArticles(client: SupabaseClient): Promise<number> {
-  const { count, error } = await client.from('articles').select('id', { count: 'exact', head: true });
+  const { count, error } = await client
+    .from('articles')
+    .select('id', { count: 'exact', head: true })
+    .is('repealed_by', null);
   if (error) throw error;
   if (typeof count !== 'number') throw new Error('El servidor no informó cuántos artículos tiene');
   return count;

@@ -3,6 +3,7 @@
 // then for the attached documents and the conversation so far.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { lawLabel, type Source } from '../_shared/sources.ts';
+import { excerptAtWords } from '../_shared/legislation_text.ts';
 import { documentsText, type Turn, turnText } from './conversation.ts';
 import { combinarFuentes, dividirPregunta } from './question_parts.ts';
 
@@ -84,11 +85,7 @@ export function searchWith(client: SupabaseClient): SearchArticles {
 
 function excerpt(hit: ArticleHit): string {
   const matched = (hit.extracto ?? '').trim();
-  const text = matched || hit.text.trim();
-  if (text.length <= EXTRACTO_LIMIT) return text;
-  const cut = text.slice(0, EXTRACTO_LIMIT - 1);
-  const space = cut.lastIndexOf(' ');
-  return `${space > EXTRACTO_LIMIT / 2 ? cut.slice(0, space) : cut}…`;
+  return excerptAtWords(matched || hit.text, hit.text, EXTRACTO_LIMIT - 1);
 }
 
 export function toSource(hit: ArticleHit): Source {

@@ -54,6 +54,8 @@ afterEach(() => {
   root = null;
   document.body.replaceChildren();
   vi.useRealTimers();
+  // Every list here is mounted on one history entry: where the last one was left is no place for the next.
+  sessionStorage.clear();
 });
 
 function mount(rows: number): ListHandle {
@@ -86,6 +88,26 @@ function scrollUpByHand(element: HTMLElement, px: number) {
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('following the end of the list', () => {
+  it('opens where the person left it when they come back to the same entry, and at the end once they left it there', async () => {
+    const first = mount(40);
+    const element = first.element();
+    await act(async () => {
+      element.scrollTop = 200;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    act(() => root?.unmount());
+    document.body.replaceChildren();
+    const again = mount(40).element();
+    expect(again.scrollTop).toBe(200);
+    await act(async () => {
+      again.scrollTop = again.scrollHeight;
+      again.dispatchEvent(new Event('scroll'));
+    });
+    act(() => root?.unmount());
+    document.body.replaceChildren();
+    expect(fromEnd(mount(40).element())).toBe(0);
+  });
+
   it('deltas 50 ms apart do not put the scroll off: it starts 100 ms after the first and keeps up', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],

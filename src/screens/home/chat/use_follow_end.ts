@@ -9,6 +9,33 @@ const USER_INPUT_WINDOW_MS = 1200;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+// Where the person left the list, per history entry: Back from an article
+// opened on one of its cards returns to the same place, not to the end.
+const PLACE_PREFIX = 'nomiq_chat_lugar:';
+
+function placeKey(): string {
+  const entry = (globalThis.history?.state as { key?: unknown } | null)?.key;
+  return `${PLACE_PREFIX}${globalThis.location?.pathname ?? ''}|${typeof entry === 'string' ? entry : ''}`;
+}
+
+function rememberPlace(top: number | null): void {
+  try {
+    if (top === null) globalThis.sessionStorage?.removeItem(placeKey());
+    else globalThis.sessionStorage?.setItem(placeKey(), String(Math.round(top)));
+  } catch {
+    // Without storage the list opens at its end, as a new visit does.
+  }
+}
+
+function rememberedPlace(): number | null {
+  try {
+    const stored = globalThis.sessionStorage?.getItem(placeKey());
+    return stored === null || stored === undefined ? null : Number(stored);
+  } catch {
+    return null;
+  }
+}
+
 function distanceFromEnd(element: HTMLElement): number {
   return element.scrollHeight - element.scrollTop - element.clientHeight;
 }
@@ -94,6 +121,7 @@ export function useFollowEnd(
       stopGlide();
     };
     const onScroll = () => {
+      rememberPlace(distanceFromEnd(element) <= AT_END_PX ? null : element.scrollTop);
       if (distanceFromEnd(element) <= AT_END_PX) {
         following.current = true;
         setShowPill(false);
@@ -129,10 +157,17 @@ export function useFollowEnd(
     return () => observer.disconnect();
   }, []);
 
-  // A stored conversation opens at its end, without an animation.
+  // A stored conversation opens at its end, without an animation; or, back on
+  // this history entry, where the person left it.
   useLayoutEffect(() => {
     const element = container.current;
     if (!element || !openedAt) return;
+    const place = rememberedPlace();
+    if (place !== null && Number.isFinite(place) && place < element.scrollHeight - element.clientHeight) {
+      element.scrollTop = place;
+      following.current = false;
+      return;
+    }
     element.scrollTop = element.scrollHeight;
     following.current = true;
   }, [openedAt]);
