@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { Component, memo, type ReactNode } from 'react';
 import { useBrand } from '../../config/theme.ts';
 import type { JsonObject } from '../../models/json_record.ts';
 import { MessageRole, type MessageModel } from '../../models/message_model.ts';
@@ -114,11 +114,54 @@ function sameProps(before: ChatBubbleProps, after: ChatBubbleProps): boolean {
   );
 }
 
+export const UNDRAWABLE_MESSAGE_TEXT = 'No pudimos mostrar este mensaje.';
+
+const Undrawable = styled('div')(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  alignSelf: 'flex-start',
+  maxWidth: '86%',
+  padding: '10px 14px',
+  borderRadius: '12px',
+  border: `1px dashed ${theme.brand.borderStrong}`,
+  color: theme.brand.textSecondary,
+}));
+
+type BoundaryState = { failed: boolean; text: string };
+
+/**
+ * A message that cannot be drawn shows a short notice in its place, so that
+ * the rest of the conversation stays on screen. A new text tries again.
+ */
+class BubbleBoundary extends Component<{ text: string; children: ReactNode }, BoundaryState> {
+  state: BoundaryState = { failed: false, text: this.props.text };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: { text: string }, state: BoundaryState): BoundaryState | null {
+    return props.text === state.text ? null : { failed: false, text: props.text };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.error('Un mensaje no se pudo dibujar:', error);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <Undrawable>{UNDRAWABLE_MESSAGE_TEXT}</Undrawable>;
+  }
+}
+
 /** One message of the conversation: the person's question on the right, an answer on the left. */
 export const ChatBubble = memo(function ChatBubble({ message, pregunta }: ChatBubbleProps) {
-  return message.role === MessageRole.user ? (
-    <UserBubble message={message} />
-  ) : (
-    <AssistantBubble message={message} pregunta={pregunta} />
+  return (
+    <BubbleBoundary text={message.content}>
+      {message.role === MessageRole.user ? (
+        <UserBubble message={message} />
+      ) : (
+        <AssistantBubble message={message} pregunta={pregunta} />
+      )}
+    </BubbleBoundary>
   );
 }, sameProps);
