@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import { signIn, storedConversation } from './support/chat_fixtures.ts';
+import { extractText, getDocumentProxy } from 'unpdf';
+import { answeredConversation, signIn, storedConversation } from './support/chat_fixtures.ts';
 
 // Answers are written by a model, which an attached document can steer: what
 // it writes, and what lands in a message's metadata, is no guarantee of shape.
@@ -38,6 +40,31 @@ test.describe('chat: content nested thousands deep', () => {
     await expect(page.getByRole('heading', { name: 'Empezá tu consulta' })).toHaveCount(0);
     await expect(page.getByText('No pudimos mostrar este mensaje.')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('an answer of quotes nested thousands deep exports as a PDF and is read aloud', async ({ page }) => {
+    const session = await signIn(page);
+    const id = await answeredConversation(
+      session,
+      'Resumí el documento',
+      `Parte citada:\n\n${nestedMarks.quotes}Texto del documento`,
+    );
+    await page.goto(`/chat/${id}`);
+    await expect(page.getByText('Parte citada:')).toBeVisible({ timeout: 20_000 });
+
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exportar PDF' }).click();
+    const { text } = await extractText(
+      await getDocumentProxy(new Uint8Array(await readFile(await (await downloading).path()))),
+      { mergePages: true },
+    );
+    expect(text.replace(/\s+/g, '')).toContain('Textodeldocumento');
+
+    const spoken = page.waitForResponse('**/functions/v1/tts');
+    await page.getByRole('button', { name: 'Escuchar' }).click();
+    const speech = await spoken;
+    expect(speech.status()).toBe(200);
+    expect(speech.request().postDataJSON()).toMatchObject({ text: expect.stringContaining('Parte citada:') });
   });
 
   test('a message whose metadata nests 2,000 deep shows without sources, and the rest of the conversation as ever', async ({
