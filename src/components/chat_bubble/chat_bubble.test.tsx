@@ -145,16 +145,21 @@ describe('ChatBubble', () => {
         throw new TypeError('metadata ilegible');
       },
     });
-    render(
+    const conversation = (second: MessageModel) => (
       <ThemeProvider theme={AppTheme.dark}>
         <ChatBubble message={message({ role: 'user', content: '¿Y el preaviso?' })} />
-        <ChatBubble message={broken} />
+        <ChatBubble message={second} />
         <ChatBubble message={message({ id: 'a3', content: 'Otra respuesta.' })} />
-      </ThemeProvider>,
+      </ThemeProvider>
     );
+    const { rerender } = render(conversation(broken));
     expect(screen.getByText(UNDRAWABLE_MESSAGE_TEXT)).toBeTruthy();
     expect(screen.getByText('¿Y el preaviso?')).toBeTruthy();
     expect(screen.getByText('Otra respuesta.')).toBeTruthy();
+    // The same message as a readable row is drawn.
+    rerender(conversation(message({ id: 'a2', content: 'Ahora sí.' })));
+    expect(screen.getByText('Ahora sí.')).toBeTruthy();
+    expect(screen.queryByText(UNDRAWABLE_MESSAGE_TEXT)).toBeNull();
   });
 
   it('puts a table in its own sideways-scrolling box', () => {

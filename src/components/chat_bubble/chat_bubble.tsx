@@ -126,21 +126,23 @@ const Undrawable = styled('div')(({ theme }) => ({
   color: theme.brand.textSecondary,
 }));
 
-type BoundaryState = { failed: boolean; text: string };
+type BoundaryProps = { message: MessageModel; children: ReactNode };
+type BoundaryState = { failed: boolean; message: MessageModel };
 
 /**
  * A message that cannot be drawn shows a short notice in its place, so that
- * the rest of the conversation stays on screen. A new text tries again.
+ * the rest of the conversation stays on screen. A changed message (a streamed
+ * answer that grows) is tried again.
  */
-class BubbleBoundary extends Component<{ text: string; children: ReactNode }, BoundaryState> {
-  state: BoundaryState = { failed: false, text: this.props.text };
+class BubbleBoundary extends Component<BoundaryProps, BoundaryState> {
+  state: BoundaryState = { failed: false, message: this.props.message };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(props: { text: string }, state: BoundaryState): BoundaryState | null {
-    return props.text === state.text ? null : { failed: false, text: props.text };
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): BoundaryState | null {
+    return props.message === state.message ? null : { failed: false, message: props.message };
   }
 
   componentDidCatch(error: unknown): void {
@@ -156,7 +158,7 @@ class BubbleBoundary extends Component<{ text: string; children: ReactNode }, Bo
 /** One message of the conversation: the person's question on the right, an answer on the left. */
 export const ChatBubble = memo(function ChatBubble({ message, pregunta }: ChatBubbleProps) {
   return (
-    <BubbleBoundary text={message.content}>
+    <BubbleBoundary message={message}>
       {message.role === MessageRole.user ? (
         <UserBubble message={message} />
       ) : (
