@@ -29,10 +29,10 @@ export const isoDate = z.pipe(
 );
 
 /** How deep a free JSON column may nest for the app to read it; real metadata nests a few levels. */
-export const JSON_DEPTH_LIMIT = 64;
+const JSON_DEPTH_LIMIT = 64;
 
 /** Whether the value nests no deeper than `limit`; walked without recursion, so any depth is safe to ask. */
-export function nestsWithin(value: unknown, limit: number): boolean {
+function nestsWithin(value: unknown, limit: number): boolean {
   const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
   while (stack.length > 0) {
     const { value: item, depth } = stack.pop()!;

@@ -27,7 +27,8 @@ const messageRow = z.object({
   role: z.pipe(z.string(), z.transform(MessageRole.fromJson)),
   content: z.string(),
   created_at: isoDate,
-  // Unreadable metadata (not an object, or nested past the limit) reads as none: the message shows without its sources.
+  // Unreadable metadata (not an object, or nested past the limit) reads as none:
+  // the message shows without its sources.
   metadata: readableJsonObject,
 });
 
