@@ -74,6 +74,14 @@ test.describe('dictation', () => {
     page,
   }) => {
     await installSpeechStandIn(page);
+    // The microphone's permission answers late, as on a busy machine: the
+    // recognizer starts only after it, and the script speaks only to a started one.
+    await page.addInitScript(() => {
+      const permissions = navigator.permissions;
+      const query = permissions.query.bind(permissions);
+      permissions.query = (descriptor) =>
+        new Promise((resolve) => setTimeout(resolve, 300)).then(() => query(descriptor));
+    });
     await openNewChat(page);
     const heard = speech(page);
 

@@ -6,8 +6,8 @@ import {
   hashParts,
   isPlainObject,
   isoDate,
-  jsonObject,
   parseRow,
+  readableJsonObject,
   type JsonObject,
 } from './json_record.ts';
 import { MessageRole } from './message_role.ts';
@@ -27,7 +27,9 @@ const messageRow = z.object({
   role: z.pipe(z.string(), z.transform(MessageRole.fromJson)),
   content: z.string(),
   created_at: isoDate,
-  metadata: jsonObject,
+  // Unreadable metadata (not an object, or nested past the limit) reads as none:
+  // the message shows without its sources.
+  metadata: readableJsonObject,
 });
 
 export type MessageJson = {

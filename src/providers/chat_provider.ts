@@ -39,25 +39,36 @@ export class ChatNotifier {
     this.store.set(chatState, value);
   }
 
-  /** The new conversation, or null without a signed-in user or when creating it failed. */
+  /** Counts what changes the open conversation; a step that ends after a later one leaves it be. */
+  private changes = 0;
+
+  /**
+   * The new conversation, or null without a signed-in user or when creating it
+   * failed. It becomes the open one unless another was opened or cleared meanwhile
+   * (the person left for a new chat while it was being stored).
+   */
   async createConversation(firstMessage: string): Promise<ConversationModel | null> {
     const userId = this.store.get(currentUserIdProvider);
     if (userId === null) return null;
+    const change = ++this.changes;
     this.state = loadingValue<ConversationModel | null>(this.state);
     try {
       const conversation = await this.store
         .get(databaseServiceProvider)
         .createConversation(generateConversationTitle(firstMessage), userId);
-      this.currentConversationId = conversation.id;
-      this.state = dataValue<ConversationModel | null>(conversation);
+      if (change === this.changes) {
+        this.currentConversationId = conversation.id;
+        this.state = dataValue<ConversationModel | null>(conversation);
+      }
       return conversation;
     } catch (error) {
-      this.state = errorValue<ConversationModel | null>(error, this.state);
+      if (change === this.changes) this.state = errorValue<ConversationModel | null>(error, this.state);
       return null;
     }
   }
 
   async loadConversation(id: string): Promise<void> {
+    this.changes += 1;
     this.currentConversationId = id;
     this.state = loadingValue<ConversationModel | null>(this.state);
     let outcome: ChatState;
@@ -74,6 +85,7 @@ export class ChatNotifier {
   }
 
   clearCurrentConversation(): void {
+    this.changes += 1;
     this.currentConversationId = null;
     this.state = dataValue<ConversationModel | null>(null);
   }

@@ -25,8 +25,22 @@ import { mostrarErrorDeEnvio } from './chat/send_error_routing.ts';
 import { useChatView } from './chat/use_chat_view.ts';
 import { useVisualViewportHeight } from './chat/use_visual_viewport_height.ts';
 
-function useChatController(id: string, giveBack: (text: string, files: readonly AttachmentData[]) => void) {
+// The chat screens up now; a controller's callbacks outlive their screen.
+const shownScreens = new WeakSet<object>();
+
+/** The history entry shown now, named as react-router names its locations. */
+function currentEntryKey(): string {
+  const key = (window.history.state as { key?: unknown } | null)?.key;
+  return typeof key === 'string' ? key : 'default';
+}
+
+function useChatController(
+  id: string,
+  entryKey: string,
+  giveBack: (text: string, files: readonly AttachmentData[]) => void,
+) {
   const store = useStore();
+  const [screen] = useState(() => ({}));
   const [controller] = useState(
     () =>
       new ChatController(
@@ -41,6 +55,10 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
           onConversationStored: (storedId) => {
             // The address names the stored conversation, so a reload reopens it;
             // replaced beside the router, which would otherwise draw a new screen.
+            // Only while this screen is shown on its own entry: a conversation
+            // stored after the person moved on (a new chat opened meanwhile) must
+            // not rename that other screen's address.
+            if (!shownScreens.has(screen) || currentEntryKey() !== entryKey) return;
             if (window.location.pathname === chatWithId('new')) {
               window.history.replaceState(window.history.state, '', chatWithId(storedId));
             }
@@ -57,10 +75,14 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
       ),
   );
   useEffect(() => {
+    shownScreens.add(screen);
     controller.attach();
     void controller.initialize(id);
-    return () => controller.dispose();
-  }, [controller, id]);
+    return () => {
+      shownScreens.delete(screen);
+      controller.dispose();
+    };
+  }, [controller, id, screen]);
   return controller;
 }
 
@@ -78,17 +100,18 @@ interface ChatScreenProps {
  * the app while one is open) starts afresh instead of reusing the one below.
  */
 export function ChatScreen(props: ChatScreenProps) {
-  return <ChatScreenView key={useLocation().key} {...props} />;
+  const { key } = useLocation();
+  return <ChatScreenView key={key} entryKey={key} {...props} />;
 }
 
-function ChatScreenView({ id, initialText }: ChatScreenProps) {
+function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entryKey: string }) {
   const brand = useBrand();
   const store = useStore();
   const composer = useRef<ChatInputHandle>(null);
   const giveBack = useCallback((text: string, files: readonly AttachmentData[]) => {
     composer.current?.restore(text, files);
   }, []);
-  const controller = useChatController(id, giveBack);
+  const controller = useChatController(id, entryKey, giveBack);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
   const conversationId = useChatView(controller, (state) => state.conversationId);
