@@ -1,5 +1,4 @@
 import { z } from 'zod/mini';
-import { toClaudeFormat, type ClaudeMessage } from './claude_format.ts';
 import { DateTime } from './date_time.ts';
 import {
   frozenJsonCopy,
@@ -17,9 +16,7 @@ export { MessageRole } from './message_role.ts';
 const PREVIEW_LENGTH = 100;
 
 /** What a user message's metadata carries per attached file, under "attachments" and "attachment". */
-export type AttachmentDescriptor = { file_name: string; mime_type: string } & (
-  { storage_path: string } | { base64: string }
-);
+export type { AttachmentDescriptor } from '../../supabase/functions/_shared/chat_contract.ts';
 
 const messageRow = z.object({
   id: z.string(),
@@ -141,10 +138,6 @@ export class MessageModel {
       throw new TypeError('MessageModel.modeloUsado: "modelo_usado" no es texto');
     }
     return entry;
-  }
-
-  toClaudeFormat(): ClaudeMessage {
-    return toClaudeFormat(this);
   }
 
   equals(other: unknown): boolean {

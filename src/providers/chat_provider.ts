@@ -3,7 +3,6 @@ import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import { AIService } from '../services/ai_service.ts';
 import { singleValueStream } from '../services/live_stream.ts';
-import { generateConversationTitle } from '../utils/conversation_title.ts';
 import { currentUserIdProvider, databaseServiceProvider } from './auth_provider.ts';
 import { storeOf, type AppStore } from './store.ts';
 import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } from './stream_holder.ts';
@@ -37,24 +36,6 @@ export class ChatNotifier {
 
   private set state(value: ChatState) {
     this.store.set(chatState, value);
-  }
-
-  /** The new conversation, or null without a signed-in user or when creating it failed. */
-  async createConversation(firstMessage: string): Promise<ConversationModel | null> {
-    const userId = this.store.get(currentUserIdProvider);
-    if (userId === null) return null;
-    this.state = loadingValue<ConversationModel | null>(this.state);
-    try {
-      const conversation = await this.store
-        .get(databaseServiceProvider)
-        .createConversation(generateConversationTitle(firstMessage), userId);
-      this.currentConversationId = conversation.id;
-      this.state = dataValue<ConversationModel | null>(conversation);
-      return conversation;
-    } catch (error) {
-      this.state = errorValue<ConversationModel | null>(error, this.state);
-      return null;
-    }
   }
 
   async loadConversation(id: string): Promise<void> {

@@ -91,6 +91,7 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
   const controller = useChatController(id, giveBack);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
+  const answering = useChatView(controller, (state) => state.answering);
   const conversationId = useChatView(controller, (state) => state.conversationId);
   const conversation = useAtomValue(chatNotifierProvider);
   // Read here so the authentication holder is open and current when a question goes out.
@@ -134,6 +135,9 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
   const title =
     conversation.status === 'data' && conversation.value ? conversation.value.title : NEW_CONVERSATION_TITLE;
   const onAnswerPending = useCallback(() => void controller.answerPending(), [controller]);
+  const onStop = useCallback(() => void controller.stop(), [controller]);
+  const onRegenerate = useCallback(() => void controller.regenerate(), [controller]);
+  const onEdit = useCallback(() => controller.startEditing(), [controller]);
   const onSend = useCallback(
     (text: string, files: readonly AttachmentData[], viaVoice: boolean) =>
       void controller.sendMessage(text, files, viaVoice),
@@ -181,7 +185,13 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
         </Typography>
       </Box>
       {showList ? (
-        <MessageList view={controller} routeId={id} onAnswerPending={onAnswerPending} />
+        <MessageList
+          view={controller}
+          routeId={id}
+          onAnswerPending={onAnswerPending}
+          onRegenerate={onRegenerate}
+          onEdit={onEdit}
+        />
       ) : (
         <ChatEmptyState onExample={setComposerText} />
       )}
@@ -192,6 +202,7 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
         initialAttachment={sharedFile}
         initialText={composerText}
         onTextChange={onTextChange}
+        onStop={answering ? onStop : undefined}
       />
     </Box>
   );
