@@ -31,6 +31,8 @@ export type AIResponse = Readonly<{
   /** The final sources; null when the function sent none (those of `meta` stand). */
   sources: Source[] | null;
   stopped: boolean;
+  /** The conversation the question is stored in, when the function said (the whole answer says it). */
+  conversationId?: string | null;
 }>;
 
 /** One question as the app sends it; the function stores it and its answer. */
@@ -116,6 +118,7 @@ export function _parsearRespuesta(body: string): AIResponse {
       answerId: typeof json.answer_id === 'string' ? json.answer_id : null,
       sources: Array.isArray(json.sources) ? (json.sources as Source[]) : null,
       stopped,
+      conversationId: typeof json.conversation_id === 'string' ? json.conversation_id : null,
     };
   }
   throw new ServerMessageException(TEXTS.empty);

@@ -475,7 +475,8 @@ export class ChatController {
           ...question,
           conversationId: question.conversationId ?? this.view.conversationId,
         });
-        asking.stored = true;
+        const conversationId = response.conversationId ?? this.view.conversationId;
+        if (conversationId) this.questionStored(asking, conversationId);
       }
     } catch (error) {
       this.asking = null;
@@ -497,6 +498,9 @@ export class ChatController {
         await this.refresh();
         if (!this.rows.some((row) => row.id === question.id)) return refused(error);
       }
+      // Cut off after the question was stored: the function writes the answer to its end, and
+      // the live watch brings it (or "Responder", should the function have died).
+      if (esErrorDeRed(error)) return void (await this.refresh());
       // Stored without its answer: "Responder" shows under it, and the sheet's retry is the same.
       if (this.shown) void this.deps.showFailure(error, () => void this.answerPending());
       return;
