@@ -147,7 +147,9 @@ export class MessageModel {
       other.conversationId === this.conversationId &&
       other.role === this.role &&
       other.content === this.content &&
-      other.createdAt.equals(this.createdAt)
+      // Read field by field: under a replaced Date (a test's fake clock) a DateTime lacks its own methods.
+      other.createdAt.getTime() === this.createdAt.getTime() &&
+      other.createdAt.isUtc === this.createdAt.isUtc
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conversationTitle, TITLE_LIMIT } from './conversation_title.ts';
+import { conversationTitle, questionText, TITLE_LIMIT, titleOf } from './conversation_title.ts';
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `palabra${i}`).join(' ');
 
@@ -32,5 +32,23 @@ describe('conversationTitle', () => {
     const title = conversationTitle('x'.repeat(TITLE_LIMIT - 2) + '😀' + 'y'.repeat(30));
     expect(title).toBe('x'.repeat(TITLE_LIMIT - 2) + '…');
     expect(() => encodeURIComponent(title)).not.toThrow();
+  });
+});
+
+describe('what a question stores and is titled by', () => {
+  it.each([
+    ['text wins over files', '¿Y el preaviso?', ['a.pdf'], '¿Y el preaviso?', '¿Y el preaviso?'],
+    ['one file alone', '', ['contrato.pdf'], 'Analiza este archivo: contrato.pdf', 'contrato.pdf'],
+    [
+      'two files alone',
+      ' ',
+      ['contrato.pdf', 'recibo.png'],
+      'Analiza estos archivos en conjunto: contrato.pdf, recibo.png',
+      'contrato.pdf',
+    ],
+    ['nothing at all', '', [], 'Analiza este archivo: adjunto', 'Nueva búsqueda'],
+  ])('%s', (_case, text, files, content, title) => {
+    expect(questionText(text, files)).toBe(content);
+    expect(titleOf(text, files)).toBe(title);
   });
 });

@@ -2,6 +2,20 @@
 // first question. Screens cut it to their width; stored, it keeps more.
 
 export const TITLE_LIMIT = 120;
+export const NEW_CONVERSATION_TITLE = 'Nueva búsqueda';
+
+/** The stored text of a question; a question of files alone says what to do with them. */
+export function questionText(text: string, fileNames: readonly string[]): string {
+  if (text.trim() !== '') return text;
+  if (fileNames.length >= 2) return `Analiza estos archivos en conjunto: ${fileNames.join(', ')}`;
+  return `Analiza este archivo: ${fileNames[0] ?? 'adjunto'}`;
+}
+
+/** The title of the conversation a question starts: its words, else its first file's name. */
+export function titleOf(text: string, fileNames: readonly string[]): string {
+  const title = conversationTitle(text.trim() !== '' ? text : (fileNames[0] ?? ''));
+  return title !== '' ? title : NEW_CONVERSATION_TITLE;
+}
 const ELLIPSIS = '…';
 
 /** The question's words, at most 120 UTF-16 code units, cut after a whole word and marked "…". */

@@ -13,7 +13,7 @@ import {
   type OneShotAnswer,
   type Source,
 } from '../_shared/chat_contract.ts';
-import { conversationTitle } from '../_shared/conversation_title.ts';
+import { questionText, titleOf } from '../_shared/conversation_title.ts';
 import { env as processEnv, type EnvLookup } from '../_shared/env.ts';
 import { bearerToken, CORS_HEADERS, json, jsonError, preflight } from '../_shared/http.ts';
 import { RateLimiter } from '../_shared/rate_limit.ts';
@@ -204,9 +204,11 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
 
     const question = body.question;
     const attachments = question.attachments ?? [];
+    const fileNames = attachments.map((file) => file.file_name);
+    const stored = questionText(question.text, fileNames);
     const asked = toChatMessage({
       role: 'user',
-      content: question.text,
+      content: stored,
       metadata: questionMetadata(attachments),
     });
     try {
@@ -222,8 +224,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     const begun = await beginAnswer(client, {
       id: question.id,
       conversationId: body.conversation_id,
-      title: conversationTitle(question.text),
-      text: question.text,
+      title: titleOf(question.text, fileNames),
+      text: stored,
       attachments,
       replaces: body.replaces ?? null,
     });

@@ -16,12 +16,8 @@ import {
 import { esErrorDeRed } from '../../../services/network_errors.ts';
 import type { DatabaseService } from '../../../services/database_service.ts';
 import type { Unsubscribe } from '../../../services/live_stream.ts';
-import {
-  answerMetadata,
-  attachmentDescriptors,
-  questionMetadata,
-  storedContent,
-} from './question_content.ts';
+import { answerMetadata, attachmentDescriptors, questionMetadata } from './question_content.ts';
+import { questionText } from '../../../../supabase/functions/_shared/conversation_title.ts';
 
 export interface ChatViewState {
   readonly conversationId: string | null;
@@ -372,7 +368,7 @@ export class ChatController {
     const question: Question = {
       id: this.newId(),
       conversationId: this.view.conversationId,
-      text: storedContent(text, attachments),
+      text,
       attachments: descriptors,
       replaces,
     };
@@ -441,7 +437,10 @@ export class ChatController {
       id: question.id,
       conversationId: question.conversationId ?? '',
       role: MessageRole.user,
-      content: question.text,
+      content: questionText(
+        question.text,
+        question.attachments.map((file) => file.file_name),
+      ),
       createdAt: new Date(),
       metadata: {
         ...questionMetadata(question.attachments),
