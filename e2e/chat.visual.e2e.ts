@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { confirmedSession, seedStorage } from './support/backend.ts';
-import { ask, QUESTION } from './support/chat_fixtures.ts';
+import { ask, QUESTION, scriptedChatStream } from './support/chat_fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = process.env.CHAT_SCREENS_DIR ?? path.join(root, 'test-results', 'chat-screens');
@@ -119,6 +119,38 @@ for (const mode of modes) {
         page.getByText('No se reconoce el formato de "IMG_0001.jpg"', { exact: false }),
       ).toBeVisible();
       await shot(page, 'notice_format', mode);
+    });
+
+    test('"Detener" while an answer streams, then the stopped answer with the last turn\'s actions', async ({
+      page,
+    }) => {
+      await openChat(page, mode);
+      const stream = await scriptedChatStream();
+      try {
+        await page.route('**/functions/v1/chat', (route) => route.continue({ url: stream.url }));
+        await ask(page, QUESTION);
+        await stream.arrived();
+        stream.send({ type: 'meta', sources: SOURCES.slice(0, 1) });
+        stream.send({
+          type: 'delta',
+          text: 'Según el **Art. 1** de la *Ley de Descansos Imaginarios*, tenés ',
+        });
+        await expect(page.getByRole('button', { name: 'Detener', exact: true })).toBeVisible();
+        await shot(page, 'chat_stop_button', mode);
+        stream.send({
+          type: 'done',
+          answer_id: 'a1',
+          modelo_usado: 'claude',
+          sources: SOURCES,
+          stopped: true,
+        });
+        stream.end();
+        await expect(page.getByText('Respuesta detenida')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Regenerar' })).toBeVisible();
+        await shot(page, 'chat_stopped_answer', mode);
+      } finally {
+        await stream.close();
+      }
     });
 
     test('short answer from the offline provider, then a long one with a table', async ({ page }) => {
