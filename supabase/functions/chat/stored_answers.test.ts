@@ -367,3 +367,60 @@ describe('Regenerar and Editar', () => {
     expect(stale.status).toBe(409);
   });
 });
+
+// Delivery is a notification away, which a busy machine can hold up past waitFor's default second.
+const DELIVERY = { timeout: 5_000 };
+
+describe('the open chat is live', () => {
+  it('hears the question and the answer the function stores, and Beto hears nothing of them', async () => {
+    const listen = async (session: typeof world.ana.session) => {
+      const heard: { eventType: string; new: Row }[] = [];
+      const client = clientFor(world.server, session);
+      // Set again here: the client falls back to its own idea of the token when it joins.
+      await client.realtime.setAuth(session.access_token);
+      const channel = client.channel(`mensajes-${randomUUID()}`).on(
+        'postgres_changes',
+        {
+          event: '*',
+          schema: 'public',
+          table: 'messages',
+          filter: `conversation_id=eq.${world.anaConversation}`,
+        },
+        (change) => heard.push(change as unknown as { eventType: string; new: Row }),
+      );
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status !== 'CLOSED') reject(error ?? new Error(status));
+        }),
+      );
+      return { heard, channel };
+    };
+    const ana = await listen(world.ana.session);
+    const beto = await listen(world.beto.session);
+    try {
+      const body = question('¿Cuántos días de vacaciones?', {
+        conversation_id: world.anaConversation,
+        stream: false,
+      });
+      const answer = await (await handlerWith(finishing())(request(body))).json();
+      await vi.waitFor(
+        () =>
+          expect(
+            ana.heard.filter((change) => change.eventType === 'INSERT').map((change) => change.new.id),
+          ).toEqual([body.question.id, answer.answer_id]),
+        DELIVERY,
+      );
+      // The question's mark taken off arrives too.
+      await vi.waitFor(() =>
+        expect(
+          ana.heard.some((change) => change.eventType === 'UPDATE' && change.new.id === body.question.id),
+        ).toBe(true),
+      );
+      expect(beto.heard).toEqual([]);
+    } finally {
+      await ana.channel.unsubscribe();
+      await beto.channel.unsubscribe();
+    }
+  });
+});
