@@ -1,14 +1,17 @@
 // An answer is never lost, and can be stopped, asked again or corrected: the
 // app at 390x844 against the local backend, whose function stores the turn.
 import { expect, test } from '@playwright/test';
-import { seedStorage } from './support/backend.ts';
+import { createClient } from '@supabase/supabase-js';
+import { anonKey, backendUrl, seedStorage } from './support/backend.ts';
 import {
   ask,
   openNewChat,
   QUESTION,
   scriptedChatStream,
   storedConversationId,
+  signIn,
   storedMessages,
+  unansweredConversation,
 } from './support/chat_fixtures.ts';
 
 const ANSWER_TEXT = 'días hábiles de vacaciones pagadas';
@@ -113,5 +116,53 @@ test.describe('chat: the answer the function stores', () => {
     await page.goto('/conversations');
     const tile = page.getByRole('main').getByText(edited!.content.slice(0, 24), { exact: false });
     await expect(tile.first()).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a chat opened while its answer is written waits for it, and a page shown again catches up', async ({
+    page,
+  }) => {
+    const session = await signIn(page);
+    const conversationId = await unansweredConversation(session, QUESTION);
+    const [asked] = await storedMessages(session, conversationId);
+    const client = createClient(backendUrl(), await anonKey(), {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      accessToken: async () => session.access_token,
+    });
+    // The function is writing its answer (on another device, say).
+    const marked = await client
+      .from('messages')
+      .update({ metadata: { in_progress: new Date().toISOString() } })
+      .eq('id', asked!.id);
+    expect(marked.error).toBeNull();
+    // A frozen page's socket: the backend's events stop reaching it.
+    let frozen = false;
+    await page.routeWebSocket(/\/realtime\//, (socket) => {
+      const server = socket.connectToServer();
+      server.onMessage((message) => {
+        if (!frozen) socket.send(message);
+      });
+      socket.onMessage((message) => server.send(message));
+    });
+
+    await page.goto(`/chat/${conversationId}`);
+    const conversation = page.getByRole('region', { name: 'Conversación' });
+    await expect(conversation.getByText(QUESTION)).toBeVisible({ timeout: 20_000 });
+    await expect(conversation.locator('[aria-busy="true"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Responder' })).toHaveCount(0);
+
+    frozen = true;
+    const stored = await client.from('messages').insert({
+      conversation_id: conversationId,
+      role: 'assistant',
+      content: 'Te corresponden doce días hábiles de vacaciones pagadas.',
+      metadata: { modelo_usado: 'nomiq-local', question_id: asked!.id },
+    });
+    expect(stored.error).toBeNull();
+    await client.from('messages').update({ metadata: {} }).eq('id', asked!.id);
+    await expect(page.getByText('Te corresponden doce días')).toHaveCount(0);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.getByText('Te corresponden doce días')).toBeVisible({ timeout: 20_000 });
+    await expect(conversation.locator('[aria-busy="true"]')).toHaveCount(0);
   });
 });
