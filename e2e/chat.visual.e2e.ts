@@ -148,6 +148,9 @@ for (const mode of modes) {
         await expect(page.getByText('Respuesta detenida')).toBeVisible();
         await expect(page.getByRole('button', { name: 'Regenerar' })).toBeVisible();
         await shot(page, 'chat_stopped_answer', mode);
+        await page.getByRole('button', { name: 'Editar' }).click();
+        await expect(page.getByText('Editando tu última pregunta')).toBeVisible();
+        await shot(page, 'chat_editing', mode);
       } finally {
         await stream.close();
       }

@@ -104,10 +104,13 @@ test.describe('chat: the answer the function stores', () => {
     await page.getByRole('button', { name: 'Editar' }).click();
     const field = page.getByRole('textbox', { name: 'Tu consulta' });
     await expect(field).toHaveValue(QUESTION);
+    const editing = page.getByRole('status').filter({ hasText: 'Editando tu última pregunta' });
+    await expect(editing).toBeVisible();
     await field.fill('¿Y cuántas horas puede durar la jornada?');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByText('La jornada ordinaria').first()).toBeVisible({ timeout: 20_000 });
     await expect(conversation.getByText(QUESTION)).toHaveCount(0);
+    await expect(editing).toHaveCount(0);
     await expect
       .poll(async () => (await storedMessages(session, conversationId)).map((message) => message.content))
       .toEqual(['¿Y cuántas horas puede durar la jornada?', expect.stringContaining('La jornada ordinaria')]);

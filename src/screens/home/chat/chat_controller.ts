@@ -325,6 +325,11 @@ export class ChatController {
     this.deps.giveBack(question.content, []);
   }
 
+  /** The question being edited stays as it was; the next send is a new question. */
+  cancelEditing(): void {
+    this.update({ editing: null });
+  }
+
   /** "Detener": the answer being written stops; what was written is stored, marked stopped. */
   async stop(): Promise<void> {
     const asking = this.asking;
