@@ -28,7 +28,8 @@ $$;
 
 -- Stores the question (or takes up the stored one with that id again) and
 -- marks it in progress. The state says what the caller may do:
---   started     the answer is the caller's to write
+--   started     the question is new, and the answer the caller's to write
+--   resumed     the question was stored without an answer; the answer is the caller's to write
 --   in_progress another consultation is writing it
 --   answered    it has its answer already
 --   conflict    the id names another row, or the question of another conversation
@@ -66,7 +67,7 @@ begin
        set metadata = (coalesce(m.metadata, '{}'::jsonb) - 'stop_requested')
                       || jsonb_build_object('in_progress', now())
      where m.id = p_question and not public.answer_in_progress(m.metadata);
-    return query select (case when found then 'started' else 'in_progress' end)::text, existing.conversation_id;
+    return query select (case when found then 'resumed' else 'in_progress' end)::text, existing.conversation_id;
     return;
   end if;
 
@@ -138,11 +139,23 @@ $$;
 
 -- A consultation that ends without an answer: the question is left for
 -- "Responder", or, when it was to replace the last turn, removed (the turn stays).
-create or replace function public.abandon_answer(p_question uuid) returns void
+-- p_forget: refused before its stream began, the question goes (and the
+-- conversation it alone was in), so that the app gives it back to be sent again.
+create or replace function public.abandon_answer(p_question uuid, p_forget boolean default false) returns void
 language plpgsql security invoker
 set search_path = pg_catalog, public
 as $$
+declare
+  conv uuid;
 begin
+  if p_forget then
+    delete from public.messages m where m.id = p_question and m.role = 'user'
+      returning m.conversation_id into conv;
+    if conv is not null and not exists (select 1 from public.messages m where m.conversation_id = conv) then
+      delete from public.conversations c where c.id = conv;
+    end if;
+    return;
+  end if;
   delete from public.messages m where m.id = p_question and m.role = 'user' and m.metadata ? 'replaces';
   if not found then
     update public.messages m
@@ -167,9 +180,9 @@ $$;
 
 revoke execute on function public.begin_answer(uuid, uuid, text, text, jsonb, uuid) from public, anon;
 revoke execute on function public.finish_answer(uuid, text, jsonb) from public, anon;
-revoke execute on function public.abandon_answer(uuid) from public, anon;
+revoke execute on function public.abandon_answer(uuid, boolean) from public, anon;
 revoke execute on function public.stop_answer(uuid) from public, anon;
 grant execute on function public.begin_answer(uuid, uuid, text, text, jsonb, uuid) to authenticated;
 grant execute on function public.finish_answer(uuid, text, jsonb) to authenticated;
-grant execute on function public.abandon_answer(uuid) to authenticated;
+grant execute on function public.abandon_answer(uuid, boolean) to authenticated;
 grant execute on function public.stop_answer(uuid) to authenticated;

@@ -229,7 +229,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       attachments,
       replaces: body.replaces ?? null,
     });
-    if (begun.state !== 'started' || begun.conversationId === null) {
+    const resumed = begun.state === 'resumed';
+    if ((begun.state !== 'started' && !resumed) || begun.conversationId === null) {
       // The same question again is one consultation, counted once.
       limiter.giveBack(userId);
       return refusalOf(begun.state);
@@ -243,7 +244,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       const messages = await storedConversation(client, conversationId, questionId, body.replaces ?? null);
       turns = await resolveConversation(messages, client);
     } catch (error) {
-      await abandonAnswer(client, questionId);
+      // Refused before the stream: a new question is not kept, and goes back to the composer.
+      await abandonAnswer(client, questionId, !resumed);
       if (error instanceof AttachmentError) return chatError(error.status, error.code, error.message);
       throw error;
     }
@@ -251,7 +253,7 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       sources = await retrieve(turns, client);
     } catch (error) {
       console.error('chat: búsqueda fallida:', (error as Error).message);
-      await abandonAnswer(client, questionId);
+      await abandonAnswer(client, questionId, !resumed);
       return chatError(500, 'search_failed', TEXTS.searchFailed);
     }
 

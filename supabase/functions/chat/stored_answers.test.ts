@@ -190,6 +190,41 @@ function finishing() {
   return Object.assign(model.provider, { seen: model.seen });
 }
 
+describe('a refusal before the stream', () => {
+  const failingSearch = async () => {
+    throw new Error('buscar_articulos no responde');
+  };
+
+  it('keeps nothing of a new question, nor the conversation it would have made', async () => {
+    const body = question('¿Cuántos días de vacaciones?');
+    const response = await handlerWith(finishing(), { retrieve: failingSearch })(request(body));
+    expect(response.status).toBe(500);
+    const service = serviceClientFor(world.server);
+    expect((await service.from('messages').select('id').eq('id', body.question.id)).data).toEqual([]);
+    const { data } = await service.from('conversations').select('id').eq('user_id', world.ana.id);
+    const after = (data as { id: string }[]).length;
+    // A second refusal leaves the count as it was: no empty conversation is left behind.
+    await handlerWith(finishing(), { retrieve: failingSearch })(request(question('¿Y el aguinaldo?')));
+    const again = await service.from('conversations').select('id').eq('user_id', world.ana.id);
+    expect((again.data as { id: string }[]).length).toBe(after);
+  });
+
+  it('leaves a question stored earlier where it was, answerable', async () => {
+    const failing = scriptedModel({ failAtGate: true });
+    failing.release();
+    const body = question('¿Cuántos días de vacaciones?');
+    const events = await readEvents(await handlerWith(failing.provider)(request(body)));
+    const conversationId = events[0].conversation_id as string;
+    const refused = await handlerWith(finishing(), { retrieve: failingSearch })(
+      request({ ...body, conversation_id: conversationId }),
+    );
+    expect(refused.status).toBe(500);
+    expect(await rows(conversationId)).toEqual([
+      { id: body.question.id, role: 'user', content: body.question.text, metadata: {} },
+    ]);
+  });
+});
+
 describe('the same question twice', () => {
   it('is one question and one answer, counted once by the rate limit', async () => {
     const model = scriptedModel();

@@ -10,7 +10,7 @@ import {
 } from '../_shared/chat_contract.ts';
 import { type StoredMessage, toChatMessage } from './stored_messages.ts';
 
-export type BeginState = 'started' | 'in_progress' | 'answered' | 'conflict' | 'foreign';
+export type BeginState = 'started' | 'resumed' | 'in_progress' | 'answered' | 'conflict' | 'foreign';
 
 export interface Begun {
   state: BeginState;
@@ -111,9 +111,17 @@ export async function finishAnswer(
   return data as string;
 }
 
-/** No answer will come: the question is left for "Responder" (a replacement is dropped). */
-export async function abandonAnswer(client: SupabaseClient, questionId: string): Promise<void> {
-  const { error } = await client.rpc('abandon_answer', { p_question: questionId });
+/**
+ * No answer will come: the question is left for "Responder" (a replacement is
+ * dropped). `forget`: refused before its stream began, the question goes too
+ * (and a conversation it alone was in).
+ */
+export async function abandonAnswer(
+  client: SupabaseClient,
+  questionId: string,
+  forget = false,
+): Promise<void> {
+  const { error } = await client.rpc('abandon_answer', { p_question: questionId, p_forget: forget });
   if (error) console.error(`chat: no se pudo liberar la pregunta ${questionId}:`, error.message);
 }
 
