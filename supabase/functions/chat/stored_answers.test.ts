@@ -4,10 +4,14 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientFor, serviceClientFor } from '../../../server/testing/test_server.ts';
 import { readEvents, startWorld, type World } from '../_testing/backend.ts';
+import { sse, startFakeProvider } from '../_testing/fake_provider.ts';
 import { VACACIONES } from '../_testing/fixtures.ts';
 import { type Turn, turnText } from './conversation.ts';
 import { createChatHandler, TEXTS } from './handler.ts';
 import type { Provider } from './providers/types.ts';
+
+// Delivery is a notification (or a poll) away, which a busy machine can hold up past waitFor's default second.
+const DELIVERY = { timeout: 5_000 };
 
 let world: World;
 beforeAll(async () => {
@@ -324,6 +328,37 @@ describe('Detener', () => {
     expect(answer.metadata).toMatchObject({ stopped: true, question_id: body.question.id });
   });
 
+  it("aborts a hosted model's request, so that nothing more is written or paid", async () => {
+    const hosted = await startFakeProvider(() => ({
+      chunks: sse({ choices: [{ delta: { content: 'Tenés veinte días ' } }] }),
+      hold: true,
+    }));
+    try {
+      const handler = createChatHandler({
+        env: world.lookup({
+          LLM_PROVIDER: 'openai',
+          OPENAI_BASE_URL: hosted.baseUrl,
+          OPENAI_API_KEY: 'sk-prueba',
+        }),
+        settingsTtlMs: 0,
+        retrieve: async () => [VACACIONES],
+        stopCheckMs: 10,
+      });
+      const body = question('¿Cuántos días de vacaciones?');
+      const { events, reader } = await firstEvents(await handler(request(body)), 3);
+      await clientFor(world.server, world.ana.session).rpc('stop_answer', { p_question: body.question.id });
+      await vi.waitFor(() => expect(hosted.abandoned).toBe(1), DELIVERY);
+      const conversationId = events[0].conversation_id as string;
+      await vi.waitFor(async () => expect((await rows(conversationId)).length).toBe(2), DELIVERY);
+      const [, answer] = await rows(conversationId);
+      expect(answer.content).toBe('Tenés veinte días ');
+      expect(answer.metadata).toMatchObject({ stopped: true });
+      await reader.cancel();
+    } finally {
+      await hosted.close();
+    }
+  });
+
   it('is no stop for a question of another user, nor for one answered already', async () => {
     const body = question('¿Cuántos días?', { stream: false });
     await handlerWith(finishing())(request(body));
@@ -402,9 +437,6 @@ describe('Regenerar and Editar', () => {
     expect(stale.status).toBe(409);
   });
 });
-
-// Delivery is a notification away, which a busy machine can hold up past waitFor's default second.
-const DELIVERY = { timeout: 5_000 };
 
 describe('the open chat is live', () => {
   it('hears the question and the answer the function stores, and Beto hears nothing of them', async () => {
