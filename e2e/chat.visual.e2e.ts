@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { confirmedSession, seedStorage } from './support/backend.ts';
-import { ask, QUESTION, scriptedChatStream } from './support/chat_fixtures.ts';
+import { ask, QUESTION, scriptedChatStream, unansweredConversation } from './support/chat_fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = process.env.CHAT_SCREENS_DIR ?? path.join(root, 'test-results', 'chat-screens');
@@ -183,7 +183,7 @@ for (const mode of modes) {
     });
 
     test('waiting row, new-answer pill, send-error and server sheets, consent', async ({ page }) => {
-      await openChat(page, mode, false);
+      const session = await openChat(page, mode, false);
       await page.route('**/functions/v1/chat', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.abort('internetdisconnected');
@@ -206,12 +206,17 @@ for (const mode of modes) {
           body: '{"error":"El buscador de leyes no responde."}',
         }),
       );
-      await page.getByRole('button', { name: 'Responder' }).click();
+      // Nothing was stored: the question is back in the composer, to be sent again.
+      await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(QUESTION);
+      await page.getByRole('button', { name: 'Enviar' }).click();
       await expect(page.getByRole('dialog', { name: 'No se pudo procesar' })).toBeVisible({
         timeout: 20_000,
       });
       await shot(page, 'sheet_server_error', mode);
       await page.getByRole('button', { name: 'Cerrar' }).click();
+      // A question stored without its answer (its consultation died) offers "Responder".
+      await page.goto(`/chat/${await unansweredConversation(session, QUESTION)}`);
+      await expect(page.getByRole('button', { name: 'Responder' })).toBeVisible({ timeout: 20_000 });
       await shot(page, 'chat_unanswered_responder', mode);
     });
   });
