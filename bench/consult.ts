@@ -49,6 +49,7 @@ function report(name: string, results: Consultation[]): Reported {
     console.log(`  first failure: ${failed[0].status} ${failed[0].error ?? 'sin eventos'}`);
   if (ok.length === 0) return { p50: NaN, p95: NaN, endP95: NaN };
   const rows: [string, number[]][] = [
+    ['request → first event', ok.map((result) => result.firstEventMs ?? NaN)],
     ['request → meta', ok.map((result) => result.metaMs as number)],
     ['request → first delta', ok.map((result) => result.firstDeltaMs as number)],
     ['request → end of stream', ok.map((result) => result.totalMs)],

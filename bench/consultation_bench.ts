@@ -1,6 +1,7 @@
 // What the consultation benchmarks share: the local backend on a fresh
 // embedded database with the whole corpus, a signed-in user with a
 // conversation, and one consultation over HTTP read event by event.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
@@ -75,6 +76,8 @@ export interface SourceSeen {
 export interface Consultation {
   status: number;
   /** Milliseconds from sending the request to the "meta" event and to the first "delta". */
+  /** The question stored: the first event. */
+  firstEventMs: number | null;
   metaMs: number | null;
   firstDeltaMs: number | null;
   totalMs: number;
@@ -85,12 +88,16 @@ export interface Consultation {
 }
 
 type StreamEvent =
+  | { type: 'question'; conversation_id: string; question_id: string }
   | { type: 'meta'; sources?: SourceSeen[] | null }
   | { type: 'delta'; text: string }
   | { type: 'done'; modelo_usado: string }
   | { type: 'error'; error: string };
 
-/** One streamed consultation, as the app posts it. */
+/**
+ * One streamed consultation, as the app posts it: the question of a new
+ * conversation, stored with its answer by the function.
+ */
 export async function consult(world: BenchWorld, question: string): Promise<Consultation> {
   const start = performance.now();
   const response = await fetch(`${world.server.url}/functions/v1/chat`, {
@@ -101,14 +108,15 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
       authorization: `Bearer ${world.token}`,
     },
     body: JSON.stringify({
-      conversation_id: world.conversationId,
-      messages: [{ role: 'user', content: question }],
+      conversation_id: null,
+      question: { id: randomUUID(), text: question },
       stream: true,
       app_version: APP_VERSION,
     }),
   });
   const result: Consultation = {
     status: response.status,
+    firstEventMs: null,
     metaMs: null,
     firstDeltaMs: null,
     totalMs: 0,
@@ -135,7 +143,9 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
         if (!line.startsWith('data:')) continue;
         const event = JSON.parse(line.slice(5)) as StreamEvent;
         const at = performance.now() - start;
-        if (event.type === 'meta') {
+        if (event.type === 'question') {
+          result.firstEventMs ??= at;
+        } else if (event.type === 'meta') {
           result.metaMs ??= at;
           result.sources = event.sources ?? [];
         } else if (event.type === 'delta') {

@@ -35,7 +35,9 @@ test.describe('dictation', () => {
     await sheet(page).getByRole('button', { name: 'Terminar y enviar' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(
-      page.getByText('¿Cuántos días de vacaciones me corresponden después de un año de trabajo?'),
+      page
+        .getByRole('region', { name: 'Conversación' })
+        .getByText('¿Cuántos días de vacaciones me corresponden después de un año de trabajo?'),
     ).toBeVisible();
     await expect(field(page)).toHaveValue('');
 

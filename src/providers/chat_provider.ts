@@ -3,7 +3,6 @@ import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import { AIService } from '../services/ai_service.ts';
 import { singleValueStream } from '../services/live_stream.ts';
-import { generateConversationTitle } from '../utils/conversation_title.ts';
 import { currentUserIdProvider, databaseServiceProvider } from './auth_provider.ts';
 import { storeOf, type AppStore } from './store.ts';
 import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } from './stream_holder.ts';
@@ -39,36 +38,7 @@ export class ChatNotifier {
     this.store.set(chatState, value);
   }
 
-  /** Counts what changes the open conversation; a step that ends after a later one leaves it be. */
-  private changes = 0;
-
-  /**
-   * The new conversation, or null without a signed-in user or when creating it
-   * failed. It becomes the open one unless another was opened or cleared meanwhile
-   * (the person left for a new chat while it was being stored).
-   */
-  async createConversation(firstMessage: string): Promise<ConversationModel | null> {
-    const userId = this.store.get(currentUserIdProvider);
-    if (userId === null) return null;
-    const change = ++this.changes;
-    this.state = loadingValue<ConversationModel | null>(this.state);
-    try {
-      const conversation = await this.store
-        .get(databaseServiceProvider)
-        .createConversation(generateConversationTitle(firstMessage), userId);
-      if (change === this.changes) {
-        this.currentConversationId = conversation.id;
-        this.state = dataValue<ConversationModel | null>(conversation);
-      }
-      return conversation;
-    } catch (error) {
-      if (change === this.changes) this.state = errorValue<ConversationModel | null>(error, this.state);
-      return null;
-    }
-  }
-
   async loadConversation(id: string): Promise<void> {
-    this.changes += 1;
     this.currentConversationId = id;
     this.state = loadingValue<ConversationModel | null>(this.state);
     let outcome: ChatState;
@@ -85,7 +55,6 @@ export class ChatNotifier {
   }
 
   clearCurrentConversation(): void {
-    this.changes += 1;
     this.currentConversationId = null;
     this.state = dataValue<ConversationModel | null>(null);
   }

@@ -112,12 +112,34 @@ export class DatabaseService {
         .from('messages')
         .select()
         .eq('conversation_id', conversationId)
-        .order('created_at', { ascending: true });
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true });
       if (error) throw error;
       return (data as unknown[]).map((row) => MessageModel.fromJson(row));
     } catch (error) {
       failWith('Error al obtener mensajes: ', error);
     }
+  }
+
+  /**
+   * The conversation's messages, again after every change of one of them (the
+   * function stores the question and its answer). A frozen page's socket misses
+   * events: the chat reads again when it is shown or back online.
+   */
+  watchMessages(conversationId: string): LiveStream<MessageModel[]> {
+    return liveStream<MessageModel[]>((observer) => {
+      const watch = watchWithFallback(
+        this.client,
+        {
+          table: 'messages',
+          filter: `conversation_id=eq.${conversationId}`,
+          reread: async (emit) => emit(await this.getMessages(conversationId)),
+          readOnce: () => this.getMessages(conversationId),
+        },
+        observer,
+      );
+      return () => watch.stop();
+    });
   }
 
   /** The user's conversations, newest change first, again after every change. */

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, Pencil } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { appNavigation } from '../../app_navigation.ts';
@@ -114,6 +115,8 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
   const controller = useChatController(id, entryKey, giveBack);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
+  const answering = useChatView(controller, (state) => state.answering);
+  const editing = useChatView(controller, (state) => state.editing !== null);
   const conversationId = useChatView(controller, (state) => state.conversationId);
   const conversation = useAtomValue(chatNotifierProvider);
   // Read here so the authentication holder is open and current when a question goes out.
@@ -157,6 +160,13 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
   const title =
     conversation.status === 'data' && conversation.value ? conversation.value.title : NEW_CONVERSATION_TITLE;
   const onAnswerPending = useCallback(() => void controller.answerPending(), [controller]);
+  const onStop = useCallback(() => void controller.stop(), [controller]);
+  const onRegenerate = useCallback(() => void controller.regenerate(), [controller]);
+  const onEdit = useCallback(() => controller.startEditing(), [controller]);
+  const onCancelEditing = useCallback(() => {
+    controller.cancelEditing();
+    composer.current?.restore('', []);
+  }, [controller]);
   const onSend = useCallback(
     (text: string, files: readonly AttachmentData[], viaVoice: boolean) =>
       void controller.sendMessage(text, files, viaVoice),
@@ -204,10 +214,43 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
         </Typography>
       </Box>
       {showList ? (
-        <MessageList view={controller} routeId={id} onAnswerPending={onAnswerPending} />
+        <MessageList
+          view={controller}
+          routeId={id}
+          onAnswerPending={onAnswerPending}
+          onRegenerate={onRegenerate}
+          onEdit={onEdit}
+        />
       ) : (
         <ChatEmptyState onExample={setComposerText} />
       )}
+      {editing ? (
+        <Box
+          role="status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 0.5,
+            borderTop: `1px solid ${brand.border}`,
+            flexShrink: 0,
+          }}
+        >
+          <Pencil size={15} aria-hidden color={brand.textSecondary} />
+          <Typography variant="bodySmall" sx={{ flex: 1, color: brand.textSecondary }}>
+            Editando tu última pregunta
+          </Typography>
+          <Button
+            variant="text"
+            size="small"
+            onClick={onCancelEditing}
+            sx={{ width: 'auto', minHeight: 36, color: brand.accent }}
+          >
+            Cancelar
+          </Button>
+        </Box>
+      ) : null}
       <Composer
         ref={composer}
         onSend={onSend}
@@ -215,6 +258,7 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
         initialAttachment={sharedFile}
         initialText={composerText}
         onTextChange={onTextChange}
+        onStop={answering ? onStop : undefined}
       />
     </Box>
   );

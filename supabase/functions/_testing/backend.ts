@@ -12,6 +12,7 @@ import {
   type TestUser,
 } from '../../../server/testing/test_server.ts';
 import type { EnvLookup } from '../_shared/env.ts';
+import type { Provider } from '../chat/providers/types.ts';
 
 const FIXTURES = new URL('../../../server/legislation/fixtures/', import.meta.url).pathname;
 
@@ -30,6 +31,8 @@ export interface WorldOptions {
   now?: () => Date;
   /** How long the mounted functions keep settings read from the database. */
   settingsTtlMs?: number;
+  /** The model of the mounted consultation function, instead of the environment's. */
+  chatProvider?: Provider;
 }
 
 export async function startWorld(
@@ -41,6 +44,7 @@ export async function startWorld(
   // As the backend mounts them: their requests to the project go to its handler.
   mounted = functionsService(server.ctx, {
     settingsTtlMs: options.settingsTtlMs,
+    chatProvider: options.chatProvider,
     projectFetch: (input, init) => server.handle(new Request(input, init)),
   });
   await loadCorpus(server.ctx.db, FIXTURES, () => {});

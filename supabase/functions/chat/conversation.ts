@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatErrorCode } from '../_shared/chat_contract.ts';
 import { base64ToBytes, bytesToBase64, extractDocumentText, isReadableDocument } from './extract_text.ts';
-import type { ChatMessage, ContentPart } from './request_schema.ts';
+import type { ChatMessage, ContentPart } from '../_shared/chat_contract.ts';
 
 export const BUCKET = 'chat-attachments';
 // Enough of a long document for a model; retrieval reads far less of it.
