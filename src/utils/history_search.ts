@@ -1,0 +1,66 @@
+// The history's search rule, on the client: every word typed, folded (accents
+// and case), must start a word of the title, the preview or one of the
+// messages. The backend's conversation_history() applies the same rule over
+// every conversation; the client applies it to the rows it holds while the
+// backend answers, and to mark the words in a row. Both fold the same letters,
+// and after folding a word is a run of [a-z0-9].
+
+const ACCENTED = 'áàâäãåÁÀÂÄÃÅéèêëÉÈÊËíìîïÍÌÎÏóòôöõÓÒÔÖÕúùûüÚÙÛÜñÑçÇýÿÝ';
+const PLAIN = 'aaaaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuunnccyyy';
+const FOLDED = new Map([...ACCENTED].map((letter, i) => [letter, PLAIN[i] as string]));
+
+/** The text folded letter by letter: one character for each, so positions carry over. */
+export function foldForSearch(text: string): string {
+  let folded = '';
+  for (const letter of text) folded += FOLDED.get(letter) ?? letter.toLowerCase();
+  return folded;
+}
+
+/** The folded words of a search, each once, in the order typed. */
+export function searchWords(search: string): string[] {
+  return [...new Set(foldForSearch(search.slice(0, 200)).split(/[^a-z0-9]+/))].filter((w) => w !== '');
+}
+
+function startsAWord(folded: string, word: string): boolean {
+  let at = folded.indexOf(word);
+  while (at >= 0) {
+    if (at === 0 || !/[a-z0-9]/.test(folded[at - 1] as string)) return true;
+    at = folded.indexOf(word, at + 1);
+  }
+  return false;
+}
+
+/** Whether every word starts a word of one of the texts; with no words, everything passes. */
+export function passesSearch(words: readonly string[], texts: readonly (string | null | undefined)[]): boolean {
+  const folded = texts.map((text) => foldForSearch(text ?? ''));
+  return words.every((word) => folded.some((text) => startsAWord(text, word)));
+}
+
+export interface TextPart {
+  text: string;
+  match: boolean;
+}
+
+/** The text cut into the parts that start with a searched word (its length marked) and the rest. */
+export function markSearchWords(text: string, words: readonly string[]): TextPart[] {
+  if (words.length === 0 || text === '') return [{ text, match: false }];
+  // Folding keeps one character per character, so folded offsets are the text's own
+  // as long as both are walked by code points.
+  const letters = [...text];
+  const folded = [...foldForSearch(text)];
+  const marked = new Array<boolean>(letters.length).fill(false);
+  for (let i = 0; i < folded.length; i += 1) {
+    if (i > 0 && /[a-z0-9]/.test(folded[i - 1] as string)) continue;
+    for (const word of words) {
+      const candidate = folded.slice(i, i + word.length).join('');
+      if (candidate === word) marked.fill(true, i, i + word.length);
+    }
+  }
+  const parts: TextPart[] = [];
+  letters.forEach((letter, i) => {
+    const last = parts[parts.length - 1];
+    if (last && last.match === marked[i]) last.text += letter;
+    else parts.push({ text: letter, match: marked[i] as boolean });
+  });
+  return parts;
+}
