@@ -31,7 +31,10 @@ function startsAWord(folded: string, word: string): boolean {
 }
 
 /** Whether every word starts a word of one of the texts; with no words, everything passes. */
-export function passesSearch(words: readonly string[], texts: readonly (string | null | undefined)[]): boolean {
+export function passesSearch(
+  words: readonly string[],
+  texts: readonly (string | null | undefined)[],
+): boolean {
   const folded = texts.map((text) => foldForSearch(text ?? ''));
   return words.every((word) => folded.some((text) => startsAWord(text, word)));
 }
@@ -48,7 +51,7 @@ export function markSearchWords(text: string, words: readonly string[]): TextPar
   // as long as both are walked by code points.
   const letters = [...text];
   const folded = [...foldForSearch(text)];
-  const marked = new Array<boolean>(letters.length).fill(false);
+  const marked = letters.map(() => false);
   for (let i = 0; i < folded.length; i += 1) {
     if (i > 0 && /[a-z0-9]/.test(folded[i - 1] as string)) continue;
     for (const word of words) {
