@@ -120,6 +120,9 @@ function GroupedList({
   );
 }
 
+// How far below the screen the list's end starts the next page.
+const LOOK_AHEAD_PX = 600;
+
 /**
  * Calls `onMore` while the end of the list is in view (or near it): once when
  * it comes into view, and again after each change while it stays there
@@ -127,22 +130,22 @@ function GroupedList({
  */
 function MoreWhenInView({ onMore }: { onMore: () => void }) {
   const sentinel = useRef<HTMLDivElement>(null);
-  const inView = useRef(false);
   const latest = useRef(onMore);
   useEffect(() => {
     latest.current = onMore;
-    // Still in view after a page came in (a tall screen, short tiles): the next one.
-    if (inView.current) onMore();
+    // Still near after a page came in (a tall screen, short tiles): the next one. Measured
+    // now, not taken from the observer, whose last word predates the new rows.
+    const node = sentinel.current;
+    if (node !== null && node.getBoundingClientRect().top < window.innerHeight + LOOK_AHEAD_PX) onMore();
   });
   useEffect(() => {
     const node = sentinel.current;
     if (node === null || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        inView.current = entries.some((entry) => entry.isIntersecting);
-        if (inView.current) latest.current();
+        if (entries.some((entry) => entry.isIntersecting)) latest.current();
       },
-      { rootMargin: '600px 0px' },
+      { rootMargin: `${LOOK_AHEAD_PX}px 0px` },
     );
     observer.observe(node);
     return () => observer.disconnect();
