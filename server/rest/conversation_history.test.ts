@@ -60,7 +60,10 @@ beforeAll(async () => {
   ]);
   rent = await conversationWith(ana, a.id, 'Contrato de alquiler', [
     { role: 'user', content: '¿Cuánto preaviso para dejar la casa?' },
-    { role: 'assistant', content: 'El inquilino debe avisar con **treinta días**. Después puede irse.' },
+    {
+      role: 'assistant',
+      content: 'El inquilino debe avisar con **treinta días**. Después puede irse ÚNICAMENTE si pagó.',
+    },
   ]);
   await conversationWith(beto, b.id, 'Despido de Beto', [{ role: 'user', content: 'Despido injusto' }]);
 });
@@ -99,6 +102,7 @@ describe('search over every conversation', () => {
     ['a word of the answer only', 'indemnizacion', ['dismissal']],
     ['the same word with its accent and in capitals', 'INDEMNIZACIÓN', ['dismissal']],
     ['the start of a word', 'indem', ['dismissal']],
+    ['a word in capitals with its accent, in a message only', 'unicamente', ['rent']],
     ['the start of a word in either conversation', 'desp', ['rent', 'dismissal']],
     ['every word, each in a different field', 'echaron justa', ['dismissal']],
     ['a word inside another is no start of a word', 'pido', []],

@@ -154,16 +154,17 @@ describe('watchConversations', () => {
     await service.createConversation('Primera', owner);
     const watch = record(service.watchConversations(owner));
     await watch.next(1);
-    expect(watch.values.map(titles)).toEqual([['Primera']]);
+    expect(titles(watch.values[0]!)).toEqual(['Primera']);
+    await vi.waitFor(() => expect(own.getChannels()[0]?.state).toBe('joined'));
 
     await service.createConversation('Segunda', owner);
-    await watch.until(() => watch.values.length === 2);
+    await watch.until(() => titles(watch.values.at(-1)!)[0] === 'Segunda');
     // The socket drops; the client would rejoin by itself, the watch reads once instead.
     await service.createConversation('Tercera', owner);
     for (const socket of sockets) socket.close();
+    await vi.waitFor(() => expect(own.getChannels()).toHaveLength(0));
     await watch.until(() => titles(watch.values.at(-1)!)[0] === 'Tercera');
     expect(watch.values.map(titles).at(-1)).toEqual(['Tercera', 'Segunda', 'Primera']);
-    expect(own.getChannels()).toHaveLength(0);
     // The list stays, for more pages to load, but follows no more changes.
     expect(watch.ended).toBeNull();
     watch.stop();
@@ -175,7 +176,7 @@ describe('watchConversations', () => {
     await service.createConversation('Sola', owner);
     const watch = record(service.watchConversations(owner));
     await watch.next(1);
-    expect(watch.values.map(titles)).toEqual([['Sola']]);
+    expect(titles(watch.values[0]!)).toEqual(['Sola']);
     expect(watch.values[0]).toMatchObject({ complete: true, total: 1 });
     watch.stop();
   });

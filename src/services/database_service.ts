@@ -197,6 +197,9 @@ export class DatabaseService {
         // The pages emit by themselves; the fallback's own value and end are not the list's.
         { next: () => undefined, error: (error) => observer.error(error), complete: () => undefined },
       );
+      // The first page is read at once, not after realtime has joined (round trips on a
+      // phone's network); the join reads the range again, for what changed meanwhile.
+      void pages.reread().catch(() => undefined);
       this.conversationWatches.add(watch.reread);
       return () => {
         this.conversationWatches.delete(watch.reread);

@@ -5,7 +5,9 @@
 -- folded by the client (src/utils/history_search.ts), so that the rows it
 -- filters while the backend answers pass by the same rule. After folding a word
 -- is a run of [a-z0-9]; every other character separates words, on every
--- backend and whatever its locale.
+-- backend and whatever its locale. Only the search is folded: the texts are
+-- matched by history_word_pattern, which is the same rule without folding them
+-- (folding every message of a person costs twenty times the match).
 create or replace function public.history_fold(content text) returns text
 language sql immutable parallel safe
 set search_path = pg_catalog
@@ -14,6 +16,34 @@ as $$
     coalesce(content, ''),
     'áàâäãåÁÀÂÄÃÅéèêëÉÈÊËíìîïÍÌÎÏóòôöõÓÒÔÖÕúùûüÚÙÛÜñÑçÇýÿÝ',
     'aaaaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuunnccyyy'))
+$$;
+
+-- The regular expression that finds a folded word at the start of a word of
+-- a text as it is: each letter stands for every letter that folds to it, and
+-- a word starts after a character that folds to none of [a-z0-9].
+create or replace function public.history_word_pattern(word text) returns text
+language plpgsql immutable parallel safe
+set search_path = pg_catalog
+as $$
+declare
+  letter text;
+  pattern text := '';
+begin
+  foreach letter in array regexp_split_to_array(word, '') loop
+    pattern := pattern || case letter
+      when 'a' then '[aAáàâäãåÁÀÂÄÃÅ]'
+      when 'e' then '[eEéèêëÉÈÊË]'
+      when 'i' then '[iIíìîïÍÌÎÏ]'
+      when 'o' then '[oOóòôöõÓÒÔÖÕ]'
+      when 'u' then '[uUúùûüÚÙÛÜ]'
+      when 'n' then '[nNñÑ]'
+      when 'c' then '[cCçÇ]'
+      when 'y' then '[yYýÿÝ]'
+      else case when letter ~ '[a-z]' then '[' || letter || upper(letter) || ']' else letter end
+    end;
+  end loop;
+  return '(^|[^a-zA-Z0-9áàâäãåÁÀÂÄÃÅéèêëÉÈÊËíìîïÍÌÎÏóòôöõÓÒÔÖÕúùûüÚÙÛÜñÑçÇýÿÝ])' || pattern;
+end
 $$;
 
 -- Markdown as the text a person reads: no heading, quote or list marks, no
@@ -117,7 +147,6 @@ set search_path = pg_catalog, public
 as $$
 declare
   plain text := btrim(regexp_replace(public.markdown_plain_text(content), '\s+', ' ', 'g'));
-  folded text := public.history_fold(plain);
   first_at integer := 0;
   at integer;
   pattern text;
@@ -125,7 +154,7 @@ declare
   piece text;
 begin
   foreach pattern in array patterns loop
-    at := regexp_instr(folded, pattern);
+    at := regexp_instr(plain, pattern);
     if at > 0 and (first_at = 0 or at < first_at) then
       first_at := at;
     end if;
@@ -171,33 +200,37 @@ language sql stable
 set search_path = pg_catalog, public
 as $$
   with words as (
-    select coalesce(array_agg(distinct '(^|[^a-z0-9])' || w), '{}') as patterns
+    select coalesce(array_agg(distinct public.history_word_pattern(w)), '{}') as patterns
       from regexp_split_to_table(public.history_fold(left(coalesce(search, ''), 200)), '[^a-z0-9]+') as w
      where w <> ''
   ),
   passing as (
     select c.*,
            array(select p from unnest(words.patterns) as p
-                  where public.history_fold(c.title || ' ' || coalesce(c.last_message_preview, '')) !~ p
+                  where (c.title || ' ' || coalesce(c.last_message_preview, '')) !~ p
            ) as unseen
       from public.conversations c, words
      where c.user_id = (select auth.uid())
        and (before_at is null or (c.updated_at, c.id) < (before_at, coalesce(before_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid)))
        and (from_at is null or (c.updated_at, c.id) >= (from_at, coalesce(from_id, '00000000-0000-0000-0000-000000000000'::uuid)))
   )
+  -- The page first, then the fragments of its rows only.
   select p.id, p.user_id, p.title, p.created_at, p.updated_at, p.last_message_preview, p.message_count,
          (select public.history_fragment(m.content, p.unseen) from public.messages m
            where m.conversation_id = p.id
-             and exists (select 1 from unnest(p.unseen) as u where public.history_fold(m.content) ~ u)
+             and exists (select 1 from unnest(p.unseen) as u where m.content ~ u)
            order by m.created_at, m.id limit 1) as fragment
-    from passing p
-   where not exists (
-           select 1 from unnest(p.unseen) as u
-            where not exists (
-              select 1 from public.messages m
-               where m.conversation_id = p.id and public.history_fold(m.content) ~ u))
+    from (
+      select * from passing q
+       where not exists (
+               select 1 from unnest(q.unseen) as u
+                where not exists (
+                  select 1 from public.messages m
+                   where m.conversation_id = q.id and m.content ~ u))
+       order by q.updated_at desc, q.id desc
+       limit page_size
+    ) p
    order by p.updated_at desc, p.id desc
-   limit page_size
 $$;
 
 revoke execute on function public.conversation_history(text, timestamptz, uuid, timestamptz, uuid, integer) from public, anon;
