@@ -176,6 +176,9 @@ test('the history loads its next pages as the list is scrolled, each conversatio
   const ids = await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-conversation-id')));
   expect(new Set(ids).size).toBe(120);
   await expect(tiles.last()).toContainText('Consulta 000');
+  // The profile counts every conversation, not the pages loaded.
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expect(page.getByTestId('consultas-count')).toHaveText('120');
 });
 
 test('swipe-delete asks first: cancel keeps the conversation, confirm deletes it, a failed deletion brings it back', async ({
