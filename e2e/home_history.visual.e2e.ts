@@ -88,6 +88,10 @@ for (const mode of ['dark', 'light'] as const) {
     await search.fill('sucesion');
     await expect(page.locator('mark', { hasText: 'sucesión' })).toBeVisible();
     await shot(page, `${mode}_history_search`);
+    // A word far into the preview: the line starts a little before it.
+    await search.fill('habiles');
+    await expect(page.locator('mark', { hasText: 'hábiles' })).toBeVisible();
+    await shot(page, `${mode}_history_search_far`);
     await search.fill('usucapión');
     await expect(page.getByText('Sin resultados para «usucapión»')).toBeVisible();
     await shot(page, `${mode}_history_no_results`);

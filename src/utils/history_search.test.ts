@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markSearchWords, passesSearch, searchWords } from './history_search.ts';
+import { fromFirstMatch, markSearchWords, passesSearch, searchWords } from './history_search.ts';
 
 describe('the history search rule', () => {
   it.each([
@@ -28,5 +28,14 @@ describe('the history search rule', () => {
     expect(marked.filter((part) => part.match).map((part) => part.text)).toEqual(['Indem', 'desp', 'INDEM']);
     expect(marked.map((part) => part.text).join('')).toBe('Indemnización por despido: INDEMNIZACIÓN');
     expect(markSearchWords('despido', [])).toEqual([{ text: 'despido', match: false }]);
+  });
+
+  it('starts a long line a little before its first searched word, from a word start', () => {
+    const preview = 'Con un año de antigüedad corresponden 12 días hábiles de vacaciones pagadas.';
+    expect(fromFirstMatch(preview, searchWords('habiles'))).toBe(
+      '…corresponden 12 días hábiles de vacaciones pagadas.',
+    );
+    expect(fromFirstMatch(preview, searchWords('antiguedad'))).toBe(preview);
+    expect(fromFirstMatch(preview, searchWords('sucesion'))).toBe(preview);
   });
 });

@@ -67,3 +67,24 @@ export function markSearchWords(text: string, words: readonly string[]): TextPar
   });
   return parts;
 }
+
+/**
+ * The text from a little before its first searched word, so that a line cut at
+ * its end still shows it: from the start of a word about `lead` characters
+ * before the match, after "…". Unchanged when the match is near the start or
+ * when no word is found.
+ */
+export function fromFirstMatch(text: string, words: readonly string[], lead = 24): string {
+  const parts = markSearchWords(text, words);
+  const first = parts.findIndex((part) => part.match);
+  if (first < 0) return text;
+  const before = parts
+    .slice(0, first)
+    .map((part) => part.text)
+    .join('');
+  if (before.length <= lead) return text;
+  const cut = before.slice(before.length - lead);
+  const wordStart = cut.search(/\s\S/);
+  const kept = wordStart < 0 ? cut : cut.slice(wordStart + 1);
+  return `…${kept}${text.slice(before.length)}`;
+}

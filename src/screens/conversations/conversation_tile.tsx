@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { AppTheme, useBrand } from '../../config/theme.ts';
 import type { ConversationModel } from '../../models/conversation_model.ts';
 import { Formatters } from '../../utils/formatters.ts';
-import { markSearchWords } from '../../utils/history_search.ts';
+import { fromFirstMatch, markSearchWords } from '../../utils/history_search.ts';
 
 /** The text with the searched words marked. */
 function Marked({ text, words }: { text: string; words: readonly string[] }) {
@@ -86,7 +86,7 @@ export function ConversationTile({
           noWrap
           sx={{ display: 'block', mt: 0.5, color: brand.textSecondary }}
         >
-          <Marked text={preview} words={words} />
+          <Marked text={fromFirstMatch(preview, words)} words={words} />
         </Typography>
       ) : null}
       {fragment ? (
