@@ -66,9 +66,10 @@ function show(
   value: AsyncValue<readonly ConversationModel[]>,
   deleteConversation = vi.fn<(id: string) => Promise<boolean>>(async () => true),
   searchHistory = backendOver(value.value ?? []),
+  paging: Partial<ConversationList> = {},
 ) {
   const pages: AsyncValue<ConversationList> = value.hasValue
-    ? { ...value, value: pagesOf(value.value as readonly ConversationModel[]) }
+    ? { ...value, value: pagesOf(value.value as readonly ConversationModel[], paging) }
     : (value as AsyncValue<never>);
   render(
     <ThemeProvider theme={AppTheme.dark}>
@@ -153,6 +154,14 @@ describe('ConversationsView', () => {
     });
     expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Sin resultados para «sucesión»');
     expect(labels()).toEqual([]);
+  });
+
+  it('a page that could not be read says so and tries again on "Reintentar"', () => {
+    const loadMore = vi.fn<() => void>();
+    show(dataValue(list), undefined, undefined, { complete: false, moreFailed: true, loadMore });
+    expect(screen.getByRole('alert').textContent).toContain('No se pudieron cargar más conversaciones.');
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(loadMore).toHaveBeenCalledOnce();
   });
 
   it.each([
