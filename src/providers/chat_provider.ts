@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import { AIService } from '../services/ai_service.ts';
+import type { ConversationList } from '../services/conversation_pages.ts';
 import { singleValueStream } from '../services/live_stream.ts';
 import { currentUserIdProvider, databaseServiceProvider } from './auth_provider.ts';
 import { storeOf, type AppStore } from './store.ts';
@@ -10,10 +11,22 @@ import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } fr
 /** The store's AIService, made on first read over the backend client; the chat screen asks through it. */
 export const aiServiceProvider = atom(() => new AIService(SupabaseConfig.client));
 
-/** The signed-in user's conversations, newest change first, live; one empty list when signed out. */
+const signedOut: ConversationList = {
+  items: [],
+  complete: true,
+  total: 0,
+  loadingMore: false,
+  moreFailed: false,
+  loadMore: () => undefined,
+};
+
+/**
+ * The signed-in user's conversations by pages, newest change first, live; an
+ * empty, complete list when signed out.
+ */
 export const conversationsProvider = streamHolder(currentUserIdProvider, (userId, store) =>
   userId === null
-    ? singleValueStream<ConversationModel[]>([])
+    ? singleValueStream<ConversationList>(signedOut)
     : store.get(databaseServiceProvider).watchConversations(userId),
 );
 

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createConfirmedUser, startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
-import type { ConversationModel } from '../models/conversation_model.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { PASSWORD } from '../services/testing/backend_clients.ts';
 import {
@@ -46,7 +45,7 @@ afterAll(async () => {
 
 const auth = () => appStore.get(authServiceProvider);
 const profile = () => latestOf(appStore.get(userProfileProvider)) as UserModel | null;
-const conversations = () => latestOf(appStore.get(conversationsProvider)) as ConversationModel[] | null;
+const conversations = () => latestOf(appStore.get(conversationsProvider))?.items ?? null;
 
 describe('holders follow who is signed in', () => {
   it('start signed out with no profile and no conversations', async () => {
