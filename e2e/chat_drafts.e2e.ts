@@ -7,11 +7,11 @@ test('a conversation stored after the person left for a new chat leaves that cha
   page,
 }) => {
   await signIn(page);
-  // The first question's conversation is stored only once the new chat is open:
-  // a busy backend answering after the person has moved on.
+  // The first question's conversation is stored (by the chat function) only once the
+  // new chat is open: a busy backend answering after the person has moved on.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/rest\/v1\/conversations/, async (route) => {
+  await page.route('**/functions/v1/chat', async (route) => {
     if (route.request().method() === 'POST') await held;
     await route.fallback();
   });
@@ -24,10 +24,12 @@ test('a conversation stored after the person left for a new chat leaves that cha
   await expect(page.getByRole('heading', { name: 'Empezá tu consulta' })).toBeVisible();
 
   const stored = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && /\/rest\/v1\/conversations/.test(response.url()),
+    (response) => response.request().method() === 'POST' && /\/functions\/v1\/chat$/.test(response.url()),
   );
   release();
-  expect((await stored).status()).toBe(201);
+  const answered = await stored;
+  expect(answered.status()).toBe(200);
+  await answered.finished();
   await field.fill('Mi jefe no me paga las horas');
   await expect.poll(() => draftNow(page)).toBe('Mi jefe no me paga las horas');
   // The new chat keeps its own address and title.

@@ -104,5 +104,8 @@ test.describe('chat: content nested thousands deep', () => {
     // Only the readable answer shows its source.
     await expect(page.getByText('CÓDIGO LABORAL · ART. 218')).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Empezá tu consulta' })).toHaveCount(0);
+    // The open chat reads its messages again (shown, back online, a change): a read still
+    // in the route when the test ends is let go.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

@@ -423,9 +423,13 @@ export class ChatController {
     asking.stored = true;
     if (this.view.conversationId === null) {
       this.update({ conversationId });
-      this.deps.onConversationStored?.(conversationId);
-      // The title the function gave it.
-      void this.deps.conversations.loadConversation(conversationId);
+      // A screen already left keeps out of the chat open now (a new one, say): its
+      // conversation waits in the history.
+      if (this.shown) {
+        this.deps.onConversationStored?.(conversationId);
+        // The title the function gave it.
+        void this.deps.conversations.loadConversation(conversationId);
+      }
     }
     if (this.shown) this.watch(conversationId);
     if (asking.stopWanted) void this.stop();
