@@ -79,6 +79,17 @@ function staticallyReached(starts: string[], ctx: ChunkingContext): Set<string> 
   return seen;
 }
 
+/** Runs in the page, as it is parsed: written out into index.html by its source text. */
+function preloadRoute(chunksByPath: Record<string, string[]>) {
+  for (const href of chunksByPath[location.pathname] ?? []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
 export function firstLoad(root: string): { groups: CodeSplittingGroup[]; plugin: Plugin } {
   const absolute = (file: string) => path.join(root, file);
   const entry = absolute(ENTRY);
@@ -127,24 +138,26 @@ export function firstLoad(root: string): { groups: CodeSplittingGroup[]; plugin:
         if (start.imports.includes(firstScreens.fileName)) {
           throw new Error(`El código de arranque importa "${FIRST_SCREENS_CHUNK}": cargaría en cada inicio`);
         }
-        const routeChunks: Record<string, string> = {};
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // A chunk and every chunk it imports statically, those in `known` left out.
+        const withImports = (chunk: OutputChunk, known: ReadonlySet<string>, into = new Set<string>()) => {
+          if (into.has(chunk.fileName) || known.has(chunk.fileName)) return into;
+          into.add(chunk.fileName);
+          for (const imported of chunk.imports) {
+            const next = byFile.get(imported);
+            if (next) withImports(next, known, into);
+          }
+          return into;
+        };
+        // The start-up code first: it is on the way to every screen.
+        const files = withImports(start, new Set());
+        for (const file of withImports(firstScreens, files)) files.add(file);
+        const routeChunks: Record<string, string[]> = {};
         for (const [id, route] of screens) {
           const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
           if (!chunk) throw new Error(`No hay fragmento para ${path.relative(root, id)}`);
-          routeChunks[route] = base + chunk.fileName;
+          routeChunks[route] = [...withImports(chunk, files)].map((file) => base + file);
         }
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
-        const add = (chunk: OutputChunk) => {
-          if (files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const imported of chunk.imports) {
-            const next = byFile.get(imported);
-            if (next) add(next);
-          }
-        };
-        add(start);
-        add(firstScreens);
         const css = new Set(
           [...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
         );
@@ -165,8 +178,8 @@ export function firstLoad(root: string): { groups: CodeSplittingGroup[]; plugin:
             })),
           {
             tag: 'script',
-            // The opened screen's own chunk, when the address is one of the first screens.
-            children: `(function(){var f=${JSON.stringify(routeChunks)}[location.pathname];if(!f)return;var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})()`,
+            // The opened screen's own chunks, when the address is one of the first screens.
+            children: `(${preloadRoute.toString()})(${JSON.stringify(routeChunks)})`,
             injectTo: 'head' as const,
           },
         ];
