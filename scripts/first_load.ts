@@ -26,8 +26,11 @@ const START = 'src/app_start.tsx';
 /** Loaded lazily by a plugin, but by every start (the settings are read before the first screen). */
 const START_PLUGINS = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
 
-/** The screens a first visit can open, by route. */
-export const FIRST_SCREENS: Partial<Record<RouteName, string>> = {
+/**
+ * The screens a first visit can open, by route, as app_router.tsx loads them.
+ * The build stops when one of them is no longer a lazily loaded chunk of its own.
+ */
+const FIRST_SCREENS: Partial<Record<RouteName, string>> = {
   welcome: 'src/screens/landing/landing_screen.tsx',
   onboarding: 'src/screens/onboarding_screen.tsx',
   login: 'src/screens/auth/login_screen.tsx',
