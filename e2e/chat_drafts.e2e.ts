@@ -24,7 +24,7 @@ test('a conversation stored after the person left for a new chat leaves that cha
   await expect(page.getByRole('heading', { name: 'Empezá tu consulta' })).toBeVisible();
 
   const stored = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && /\/functions\/v1\/chat$/.test(response.url()),
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/functions/v1/chat'),
   );
   release();
   const answered = await stored;
