@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
 import { ForeignDataFolderError } from './db/data_folder.ts';
-import { openDatabase } from './db/open_database.ts';
+import { databaseThreadSetting, openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
@@ -107,6 +107,7 @@ async function startFull(): Promise<void> {
     databaseUrl: env.DATABASE_URL,
     poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
     dataDir: env.DATABASE_URL ? undefined : dataDir,
+    thread: databaseThreadSetting(env.NOMIQ_DB_THREAD),
   });
   const keys = await createKeys(await resolveSecret(env, dataDir));
   let envText: string | null = null;

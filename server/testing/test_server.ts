@@ -10,6 +10,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
+import { threadDatabase } from '../db/thread_database.ts';
 import { freshPostgresDatabase } from '../db/postgres_test_database.ts';
 import { createKeys, generateSecret } from '../keys.ts';
 import { prepareDatabase, startBackend } from '../start_backend.ts';
@@ -28,11 +29,21 @@ function migratedTemplate(): Promise<PGliteInstance> {
   return template;
 }
 
+let image: Promise<ArrayBuffer> | null = null;
+
+/** The migrated template as a data folder's image, for copies opened on their own threads. */
+function templateImage(): Promise<ArrayBuffer> {
+  image ??= migratedTemplate().then(async (pg) => (await pg.dumpDataDir('none')).arrayBuffer());
+  return image;
+}
+
 export interface TestServerOptions {
   env?: Record<string, string | undefined>;
   now?: () => Date;
   distDir?: string;
   functions?: Handler;
+  /** The embedded database on a thread of its own (as NOMIQ_DB_THREAD=1 does; the variable sets the default). */
+  thread?: boolean;
   /** Logs of the mailbox and the migrations; quiet by default. */
   log?: (line: string) => void;
 }
@@ -52,9 +63,12 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   // The `postgres` test project runs the same tests on a PostgreSQL server.
   const serverUrl = process.env.NOMIQ_TEST_DATABASE_URL;
+  const thread = options.thread ?? process.env.NOMIQ_DB_THREAD === '1';
   const db = serverUrl
     ? await freshPostgresDatabase(serverUrl)
-    : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
+    : thread
+      ? await threadDatabase({ image: await templateImage() })
+      : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
   const now = options.now ?? (() => new Date());
   const keys = await createKeys(generateSecret(), now);
   const backend = await startBackend({
