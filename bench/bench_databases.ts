@@ -1,12 +1,21 @@
 // The databases a benchmark runs on: the embedded one always, and PostgreSQL
 // when DATABASE_URL names a server (a template database and one database per
-// test server are created on it) or `--postgres` asks for a throwaway one.
+// test server are created on it) or `--postgres` asks for a throwaway one;
+// `--thread` adds the embedded one on a thread of its own (NOMIQ_DB_THREAD=1).
 import { migrateTemplate } from '../server/db/postgres_test_database.ts';
 import { findPostgresBin, startThrowawayPostgres } from '../server/db/throwaway_postgres.ts';
 
 export async function onEachDatabase<T>(run: (label: string) => Promise<T>): Promise<[string, T][]> {
   const results: [string, T][] = [];
   results.push(['embedded', await run('embedded (PGlite)')]);
+  if (process.argv.includes('--thread')) {
+    process.env.NOMIQ_DB_THREAD = '1';
+    try {
+      results.push(['thread', await run('embedded (PGlite), on a thread of its own')]);
+    } finally {
+      delete process.env.NOMIQ_DB_THREAD;
+    }
+  }
   const wanted = process.env.DATABASE_URL || process.argv.includes('--postgres');
   if (!wanted) return results;
   let url = process.env.DATABASE_URL;
