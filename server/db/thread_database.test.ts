@@ -32,8 +32,10 @@ describe('a database thread', () => {
     ];
     for (const [sql, code, params] of cases) {
       const error = await db.query(sql, params).catch((failure: unknown) => failure);
-      expect(error, sql).toBeInstanceOf(Error);
-      expect(error, sql).toMatchObject({ code });
+      expect(error instanceof Error && { sql, code: (error as { code?: string }).code }).toEqual({
+        sql,
+        code,
+      });
     }
     expect((await db.query<{ n: number }>('select 2 as n')).rows).toEqual([{ n: 2 }]);
   });
