@@ -10,6 +10,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
+import { openDatabase } from '../db/open_database.ts';
 import { threadDatabase } from '../db/thread_database.ts';
 import { freshPostgresDatabase } from '../db/postgres_test_database.ts';
 import { createKeys, generateSecret } from '../keys.ts';
@@ -42,6 +43,8 @@ export interface TestServerOptions {
   now?: () => Date;
   distDir?: string;
   functions?: Handler;
+  /** A data folder, opened and migrated as a start of the server does; a fresh copy in memory otherwise. */
+  dataDir?: string;
   /** The embedded database on a thread of its own (as NOMIQ_DB_THREAD=1 does; the variable sets the default). */
   thread?: boolean;
   /** Logs of the mailbox and the migrations; quiet by default. */
@@ -66,9 +69,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const thread = options.thread ?? process.env.NOMIQ_DB_THREAD === '1';
   const db = serverUrl
     ? await freshPostgresDatabase(serverUrl)
-    : thread
-      ? await threadDatabase({ image: await templateImage() })
-      : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
+    : options.dataDir
+      ? await openDatabase({ dataDir: options.dataDir, thread })
+      : thread
+        ? await threadDatabase({ image: await templateImage() })
+        : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
   const now = options.now ?? (() => new Date());
   const keys = await createKeys(generateSecret(), now);
   const backend = await startBackend({
@@ -79,7 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mail: createMailbox({ now, log: options.log ?? (() => {}) }),
     distDir: options.distDir ?? path.resolve(import.meta.dirname, '..', '..', 'dist'),
     functions: options.functions,
-    migrated: true,
+    migrated: !options.dataDir || Boolean(serverUrl),
   });
   return {
     url: backend.url,
