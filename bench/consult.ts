@@ -8,6 +8,7 @@
 //   BENCH_CONCURRENCY   consultations in flight at once (default 50)
 //   BENCH_WAVES         rounds of concurrent consultations (default 3), after a first
 //                       one that opens the connections and is shown apart
+import { databaseThreadSetting } from '../server/db/open_database.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import {
   atOnce,
@@ -120,8 +121,10 @@ async function measure(label: string): Promise<Figures> {
     );
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
-    // A server runs many connections' statements at once: there the sum is no share.
-    const oneAtATime = !process.env.NOMIQ_TEST_DATABASE_URL;
+    // A server runs many connections' statements at once, and a database on a
+    // thread of its own runs them beside everything else: there the sum is no share.
+    const oneAtATime =
+      !process.env.NOMIQ_TEST_DATABASE_URL && !databaseThreadSetting(process.env.NOMIQ_DB_THREAD);
     const searchMs = oneAtATime ? searches.ms / concurrent.length : null;
     const besidesSearchMs = searchMs === null ? null : 1000 / perSecond - searchMs;
     if (searchMs !== null && besidesSearchMs !== null)

@@ -1,6 +1,6 @@
 // What the embedded server holds in memory, run on demand:
-// `node --expose-gc bench/memory.ts` (`--thread`: the database on a thread of
-// its own; one database a run, since a process never gives its heaps back).
+// `node --expose-gc bench/memory.ts` (`--main-thread`: the database on the
+// main thread; one database a run, since a process never gives its heaps back).
 // The local backend on a new data folder, as `npm start` opens one, with the
 // whole corpus; then two identical loads (consultations and REST reads, many at
 // once) with a pause after each. It prints the process's resident memory at
@@ -38,8 +38,7 @@ interface Figures {
 }
 
 async function measure(thread: boolean): Promise<Figures> {
-  if (thread) process.env.NOMIQ_DB_THREAD = '1';
-  else delete process.env.NOMIQ_DB_THREAD;
+  process.env.NOMIQ_DB_THREAD = thread ? '1' : '0';
   const folder = await mkdtemp(path.join(tmpdir(), 'nomiq-memoria-'));
   const world = await startBenchWorld(2 * CONCURRENCY * WAVES + 10, () => {}, {
     dataDir: path.join(folder, 'data'),
@@ -71,9 +70,9 @@ async function measure(thread: boolean): Promise<Figures> {
 }
 
 if (!gc) console.log('Sin --expose-gc: las cifras después de cada carga incluyen basura sin recoger.');
-const thread = process.argv.includes('--thread');
+const thread = !process.argv.includes('--main-thread');
 {
-  const label = thread ? 'embedded, database thread' : 'embedded (PGlite)';
+  const label = thread ? 'embedded, database thread' : 'embedded, on the main thread';
   const figures = await measure(thread);
   console.log(`\n== ${label}: ${CONCURRENCY} at once, ${WAVES} waves of consultations a load ==`);
   console.log(`  resident at idle, corpus loaded   ${figures.idle.toFixed(0).padStart(6)} MB`);

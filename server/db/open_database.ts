@@ -13,14 +13,14 @@ export interface OpenOptions {
   poolSize?: number;
   /** Folder of the embedded database; undefined means in memory. A folder that is not Nomiq's is refused. */
   dataDir?: string;
-  /** The embedded database on a thread of its own (NOMIQ_DB_THREAD); on this one otherwise. */
+  /** The embedded database on a thread of its own (what `npm start` does, see NOMIQ_DB_THREAD); on this one otherwise. */
   thread?: boolean;
 }
 
-/** NOMIQ_DB_THREAD read as a switch: 1 puts the embedded database on a thread of its own. */
+/** NOMIQ_DB_THREAD read as a switch: the embedded database on a thread of its own unless it says 0. */
 export function databaseThreadSetting(value: string | undefined): boolean {
-  if (value === undefined || value.trim() === '' || value === '0') return false;
-  if (value === '1') return true;
+  if (value === undefined || value.trim() === '' || value.trim() === '1') return true;
+  if (value.trim() === '0') return false;
   throw new Error(`NOMIQ_DB_THREAD debe ser 0 o 1, no "${value}".`);
 }
 

@@ -10,7 +10,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
-import { openDatabase } from '../db/open_database.ts';
+import { databaseThreadSetting, openDatabase } from '../db/open_database.ts';
 import { threadDatabase } from '../db/thread_database.ts';
 import { freshPostgresDatabase } from '../db/postgres_test_database.ts';
 import { createKeys, generateSecret } from '../keys.ts';
@@ -45,7 +45,7 @@ export interface TestServerOptions {
   functions?: Handler;
   /** A data folder, opened and migrated as a start of the server does; a fresh copy in memory otherwise. */
   dataDir?: string;
-  /** The embedded database on a thread of its own (as NOMIQ_DB_THREAD=1 does; the variable sets the default). */
+  /** The embedded database on a thread of its own, as the server runs it; NOMIQ_DB_THREAD=0 makes the main thread the default. */
   thread?: boolean;
   /** Logs of the mailbox and the migrations; quiet by default. */
   log?: (line: string) => void;
@@ -66,7 +66,7 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   // The `postgres` test project runs the same tests on a PostgreSQL server.
   const serverUrl = process.env.NOMIQ_TEST_DATABASE_URL;
-  const thread = options.thread ?? process.env.NOMIQ_DB_THREAD === '1';
+  const thread = options.thread ?? databaseThreadSetting(process.env.NOMIQ_DB_THREAD);
   const db = serverUrl
     ? await freshPostgresDatabase(serverUrl)
     : options.dataDir
