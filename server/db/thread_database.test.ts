@@ -9,6 +9,7 @@ import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../context.ts';
 import { clientFor, createConfirmedUser, startTestServer } from '../testing/test_server.ts';
+import { databaseThreadSetting } from './open_database.ts';
 import { threadDatabase } from './thread_database.ts';
 
 let db: Database;
@@ -92,6 +93,21 @@ describe('a database thread', () => {
     const closed = await threadDatabase();
     await closed.close();
     await expect(closed.query('select 1')).rejects.toMatchObject({ code: '08006' });
+  });
+});
+
+describe('NOMIQ_DB_THREAD', () => {
+  it('puts the database on its own thread unless it says 0, and refuses anything else by name', () => {
+    const cases: [string | undefined, boolean][] = [
+      [undefined, true],
+      ['', true],
+      ['1', true],
+      ['0', false],
+      [' 0 ', false],
+    ];
+    for (const [value, thread] of cases)
+      expect([value, databaseThreadSetting(value)]).toEqual([value, thread]);
+    expect(() => databaseThreadSetting('sí')).toThrow('NOMIQ_DB_THREAD debe ser 0 o 1, no "sí".');
   });
 });
 

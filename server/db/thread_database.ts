@@ -63,7 +63,11 @@ export async function threadDatabase(options: ThreadOptions = {}): Promise<Datab
     else waiting.reject(rebuilt(message.error));
   });
   worker.on('error', (error) => fail(new DatabaseThreadGoneError(error.message)));
-  worker.on('exit', (code) => fail(new DatabaseThreadGoneError(`el hilo terminó (código ${code}).`)));
+  worker.on('exit', (code) => {
+    if (!closing)
+      console.error(`[nomiq] La base de datos local se detuvo (código ${code}): reiniciá el servidor.`);
+    fail(new DatabaseThreadGoneError(`el hilo terminó (código ${code}).`));
+  });
 
   function call<T>(request: Outgoing): Promise<T> {
     if (gone) return Promise.reject(gone);
