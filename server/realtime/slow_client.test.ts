@@ -80,13 +80,14 @@ describe('a realtime client that stops reading', () => {
     // Three times the bound, in rows large enough to fill the kernel's buffers as well.
     const title = 'x'.repeat(256 * 1024);
     const count = Math.ceil((3 * SEND_BUFFER_LIMIT) / title.length) + 16;
-    for (let index = 0; index < count; index++)
+    // Each change waits until the reader has it: only the stalled client falls behind.
+    for (let index = 0; index < count; index++) {
       await server.ctx.db.query('insert into public.conversations (user_id, title) values ($1, $2)', [
         session.user.id,
         `${index} ${title}`,
       ]);
-
-    await vi.waitFor(() => expect(seen).toHaveLength(count), { timeout: 30_000 });
+      await vi.waitFor(() => expect(seen).toHaveLength(index + 1), { timeout: 10_000 });
+    }
     await vi.waitFor(
       () => expect(warned).toHaveBeenCalledWith(expect.stringContaining('no lee sus cambios')),
       {
@@ -96,6 +97,7 @@ describe('a realtime client that stops reading', () => {
     (stalled.socket as unknown as { _socket: Socket })._socket.resume();
     await stalled.closed;
     expect(stalled.inserts()).toBeLessThan(count);
+    expect(warned).toHaveBeenCalledTimes(1);
     await reader.removeAllChannels();
     warned.mockRestore();
   }, 90_000);
