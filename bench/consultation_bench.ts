@@ -12,6 +12,7 @@ import {
   createConfirmedUser,
   startTestServer,
   type TestServer,
+  type TestServerOptions,
 } from '../server/testing/test_server.ts';
 
 const APP_VERSION = (
@@ -34,9 +35,11 @@ export interface BenchWorld {
 export async function startBenchWorld(
   consultationsPerMinute: number,
   log: (line: string) => void = () => {},
+  options: Pick<TestServerOptions, 'dataDir'> = {},
 ): Promise<BenchWorld> {
   const corpus = corpusFolder(process.env);
   const server = await startTestServer({
+    ...options,
     env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
   });
   try {
