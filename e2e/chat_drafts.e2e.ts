@@ -7,12 +7,12 @@ test('a conversation stored after the person left for a new chat leaves that cha
   page,
 }) => {
   await signIn(page);
-  // The first question's conversation is stored only once the new chat is open:
-  // a busy backend answering after the person has moved on.
+  // The chat function stores the first question's conversation only once the new
+  // chat is open: a busy backend answering after the person has moved on.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/rest\/v1\/conversations/, async (route) => {
-    if (route.request().method() === 'POST') await held;
+  await page.route('**/functions/v1/chat', async (route) => {
+    await held;
     await route.fallback();
   });
   await page.goto('/home');
@@ -24,10 +24,11 @@ test('a conversation stored after the person left for a new chat leaves that cha
   await expect(page.getByRole('heading', { name: 'Empezá tu consulta' })).toBeVisible();
 
   const stored = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && /\/rest\/v1\/conversations/.test(response.url()),
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/functions/v1/chat'),
   );
   release();
-  expect((await stored).status()).toBe(201);
+  expect((await stored).status()).toBe(200);
+  await (await stored).finished();
   await field.fill('Mi jefe no me paga las horas');
   await expect.poll(() => draftNow(page)).toBe('Mi jefe no me paga las horas');
   // The new chat keeps its own address and title.
