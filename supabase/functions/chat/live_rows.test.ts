@@ -40,18 +40,16 @@ async function openChat(session: Session) {
   const client = clientFor(world.server, session);
   // Set again here: the client falls back to its own idea of the token when it joins.
   await client.realtime.setAuth(session.access_token);
-  const channel = client
-    .channel(`mensajes-${randomUUID()}`)
-    .on(
-      'postgres_changes',
-      {
-        event: '*',
-        schema: 'public',
-        table: 'messages',
-        filter: `conversation_id=eq.${world.anaConversation}`,
-      },
-      (change) => heard.push(change as unknown as Heard),
-    );
+  const channel = client.channel(`mensajes-${randomUUID()}`).on(
+    'postgres_changes',
+    {
+      event: '*',
+      schema: 'public',
+      table: 'messages',
+      filter: `conversation_id=eq.${world.anaConversation}`,
+    },
+    (change) => heard.push(change as unknown as Heard),
+  );
   await new Promise<void>((resolve, reject) =>
     channel.subscribe((status, error) => {
       if (status === 'SUBSCRIBED') resolve();
