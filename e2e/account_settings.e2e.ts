@@ -25,15 +25,23 @@ async function openSettings(page: Page, account: TestAccount, preferences: Recor
 const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: false });
 const storedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
 
-test('the theme and the notifications switch are stored and survive a reload', async ({ page }) => {
+test('the theme follows the device under "Sistema", a fixed choice and the switch survive a reload', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openSettings(page, await accountWithProfile());
-  const tema = row(page, 'Tema');
-  await expect(tema).toContainText('Oscuro');
+  const tema = page.getByRole('group', { name: 'Tema' });
+  const choice = (name: string) => tema.getByRole('button', { name, exact: true });
+  await expect(choice('Sistema')).toHaveAttribute('aria-pressed', 'true');
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  expect(await background()).toBe('rgb(14, 16, 19)');
-  await tema.click();
-  await expect(tema).toContainText('Claro');
+  await expect.poll(background).toBe('rgb(14, 16, 19)');
+  // The device changes its mind while the app is open.
+  await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(background).toBe('rgb(244, 244, 241)');
+
+  await choice('Oscuro').click();
+  await expect(choice('Oscuro')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(background).toBe('rgb(14, 16, 19)');
 
   const notifications = page.getByRole('switch', { name: 'Notificaciones' });
   await expect(notifications).toBeChecked();
@@ -44,12 +52,12 @@ test('the theme and the notifications switch are stored and survive a reload', a
       localStorage.getItem('CapacitorStorage.theme_mode'),
       localStorage.getItem('CapacitorStorage.notifications_enabled'),
     ]),
-  ).toEqual(['light', 'false']);
+  ).toEqual(['dark', 'false']);
 
   await page.reload();
-  await expect(row(page, 'Tema')).toContainText('Claro');
+  await expect(choice('Oscuro')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('switch', { name: 'Notificaciones' })).not.toBeChecked();
-  expect(await background()).toBe('rgb(244, 244, 241)');
+  expect(await background()).toBe('rgb(14, 16, 19)');
 });
 
 test('the footer counts the articles the backend holds, with the thousands dot', async ({ page }) => {

@@ -11,14 +11,17 @@ import { RoutePaths } from '../../config/routes.ts';
 import { useBrand } from '../../config/theme.ts';
 import { googleConfigured } from '../../services/auth_service.ts';
 import { Validators } from '../../utils/validators.ts';
-import { failureText, useAccountOperations, type AccountOperations } from './account_operations.ts';
+import {
+  failureCode,
+  failureText,
+  useAccountOperations,
+  type AccountOperations,
+} from './account_operations.ts';
 import { AuthFrame, AuthHeading, WordsDivider } from './auth_frame.tsx';
 import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
 import { goHomeUnlessLeft, useBusy, useShown } from './busy.ts';
 import { LOGIN_DRAFT, useFormDraft } from './form_drafts.ts';
 import { MainButton } from './main_button.tsx';
-
-const UNCONFIRMED_MARKS = ['confirma tu email', 'Email not confirmed', 'email_not_confirmed'];
 
 export function LoginScreen() {
   return <LoginView auth={useAccountOperations()} googleReady={googleConfigured(Env.googleWebClientId)} />;
@@ -58,12 +61,12 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
         clearDraft();
         await goHomeUnlessLeft(shown, RoutePaths.login);
       } catch (error) {
-        const text = failureText(error);
-        if (UNCONFIRMED_MARKS.some((mark) => text.includes(mark))) {
+        // Told by the auth service's code, never by the words shown, which may change.
+        if (failureCode(error) === 'email_not_confirmed') {
           if (shown.current) await appNavigation.go(RoutePaths.emailVerification, email);
           return;
         }
-        if (shown.current) void Helpers.showErrorDialog(text);
+        if (shown.current) void Helpers.showErrorDialog(failureText(error));
       }
     });
   };
