@@ -92,7 +92,7 @@ test('changing the password: the new one signs in, the old one no longer does', 
   await expect(dialog.getByLabel('Confirmar contraseña')).toBeFocused();
   await dialog.getByLabel('Confirmar contraseña').fill('NuevaClave123');
   await dialog.getByLabel('Confirmar contraseña').press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Éxito' })).toContainText(
+  await expect(page.getByRole('dialog', { name: 'Contraseña cambiada' })).toContainText(
     'Contraseña actualizada correctamente',
   );
   await expect(dialog).toHaveCount(0);
@@ -147,7 +147,7 @@ test('a deletion the backend refuses says why, stays on settings and keeps the a
     .getByRole('dialog', { name: 'Eliminar cuenta' })
     .getByRole('button', { name: 'Eliminar' })
     .click();
-  const error = page.getByRole('dialog', { name: 'Error' });
+  const error = page.getByRole('dialog', { name: 'No pudimos eliminar tu cuenta' });
   await expect(error).toContainText('Error al eliminar cuenta: base de datos caída');
   await error.getByRole('button', { name: 'Entendido' }).click();
   await expect(page).toHaveURL(/\/settings$/);

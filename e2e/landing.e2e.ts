@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedStorage } from './support/backend.ts';
 
 async function hero(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
@@ -47,7 +48,9 @@ test('on a phone the feature cards stack one per row and the privacy card says o
   await expect(page.locator('body')).not.toContainText('extremo a extremo');
 });
 
-test('the landing leads to the legal pages and, by "Comenzar", to sign-in', async ({ page }) => {
+test('the landing leads to the legal pages and, by "Comenzar", a first-time visitor to the onboarding', async ({
+  page,
+}) => {
   await page.goto('/welcome');
   await page.getByRole('button', { name: 'Términos y Condiciones' }).click();
   await expect(page).toHaveURL(/\/legal\/terms$/);
@@ -58,5 +61,14 @@ test('the landing leads to the legal pages and, by "Comenzar", to sign-in', asyn
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole('button', { name: 'Comenzar' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+});
+
+test('"Comenzar" takes a returning visitor to sign-in', async ({ page }) => {
+  await seedStorage(page, { preferences: { has_seen_onboarding: 'true' } });
+  await page.goto('/welcome');
+  await page.getByRole('button', { name: 'Comenzar' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page.getByRole('heading', { name: 'Entrá a Nomiq' })).toBeVisible();
 });

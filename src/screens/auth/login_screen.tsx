@@ -66,7 +66,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
           if (shown.current) await appNavigation.go(RoutePaths.emailVerification, email);
           return;
         }
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos iniciar tu sesión');
       }
     });
   };
@@ -78,7 +78,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
         clearDraft();
         await goHomeUnlessLeft(shown, RoutePaths.login);
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos iniciar tu sesión');
       }
     });
 

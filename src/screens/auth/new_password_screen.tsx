@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { KeyRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { appNavigation } from '../../app_navigation.ts';
+import { useLocation } from 'react-router';
+import { appNavigation, navigationExtra } from '../../app_navigation.ts';
 import { AmberBox } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
 import { RoutePaths } from '../../config/routes.ts';
@@ -20,7 +21,7 @@ import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from '.
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
-import { EmailRequestForm } from './email_request_form.tsx';
+import { EmailRequestForm, recoverySentTitle } from './email_request_form.tsx';
 import { MainButton } from './main_button.tsx';
 
 /**
@@ -28,7 +29,11 @@ import { MainButton } from './main_button.tsx';
  * brought, with the e-mail's code and its address (a link opened in another
  * browser brings no session), or not at all: the link had expired.
  */
-export type RecoveryStart = { kind: 'session'; email: string } | { kind: 'code' } | { kind: 'expired' };
+export type RecoveryStart =
+  | { kind: 'session'; email: string }
+  /** `email`: the address the recovery mail went to, when the app sent it. */
+  | { kind: 'code'; email?: string }
+  | { kind: 'expired' };
 
 export const CODE_REFUSED =
   'El código no es válido, venció o ya se usó. Pedí un email nuevo y usá el código que trae.';
@@ -38,7 +43,17 @@ const passwordMessages: Record<string, string> = {
   weak_password: 'La contraseña es muy débil',
 };
 
+/** What the recovery screen hands over with "Tengo un código": the address the mail went to. */
+export type RecoveryCodeRequest = { recoveryEmail: string };
+
+function requestedEmail(extra: unknown): string | undefined {
+  const email = (extra as Partial<RecoveryCodeRequest> | null | undefined)?.recoveryEmail;
+  return typeof email === 'string' ? email : undefined;
+}
+
 export function NewPasswordScreen() {
+  const location = useLocation();
+  const [email] = useState(() => requestedEmail(navigationExtra(location.state)));
   const [linkFailed] = useState(() => linkFailedIn(globalThis.location.href));
   const [start, setStart] = useState<RecoveryStart | null>(linkFailed ? { kind: 'expired' } : null);
   useEffect(() => {
@@ -47,12 +62,12 @@ export function NewPasswordScreen() {
     let current = true;
     void SupabaseConfig.storedSession().then((session) => {
       if (!current) return;
-      setStart(session ? { kind: 'session', email: session.user?.email ?? '' } : { kind: 'code' });
+      setStart(session ? { kind: 'session', email: session.user?.email ?? '' } : { kind: 'code', email });
     });
     return () => {
       current = false;
     };
-  }, [linkFailed]);
+  }, [linkFailed, email]);
   const auth = useAccountOperations();
   if (start === null) return <AuthFrame>{null}</AuthFrame>;
   return <NewPasswordView start={start} auth={auth} />;
@@ -76,7 +91,12 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
   const [requesting, runRequest] = useBusy(shown);
   // Once the code has opened a session, a failed save is retried without it.
   const [mode, setMode] = useState(start);
-  const [form, setForm] = useState({ email: '', code: '', password: '', confirmation: '' });
+  const [form, setForm] = useState({
+    email: start.kind === 'code' ? (start.email ?? '') : '',
+    code: '',
+    password: '',
+    confirmation: '',
+  });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [codeRefused, setCodeRefused] = useState(false);
   const [hidden, setHidden] = useState(true);
@@ -99,7 +119,9 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
           send={async (email, shown) => {
             await auth.resetPassword(email);
             if (!shown.current) return;
-            void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+            void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email', {
+              title: recoverySentTitle,
+            });
             setForm((current) => ({ ...current, email }));
             setMode({ kind: 'code' });
           }}
@@ -129,7 +151,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         } catch (error) {
           if (!shown.current) return;
           if (failureCode(error) === 'otp_expired') setCodeRefused(true);
-          else void Helpers.showErrorDialog(failureText(error));
+          else void Helpers.showErrorDialog(failureText(error), 'No pudimos verificar el código');
           return;
         }
         if (!shown.current) return;
@@ -140,7 +162,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         await auth.updatePassword(form.password);
       } catch (error) {
         const message = passwordMessages[failureCode(error) ?? ''] ?? failureText(error);
-        if (shown.current) void Helpers.showErrorDialog(message);
+        if (shown.current) void Helpers.showErrorDialog(message, 'No pudimos cambiar tu contraseña');
         return;
       }
       if (!shown.current) return;
@@ -159,9 +181,11 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         if (!shown.current) return;
         setCodeRefused(false);
         setForm((current) => ({ ...current, code: '' }));
-        void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+        void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email', {
+          title: recoverySentTitle,
+        });
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos enviar el email');
       }
     });
   };

@@ -59,7 +59,10 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
     const order: Field[] = ['name', 'email', 'password', 'confirmation'];
     if (focusFirstInvalid(order.map((field) => [next[field], refsOf[field]]))) return;
     if (!termsAccepted) {
-      void Helpers.showErrorDialog('Tenés que aceptar los términos y condiciones');
+      void Helpers.showErrorDialog(
+        'Tenés que aceptar los términos y condiciones',
+        'Falta aceptar los términos',
+      );
       return;
     }
     void run(async () => {
@@ -69,7 +72,7 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
         clearDraft();
         if (shown.current) await appNavigation.go(RoutePaths.emailVerification, email);
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos crear tu cuenta');
       }
     });
   };

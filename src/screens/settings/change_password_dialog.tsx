@@ -64,10 +64,12 @@ export function ChangePasswordDialog({
       await updatePassword(password);
       if (stillShown()) {
         close();
-        void Helpers.showSuccessDialog('Contraseña actualizada correctamente');
+        void Helpers.showSuccessDialog('Contraseña actualizada correctamente', {
+          title: 'Contraseña cambiada',
+        });
       }
     } catch (error) {
-      if (stillShown()) void Helpers.showErrorDialog(errorMessage(error));
+      if (stillShown()) void Helpers.showErrorDialog(errorMessage(error), 'No pudimos cambiar tu contraseña');
     } finally {
       if (stillMounted()) setBusy(false);
     }

@@ -146,7 +146,10 @@ export function SettingsScreen() {
         if (stillShown()) await appNavigation.go(RoutePaths.login);
       } catch (error) {
         if (stillShown())
-          await Helpers.showErrorDialog(error instanceof Error ? error.message : String(error));
+          await Helpers.showErrorDialog(
+            error instanceof Error ? error.message : String(error),
+            'No pudimos eliminar tu cuenta',
+          );
       }
     });
 
