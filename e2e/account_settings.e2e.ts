@@ -173,7 +173,7 @@ test('both legal pages open from settings and lead back to it', async ({ page })
   await openSettings(page, await accountWithProfile());
   await row(page, 'Aviso legal').click();
   await expect(page).toHaveURL(/\/legal\/terms$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Términos y Condiciones' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Términos y condiciones' })).toBeVisible();
   await expect(page.getByText('ÚLTIMA ACTUALIZACIÓN · NOVIEMBRE 2026')).toBeVisible();
   await expect(page.getByRole('heading', { name: '11. Ley Aplicable' })).toBeAttached();
   await expect(page.getByRole('link', { name: 'contacto@nomiq.app' })).toHaveAttribute(
@@ -185,7 +185,7 @@ test('both legal pages open from settings and lead back to it', async ({ page })
 
   await row(page, 'Términos y privacidad').click();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Política de Privacidad' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Política de privacidad' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '10. Contacto' })).toBeAttached();
   await page.goBack();
   await expect(page).toHaveURL(/\/settings$/);

@@ -42,7 +42,7 @@ test('on a phone the feature cards stack one per row and the privacy card says o
     expect(boxes[i]!.width).toBe(boxes[0]!.width);
     expect(boxes[i]!.y).toBeGreaterThan(boxes[i - 1]!.y + boxes[i - 1]!.height);
   }
-  const privacy = page.getByTestId('feature-card').filter({ hasText: 'Privacidad y Seguridad' });
+  const privacy = page.getByTestId('feature-card').filter({ hasText: 'Privacidad y seguridad' });
   await expect(privacy).toContainText('la conexión con Nomiq va cifrada');
   await expect(privacy).toContainText('solo tu cuenta puede leer tus consultas');
   await expect(page.locator('body')).not.toContainText('extremo a extremo');
@@ -52,11 +52,11 @@ test('the landing leads to the legal pages and, by "Comenzar", a first-time visi
   page,
 }) => {
   await page.goto('/welcome');
-  await page.getByRole('button', { name: 'Términos y Condiciones' }).click();
+  await page.getByRole('button', { name: 'Términos y condiciones' }).click();
   await expect(page).toHaveURL(/\/legal\/terms$/);
-  await expect(page.getByRole('heading', { name: 'Términos y Condiciones de Uso' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones de uso' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Política de Privacidad' }).click();
+  await page.getByRole('button', { name: 'Política de privacidad' }).click();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/welcome$/);

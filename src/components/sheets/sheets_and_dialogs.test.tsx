@@ -109,7 +109,7 @@ describe('ensureAiDataConsent', () => {
     const pending = opened(() => ensureAiDataConsent(preferences));
     expect(
       await screen.findByText(
-        'Al tocar "Acepto" autorizás este envío. Podés consultar los detalles en nuestra Política de Privacidad.',
+        'Al tocar "Acepto" autorizás este envío. Podés consultar los detalles en nuestra Política de privacidad.',
       ),
     ).toBeTruthy();
     press('Acepto');

@@ -43,7 +43,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
   const signIn = () => {
     const next = {
       email: Validators.email(form.email),
-      password: form.password ? null : 'La contraseña es requerida',
+      password: form.password ? null : 'Ingresá tu contraseña',
     };
     setErrors(next);
     if (

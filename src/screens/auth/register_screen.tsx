@@ -154,8 +154,8 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
           sx={{ mt: -0.5 }}
         />
         <Typography id="terms-label" variant="bodySmall" sx={{ color: brand.textSecondary, pt: 0.5 }}>
-          Acepto los {legalLink('Términos y Condiciones', RoutePaths.terms)} y la{' '}
-          {legalLink('Política de Privacidad', RoutePaths.privacy)}
+          Acepto los {legalLink('Términos y condiciones', RoutePaths.terms)} y la{' '}
+          {legalLink('Política de privacidad', RoutePaths.privacy)}
         </Typography>
       </Box>
       <MainButton label="Crear cuenta" busy={busy} onClick={signUp} />

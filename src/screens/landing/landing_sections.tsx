@@ -267,10 +267,10 @@ export function LandingFooter({ wide, contactEmail }: { wide: boolean; contactEm
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
         <Button variant="text" sx={linkSx} onClick={() => void appNavigation.push(RoutePaths.terms)}>
-          Términos y Condiciones
+          Términos y condiciones
         </Button>
         <Button variant="text" sx={linkSx} onClick={() => void appNavigation.push(RoutePaths.privacy)}>
-          Política de Privacidad
+          Política de privacidad
         </Button>
       </Box>
       <Typography variant="bodySmall" sx={{ color: brand.textMuted }}>

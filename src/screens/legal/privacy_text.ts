@@ -2,12 +2,12 @@ import type { LegalDocument } from './legal_document.ts';
 
 export function privacyDocument(contactEmail: string): LegalDocument {
   return {
-    titleBar: 'Política de Privacidad',
-    heading: 'Política de Privacidad',
+    titleBar: 'Política de privacidad',
+    heading: 'Política de privacidad',
     dateLine: 'Última actualización · Febrero 2026',
     sections: [
       {
-        title: 'Datos que Recopilamos',
+        title: 'Datos que recopilamos',
         body: `Cuando usás Nomiq recopilamos:
 - los datos de tu registro: nombre y dirección de email;
 - el texto de tus búsquedas;
@@ -16,7 +16,7 @@ export function privacyDocument(contactEmail: string): LegalDocument {
 - información del dispositivo, como su tipo y su sistema operativo.`,
       },
       {
-        title: 'Cómo Usamos sus Datos',
+        title: 'Cómo usamos tus datos',
         body: `Usamos tus datos para:
 - ofrecerte la búsqueda de legislación con inteligencia artificial;
 - procesar tus búsquedas y tus documentos;
@@ -25,7 +25,7 @@ export function privacyDocument(contactEmail: string): LegalDocument {
 - avisarte de actualizaciones importantes.`,
       },
       {
-        title: 'Procesamiento con Inteligencia Artificial',
+        title: 'Procesamiento con inteligencia artificial',
         body: `Tus búsquedas y documentos se procesan con servicios de inteligencia artificial de terceros:
 - OpenAI, para las representaciones vectoriales que sirven para encontrar la legislación relevante;
 - Claude, de Anthropic, y Gemini, de Google, para generar los resultados.
@@ -33,7 +33,7 @@ export function privacyDocument(contactEmail: string): LegalDocument {
 Cada servicio trata los datos según su propia política, solo para producir tus resultados, y no se guardan para entrenar modelos.`,
       },
       {
-        title: 'Almacenamiento y Seguridad',
+        title: 'Almacenamiento y seguridad',
         body: `Tus datos se guardan en servidores seguros de nuestro proveedor de infraestructura, Supabase.
 
 - Las contraseñas se guardan cifradas.
@@ -41,7 +41,7 @@ Cada servicio trata los datos según su propia política, solo para producir tus
 - Tomamos medidas para impedir el acceso no autorizado a tu información.`,
       },
       {
-        title: 'Compartición con Terceros',
+        title: 'Compartición con terceros',
         body: `No vendemos ni compartimos tus datos personales, salvo:
 - con los servicios de inteligencia artificial nombrados arriba;
 - con Supabase, como servicio de infraestructura y base de datos;
@@ -49,23 +49,23 @@ Cada servicio trata los datos según su propia política, solo para producir tus
 - cuando la ley lo exija.`,
       },
       {
-        title: 'Sus Derechos',
+        title: 'Tus derechos',
         body: `Podés acceder a tus datos, corregirlos, eliminarlos, pedir una copia y retirar tu consentimiento.
 
 Para eso usá la opción "Eliminar cuenta" en la configuración de la app, o escribinos.`,
       },
       {
-        title: 'Retención de Datos',
+        title: 'Retención de datos',
         body: `Guardamos tus datos mientras tu cuenta esté activa. Cuando la eliminás, borramos de forma definitiva tus datos personales, tus conversaciones y tus documentos.
 
 Solo podemos conservar datos anonimizados, con fines estadísticos.`,
       },
       {
-        title: 'Menores de Edad',
+        title: 'Menores de edad',
         body: `Nomiq no está pensado para menores de 18 años y no recopilamos a sabiendas datos de menores.`,
       },
       {
-        title: 'Cambios en esta Política',
+        title: 'Cambios en esta política',
         body: `Podemos actualizar esta política. Te avisamos de los cambios importantes dentro de la app, y si seguís usándola después, entendemos que los aceptás.`,
       },
       {
