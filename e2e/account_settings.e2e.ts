@@ -175,7 +175,7 @@ test('both legal pages open from settings and lead back to it', async ({ page })
   await expect(page).toHaveURL(/\/legal\/terms$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Términos y condiciones' })).toBeVisible();
   await expect(page.getByText('ÚLTIMA ACTUALIZACIÓN · NOVIEMBRE 2026')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '11. Ley Aplicable' })).toBeAttached();
+  await expect(page.getByRole('heading', { name: '11. Ley aplicable' })).toBeAttached();
   await expect(page.getByRole('link', { name: 'contacto@nomiq.app' })).toHaveAttribute(
     'href',
     'mailto:contacto@nomiq.app',
@@ -187,6 +187,13 @@ test('both legal pages open from settings and lead back to it', async ({ page })
   await expect(page).toHaveURL(/\/legal\/privacy$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Política de privacidad' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '10. Contacto' })).toBeAttached();
+  // This installation answers offline and keeps its data on its own server: the page says so.
+  const main = page.getByRole('main');
+  await expect(main).toContainText('tus búsquedas y documentos se procesan y quedan en su propio servidor');
+  await expect(main).toContainText('No vendemos ni compartimos tus datos personales con nadie');
+  for (const company of ['Anthropic', 'OpenAI', 'Gemini', 'Supabase', 'Firebase']) {
+    await expect(main).not.toContainText(company);
+  }
   await page.goBack();
   await expect(page).toHaveURL(/\/settings$/);
 });
