@@ -88,13 +88,13 @@ function textStyles(b: BrandColors): Record<TextStyleName, MuiCss> {
     bodySmall: style(s, 13, 400, 1.5, undefined, b.textSecondary),
     labelLarge: style(s, 15, 600, 1.2),
     labelMedium: style(s, 12, 500, 1.3, undefined, b.textSecondary),
-    labelSmall: style(s, 11, 500, 1.3, undefined, b.textSecondary),
+    labelSmall: style(s, 12, 500, 1.3, undefined, b.textSecondary),
   };
 }
 
 function buildTheme(mode: ThemeMode): Theme {
   const b = mode === 'dark' ? darkBrandColors : lightBrandColors;
-  const onPrimary = mode === 'dark' ? '#1A1205' : '#FFFFFF';
+  const onPrimary = b.onAccent;
   const styles = textStyles(b);
   return createTheme({
     brand: b,
@@ -146,7 +146,26 @@ function buildTheme(mode: ThemeMode): Theme {
         },
       },
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: b.background, color: b.textPrimary } },
+        styleOverrides: {
+          body: { backgroundColor: b.background, color: b.textPrimary },
+          // A keyboard's focus is always seen: a ring in the accent (3:1 or more on every ground).
+          ':focus-visible': { outline: `2px solid ${b.accent}`, outlineOffset: 2 },
+          // Motion only for those who have not asked their system for less.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              animationIterationCount: '1 !important',
+              transitionDuration: '0.01ms !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
+        },
+      },
+      // The toolkit's buttons drop the outline for their ripple; the ring comes back for the keyboard.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${b.accent}`, outlineOffset: 2 } },
+        },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -173,7 +192,7 @@ function buildTheme(mode: ThemeMode): Theme {
             fontSize: 15,
             fontWeight: 500,
           },
-          text: { color: b.accent, fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600 },
+          text: { color: b.accentText, fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600 },
         },
       },
       MuiFilledInput: {
@@ -213,6 +232,10 @@ function buildTheme(mode: ThemeMode): Theme {
             },
           },
         },
+      },
+      // A focused field's floating label is text: the text shade of the accent, not the fill's.
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused': { color: b.accentText } } },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -258,7 +281,7 @@ function buildTheme(mode: ThemeMode): Theme {
             '& svg': { width: 21, height: 21 },
             '&.Mui-selected': { color: b.accent },
           },
-          label: { fontFamily: fontFamilies.body, fontSize: 10, '&.Mui-selected': { fontSize: 10 } },
+          label: { fontFamily: fontFamilies.body, fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
         },
       },
       MuiDivider: {

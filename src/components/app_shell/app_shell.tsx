@@ -82,7 +82,7 @@ function TabBar({ selected }: { selected: AppTab }) {
               component="span"
               sx={(theme) => ({
                 ...theme.typography.labelSmall,
-                fontSize: '10px',
+                fontSize: '12px',
                 fontWeight: active ? 600 : 500,
                 color: active ? brand.textPrimary : brand.textSecondary,
               })}

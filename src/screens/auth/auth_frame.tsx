@@ -101,7 +101,7 @@ export function WordsDivider({ words }: { words: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 0.5 }}>
       <Box sx={line} />
-      <Typography component="span" sx={{ fontSize: 11, color: brand.textMuted }}>
+      <Typography component="span" sx={{ fontSize: 12, color: brand.textMuted }}>
         {words}
       </Typography>
       <Box sx={line} />

@@ -84,8 +84,8 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
       type="button"
       onClick={() => void appNavigation.push(path)}
       sx={{
-        color: brand.accent,
-        textDecorationColor: brand.accent,
+        color: brand.accentText,
+        textDecorationColor: brand.accentText,
         font: 'inherit',
         verticalAlign: 'baseline',
       }}

@@ -40,7 +40,7 @@ export function ConversationTile({
         >
           {conversation.title}
         </Typography>
-        <Box component="span" sx={{ flexShrink: 0, ...AppTheme.mono(brand.textMuted, 10.5) }}>
+        <Box component="span" sx={{ flexShrink: 0, ...AppTheme.mono(brand.textMuted, 12) }}>
           {Formatters.timeAgo(conversation.updatedAt, now)}
         </Box>
       </Box>

@@ -279,7 +279,7 @@ export function LandingFooter({ wide, contactEmail }: { wide: boolean; contactEm
       <Box
         component="a"
         href={`mailto:${contactEmail}`}
-        sx={{ ...AppTheme.mono(brand.textMuted, 11), textDecoration: 'none' }}
+        sx={{ ...AppTheme.mono(brand.textMuted, 12), textDecoration: 'none' }}
       >
         {contactEmail}
       </Box>

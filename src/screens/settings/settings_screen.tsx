@@ -207,7 +207,7 @@ export function SettingsScreen() {
         <Typography
           component="p"
           data-testid="settings-footer"
-          sx={{ ...AppTheme.mono(brand.textMuted, 11), textAlign: 'center', m: 0 }}
+          sx={{ ...AppTheme.mono(brand.textMuted, 12), textAlign: 'center', m: 0 }}
         >
           {settingsFooterText(APP_VERSION, articleCount)}
         </Typography>
