@@ -51,6 +51,14 @@ export const fontFamilies = {
 
 export type ThemeMode = 'light' | 'dark';
 
+/**
+ * From 800 px wide (a tablet, a desktop window) a screen's column is centred at
+ * 760 px, lines of a readable length; phones keep the whole width.
+ */
+export const wideColumn = {
+  '@media (min-width: 800px)': { width: '100%', maxWidth: 760, marginInline: 'auto' },
+} as const;
+
 // Progress is the same amber in both themes.
 const progressAmber = '#E0A53A';
 

@@ -9,7 +9,7 @@ import { appNavigation } from '../../app_navigation.ts';
 import { ChatInput, type ChatInputHandle } from '../../components/composer/chat_input.tsx';
 import { ensureAiDataConsent } from '../../components/consent/ai_data_consent.tsx';
 import { chatWithId, RoutePaths } from '../../config/routes.ts';
-import { useBrand } from '../../config/theme.ts';
+import { useBrand, wideColumn } from '../../config/theme.ts';
 import type { AttachmentData } from '../../models/attachment_data.ts';
 import { currentUserIdProvider, databaseServiceProvider } from '../../providers/auth_provider.ts';
 import { aiServiceProvider, chatNotifierProvider } from '../../providers/chat_provider.ts';
@@ -151,6 +151,7 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
         backgroundColor: brand.background,
         width: '100%',
         maxWidth: '100vw',
+        ...wideColumn,
       }}
     >
       <Box

@@ -13,7 +13,7 @@ import { BackTitleBar } from '../../components/title_bar/back_title_bar.tsx';
 import { APP_VERSION } from '../../config/app_version.ts';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
-import { AppTheme, fontFamilies, useBrand } from '../../config/theme.ts';
+import { AppTheme, fontFamilies, useBrand, wideColumn } from '../../config/theme.ts';
 import { authServiceProvider } from '../../providers/auth_provider.ts';
 import {
   notificationsEnabledProvider,
@@ -154,7 +154,7 @@ export function SettingsScreen() {
     });
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background }}>
+    <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background, ...wideColumn }}>
       <BackTitleBar title="Configuración" fallbackPath={RoutePaths.profile} />
       <Box
         component="main"
