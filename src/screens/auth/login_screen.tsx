@@ -6,6 +6,7 @@ import { appNavigation } from '../../app_navigation.ts';
 import { AuthSocialButton } from '../../components/auth_social_button/auth_social_button.tsx';
 import { BrandLogo } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { Env } from '../../config/env.ts';
 import { RoutePaths } from '../../config/routes.ts';
 import { useBrand } from '../../config/theme.ts';
@@ -18,7 +19,7 @@ import {
   type AccountOperations,
 } from './account_operations.ts';
 import { AuthFrame, AuthHeading, WordsDivider } from './auth_frame.tsx';
-import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import { AuthTextField, EmailTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { goHomeUnlessLeft, useBusy, useShown } from './busy.ts';
 import { LOGIN_DRAFT, useFormDraft } from './form_drafts.ts';
 import { MainButton } from './main_button.tsx';
@@ -36,7 +37,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
     email: null,
     password: null,
   });
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordShown = usePasswordVisibility();
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -102,7 +103,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
       <AuthTextField
         label="Contraseña"
         name="password"
-        type={passwordHidden ? 'password' : 'text'}
+        type={passwordShown.type}
         autoComplete="current-password"
         enterKeyHint="go"
         value={form.password}
@@ -111,7 +112,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
         error={errors.password}
         disabled={busy}
         inputRef={passwordRef}
-        end={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+        end={passwordShown.eye}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
         <Button variant="text" onClick={() => void appNavigation.push(RoutePaths.forgotPassword)}>

@@ -7,6 +7,7 @@ import { useLocation } from 'react-router';
 import { appNavigation, navigationExtra } from '../../app_navigation.ts';
 import { AmberBox } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
@@ -17,7 +18,7 @@ import {
   useAccountOperations,
   type AccountOperations,
 } from './account_operations.ts';
-import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import { AuthTextField, EmailTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
@@ -99,7 +100,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
   });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [codeRefused, setCodeRefused] = useState(false);
-  const [hidden, setHidden] = useState(true);
+  const passwordsShown = usePasswordVisibility();
   const emailRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -248,7 +249,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
       <AuthTextField
         label="Contraseña nueva"
         name="new-password"
-        type={hidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="next"
         value={form.password}
@@ -257,12 +258,12 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         error={errors.password}
         disabled={saving}
         inputRef={passwordRef}
-        end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+        end={passwordsShown.eye}
       />
       <AuthTextField
         label="Confirmar contraseña"
         name="confirm-password"
-        type={hidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="done"
         value={form.confirmation}

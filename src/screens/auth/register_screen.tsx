@@ -7,11 +7,12 @@ import { useRef, useState } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { AmberBox } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { useBrand } from '../../config/theme.ts';
 import { Validators } from '../../utils/validators.ts';
 import { failureText, useAccountOperations, type AccountOperations } from './account_operations.ts';
-import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import { AuthTextField, EmailTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { useFormDraft } from './form_drafts.ts';
@@ -40,7 +41,7 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
     terms: '',
   });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const passwordsShown = usePasswordVisibility();
   const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -77,7 +78,6 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
     });
   };
 
-  const eye = <PasswordEye hidden={passwordsHidden} onToggle={() => setPasswordsHidden((h) => !h)} />;
   const legalLink = (label: string, path: string) => (
     <Link
       component="button"
@@ -121,7 +121,7 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
       <AuthTextField
         label="Contraseña"
         name="new-password"
-        type={passwordsHidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="next"
         value={form.password}
@@ -130,12 +130,12 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
         error={errors.password}
         disabled={busy}
         inputRef={passwordRef}
-        end={eye}
+        end={passwordsShown.eye}
       />
       <AuthTextField
         label="Confirmar contraseña"
         name="confirm-password"
-        type={passwordsHidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="done"
         value={form.confirmation}
