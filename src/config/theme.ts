@@ -55,8 +55,10 @@ export type ThemeMode = 'light' | 'dark';
  * From 800 px wide (a tablet, a desktop window) a screen's column is centred at
  * 760 px, lines of a readable length; phones keep the whole width.
  */
+export const WIDE_SCREEN_QUERY = '(min-width: 800px)';
+
 export const wideColumn = {
-  '@media (min-width: 800px)': { width: '100%', maxWidth: 760, marginInline: 'auto' },
+  [`@media ${WIDE_SCREEN_QUERY}`]: { width: '100%', maxWidth: 760, marginInline: 'auto' },
 } as const;
 
 // Progress is the same amber in both themes.

@@ -9,7 +9,7 @@ import { appNavigation } from '../../app_navigation.ts';
 import { ChatInput, type ChatInputHandle } from '../../components/composer/chat_input.tsx';
 import { ensureAiDataConsent } from '../../components/consent/ai_data_consent.tsx';
 import { chatWithId, RoutePaths } from '../../config/routes.ts';
-import { useBrand, wideColumn } from '../../config/theme.ts';
+import { useBrand, WIDE_SCREEN_QUERY, wideColumn } from '../../config/theme.ts';
 import type { AttachmentData } from '../../models/attachment_data.ts';
 import { currentUserIdProvider, databaseServiceProvider } from '../../providers/auth_provider.ts';
 import { aiServiceProvider, chatNotifierProvider } from '../../providers/chat_provider.ts';
@@ -89,6 +89,11 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
     composer.current?.restore(text, files);
   }, []);
   const controller = useChatController(id, giveBack);
+  // Ready to type: a new chat everywhere, a stored one on a wide screen (on a
+  // phone the keyboard would cover the answer it opens at).
+  useEffect(() => {
+    if (id === 'new' || globalThis.matchMedia?.(WIDE_SCREEN_QUERY).matches) composer.current?.focus();
+  }, [id]);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
   const conversationId = useChatView(controller, (state) => state.conversationId);
