@@ -146,3 +146,40 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the chat’s header and answer controls and the tab bar are 44 × 44 px to touch', async ({ page }) => {
+  const session = await confirmedSession();
+  const id = await answeredConversation(
+    session,
+    '¿Cuántos días de vacaciones tengo?',
+    'Doce días hábiles (Art. 218).',
+    {
+      modelo_usado: 'nomiq-local',
+      sources: SOURCES.slice(0, 1),
+    },
+  );
+  await seedStorage(page, {
+    session,
+    preferences: {
+      has_seen_onboarding: 'true',
+      ai_data_consent_accepted: 'true',
+      ai_data_consent_services: '[]',
+    },
+  });
+  const small = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements
+        .map((element) => ({
+          name: element.getAttribute('aria-label') ?? element.textContent,
+          box: element.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ name, box }) => `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`),
+    );
+  await page.goto(`/chat/${id}`);
+  await expect(page.getByRole('button', { name: 'Copiar' })).toBeVisible();
+  expect(await small('header button, section[aria-label="Conversación"] button')).toEqual([]);
+  await page.goto('/conversations');
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+  expect(await small('nav[aria-label="Secciones"] button')).toEqual([]);
+});

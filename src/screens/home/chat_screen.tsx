@@ -178,7 +178,7 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
           onClick={() => {
             if (!appNavigation.back()) void appNavigation.go(RoutePaths.home);
           }}
-          sx={{ color: brand.textPrimary }}
+          sx={{ color: brand.textPrimary, width: 44, height: 44 }}
         >
           <ArrowLeft size={22} aria-hidden />
         </IconButton>
