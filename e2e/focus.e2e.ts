@@ -54,3 +54,21 @@ test('a keyboard walk of the sign-in screen shows a ring on each control it reac
     expect(await ring()).toEqual({ tag: 'BUTTON', outline: 'solid 2px' });
   }
 });
+
+test('a sheet takes the focus as it opens and gives it back where it was when it closes', async ({
+  page,
+}) => {
+  await signIn(page, { consent: true });
+  await page.goto('/home');
+  const menuButton = page.getByRole('button', { name: 'Nomiq, abrir menú' });
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'Menú' });
+  await expect(menu).toBeVisible();
+  expect(
+    await menu.evaluate((sheet) => sheet.closest('.MuiDrawer-root')!.contains(document.activeElement)),
+  ).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+});
