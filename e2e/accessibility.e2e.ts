@@ -84,16 +84,24 @@ async function seriousFaults(page: Page) {
     );
   });
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      where: violation.nodes
-        .slice(0, 4)
-        .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
+  return (
+    violations
+      // Headings out of order count too, though axe calls them moderate.
+      .filter(
+        (violation) =>
+          violation.impact === 'serious' ||
+          violation.impact === 'critical' ||
+          violation.id === 'heading-order',
+      )
+      .map((violation) => ({
+        rule: violation.id,
+        where: violation.nodes
+          .slice(0, 4)
+          .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      }))
+  );
 }
 
 for (const theme of ['light', 'dark'] as const) {
