@@ -1,6 +1,13 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, brandColorNames, darkBrandColors, lerpBrandColors, lightBrandColors } from './theme.ts';
+import {
+  AppTheme,
+  brandColorNames,
+  controlOutlines,
+  darkBrandColors,
+  lerpBrandColors,
+  lightBrandColors,
+} from './theme.ts';
 
 describe('AppTheme', () => {
   it.each([
@@ -73,7 +80,7 @@ function over(tint: string, ground: string): string {
 describe.each([
   ['dark', darkBrandColors, AppTheme.dark],
   ['light', lightBrandColors, AppTheme.light],
-] as const)('the %s theme is readable', (_mode, colours, theme) => {
+] as const)('the %s theme is readable', (mode, colours, theme) => {
   const tinted = {
     accentSoftOnPage: over(colours.accentSoft, colours.background),
     accentSoftOnCard: over(colours.accentSoft, colours.surface),
@@ -98,6 +105,16 @@ describe.each([
       expect({ ground, ratio: getContrastRatio(colours[text], grounds[ground]) }).toEqual({
         ground,
         ratio: expect.toSatisfy((ratio: number) => ratio >= least),
+      });
+    }
+  });
+
+  it('a text field’s edge and an off switch’s track stand out from the page, the cards and the field’s fill', () => {
+    const outline = controlOutlines[mode];
+    for (const ground of ['background', 'surface', 'surfaceRaised'] as const) {
+      expect({ ground, ratio: getContrastRatio(outline, colours[ground]) }).toEqual({
+        ground,
+        ratio: expect.toSatisfy((ratio: number) => ratio >= MARKS),
       });
     }
   });

@@ -102,8 +102,19 @@ function textStyles(b: BrandColors): Record<TextStyleName, MuiCss> {
   };
 }
 
+/**
+ * The edge of a text field and the track of a switch that is off: what tells
+ * the control from the page, so 3:1 against the page and the cards (the
+ * hairline `borderStrong` read at 1.2:1).
+ */
+export const controlOutlines = { dark: '#646B77', light: '#858B94' } as const satisfies Record<
+  ThemeMode,
+  string
+>;
+
 function buildTheme(mode: ThemeMode): Theme {
   const b = mode === 'dark' ? darkBrandColors : lightBrandColors;
+  const controlOutline = controlOutlines[mode];
   const onPrimary = b.onAccent;
   const styles = textStyles(b);
   return createTheme({
@@ -211,7 +222,7 @@ function buildTheme(mode: ThemeMode): Theme {
           root: {
             backgroundColor: b.surfaceRaised,
             borderRadius: 12,
-            border: `1px solid ${b.borderStrong}`,
+            border: `1px solid ${controlOutline}`,
             '&:hover': { backgroundColor: b.surfaceRaised },
             '&.Mui-focused': {
               backgroundColor: b.surfaceRaised,
@@ -227,7 +238,7 @@ function buildTheme(mode: ThemeMode): Theme {
           root: {
             backgroundColor: b.surfaceRaised,
             borderRadius: 12,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: b.borderStrong },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: controlOutline },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: b.accent, borderWidth: 1.5 },
             // After the focused rule: a field with an error keeps the danger colour while focused.
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: b.danger },
@@ -245,7 +256,7 @@ function buildTheme(mode: ThemeMode): Theme {
       },
       // A focused field's floating label is text: the text shade of the accent, not the fill's.
       MuiFormLabel: {
-        styleOverrides: { root: { '&.Mui-focused': { color: b.accentText } } },
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: b.accentText } } },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -300,7 +311,7 @@ function buildTheme(mode: ThemeMode): Theme {
       MuiSwitch: {
         styleOverrides: {
           thumb: { color: '#FFFFFF' },
-          track: { backgroundColor: b.borderStrong, opacity: 1 },
+          track: { backgroundColor: controlOutline, opacity: 1 },
           switchBase: {
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: b.accent, opacity: 1 },
           },
