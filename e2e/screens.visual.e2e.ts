@@ -54,7 +54,8 @@ for (const mode of modes) {
     }
     await seedStorage(page, {
       session: await confirmedSession(),
-      preferences: { theme_mode: mode },
+      // Consent given: the home screen asks for it as it opens, over the screen to be seen.
+      preferences: { theme_mode: mode, ai_data_consent_accepted: 'true', ai_data_consent_services: '[]' },
     });
     await page.goto('/home');
     await expect(page.getByRole('heading', { level: 1, name: /^Buen/ })).toBeVisible();
