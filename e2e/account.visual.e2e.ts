@@ -56,7 +56,7 @@ async function shoot(page: Page, mode: string, [name, route, prepare]: Shot) {
 for (const mode of modes) {
   test(`@visual start, legal, landing, profile and settings, ${mode}`, async ({ page }) => {
     test.setTimeout(120_000);
-    const preferences: Record<string, string> = mode === 'light' ? { theme_mode: 'light' } : {};
+    const preferences: Record<string, string> = { theme_mode: mode };
     await seedStorage(page, { preferences });
     for (const shot of signedOut) await shoot(page, mode, shot);
     await page.screenshot({ path: path.join(screensDir, `${mode}_landing_full.png`), fullPage: true });

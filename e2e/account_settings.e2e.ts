@@ -25,15 +25,23 @@ async function openSettings(page: Page, account: TestAccount, preferences: Recor
 const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: false });
 const storedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), sessionStorageKey());
 
-test('the theme and the notifications switch are stored and survive a reload', async ({ page }) => {
+test('the theme follows the device under "Sistema", a fixed choice and the switch survive a reload', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openSettings(page, await accountWithProfile());
-  const tema = row(page, 'Tema');
-  await expect(tema).toContainText('Oscuro');
+  const tema = page.getByRole('group', { name: 'Tema' });
+  const choice = (name: string) => tema.getByRole('button', { name, exact: true });
+  await expect(choice('Sistema')).toHaveAttribute('aria-pressed', 'true');
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  expect(await background()).toBe('rgb(14, 16, 19)');
-  await tema.click();
-  await expect(tema).toContainText('Claro');
+  await expect.poll(background).toBe('rgb(14, 16, 19)');
+  // The device changes its mind while the app is open.
+  await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(background).toBe('rgb(244, 244, 241)');
+
+  await choice('Oscuro').click();
+  await expect(choice('Oscuro')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(background).toBe('rgb(14, 16, 19)');
 
   const notifications = page.getByRole('switch', { name: 'Notificaciones' });
   await expect(notifications).toBeChecked();
@@ -44,12 +52,12 @@ test('the theme and the notifications switch are stored and survive a reload', a
       localStorage.getItem('CapacitorStorage.theme_mode'),
       localStorage.getItem('CapacitorStorage.notifications_enabled'),
     ]),
-  ).toEqual(['light', 'false']);
+  ).toEqual(['dark', 'false']);
 
   await page.reload();
-  await expect(row(page, 'Tema')).toContainText('Claro');
+  await expect(choice('Oscuro')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('switch', { name: 'Notificaciones' })).not.toBeChecked();
-  expect(await background()).toBe('rgb(244, 244, 241)');
+  expect(await background()).toBe('rgb(14, 16, 19)');
 });
 
 test('the footer counts the articles the backend holds, with the thousands dot', async ({ page }) => {
@@ -84,7 +92,7 @@ test('changing the password: the new one signs in, the old one no longer does', 
   await expect(dialog.getByLabel('Confirmar contraseña')).toBeFocused();
   await dialog.getByLabel('Confirmar contraseña').fill('NuevaClave123');
   await dialog.getByLabel('Confirmar contraseña').press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Éxito' })).toContainText(
+  await expect(page.getByRole('dialog', { name: 'Contraseña cambiada' })).toContainText(
     'Contraseña actualizada correctamente',
   );
   await expect(dialog).toHaveCount(0);
@@ -139,7 +147,7 @@ test('a deletion the backend refuses says why, stays on settings and keeps the a
     .getByRole('dialog', { name: 'Eliminar cuenta' })
     .getByRole('button', { name: 'Eliminar' })
     .click();
-  const error = page.getByRole('dialog', { name: 'Error' });
+  const error = page.getByRole('dialog', { name: 'No pudimos eliminar tu cuenta' });
   await expect(error).toContainText('Error al eliminar cuenta: base de datos caída');
   await error.getByRole('button', { name: 'Entendido' }).click();
   await expect(page).toHaveURL(/\/settings$/);
@@ -165,9 +173,9 @@ test('both legal pages open from settings and lead back to it', async ({ page })
   await openSettings(page, await accountWithProfile());
   await row(page, 'Aviso legal').click();
   await expect(page).toHaveURL(/\/legal\/terms$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Términos y Condiciones' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Términos y condiciones' })).toBeVisible();
   await expect(page.getByText('ÚLTIMA ACTUALIZACIÓN · NOVIEMBRE 2026')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '11. Ley Aplicable' })).toBeAttached();
+  await expect(page.getByRole('heading', { name: '11. Ley aplicable' })).toBeAttached();
   await expect(page.getByRole('link', { name: 'contacto@nomiq.app' })).toHaveAttribute(
     'href',
     'mailto:contacto@nomiq.app',
@@ -177,8 +185,15 @@ test('both legal pages open from settings and lead back to it', async ({ page })
 
   await row(page, 'Términos y privacidad').click();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Política de Privacidad' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Política de privacidad' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '10. Contacto' })).toBeAttached();
+  // This installation answers offline and keeps its data on its own server: the page says so.
+  const main = page.getByRole('main');
+  await expect(main).toContainText('tus búsquedas y documentos se procesan y quedan en su propio servidor');
+  await expect(main).toContainText('No vendemos ni compartimos tus datos personales con nadie');
+  for (const company of ['Anthropic', 'OpenAI', 'Gemini', 'Supabase', 'Firebase']) {
+    await expect(main).not.toContainText(company);
+  }
   await page.goBack();
   await expect(page).toHaveURL(/\/settings$/);
 });

@@ -50,7 +50,7 @@ const shots: [name: string, path: string, prepare?: (page: Page) => Promise<void
 
 for (const mode of modes) {
   test(`@visual account screens, ${mode}`, async ({ page }) => {
-    await seedStorage(page, { preferences: mode === 'light' ? { theme_mode: 'light' } : {} });
+    await seedStorage(page, { preferences: { theme_mode: mode } });
     for (const [name, route, prepare] of shots) {
       await page.goto(route);
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();

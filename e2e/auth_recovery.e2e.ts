@@ -85,6 +85,28 @@ test.describe('password recovery', () => {
     expect(await passwordWorks(email, password)).toBe(false);
   });
 
+  test('"Tengo un código" after "Enviar enlace" opens the code form with the address filled in', async ({
+    page,
+  }) => {
+    const { email, password } = await account();
+    await page.goto('/auth/forgot-password');
+    await expect(page.getByLabel('Correo electrónico')).toBeFocused();
+    await page.getByLabel('Correo electrónico').fill(email);
+    await page.getByRole('button', { name: 'Enviar enlace' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Te enviamos un email' });
+    await expect(dialog).toContainText('Te enviamos un enlace de recuperación a tu email');
+    await dialog.getByRole('button', { name: 'Tengo un código' }).click();
+    await expect(page).toHaveURL(/\/restablecer-contrasena$/);
+    await expect(page.getByLabel('Correo electrónico')).toHaveValue(email);
+    const codeField = page.getByLabel('Código del email');
+    await expect(codeField).toBeFocused();
+    await codeField.fill((await latestMail(email, 'recovery')).code);
+    await setNewPassword(page);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await passwordWorks(email, NEW_PASSWORD)).toBe(true);
+    expect(await passwordWorks(email, password)).toBe(false);
+  });
+
   test('an expired or used link says so and asks for a new mail, whose code then sets the password', async ({
     page,
   }) => {

@@ -28,9 +28,9 @@ test.describe('sign-up', () => {
     await expect(page.getByText('El nombre debe tener al menos 2 caracteres')).toHaveCount(0);
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     await expect(page.getByText('El nombre debe tener al menos 2 caracteres')).toBeVisible();
-    await expect(page.getByText('El email es requerido')).toBeVisible();
-    await expect(page.getByText('La contraseña es requerida')).toBeVisible();
-    await expect(page.getByText('Confirma tu contraseña')).toBeVisible();
+    await expect(page.getByText('Ingresá tu email')).toBeVisible();
+    await expect(page.getByText('Ingresá tu contraseña')).toBeVisible();
+    await expect(page.getByText('Confirmá tu contraseña')).toBeVisible();
     await expect(page.getByLabel('Nombre completo')).toBeFocused();
 
     const cases: [string, Partial<typeof valid>, string, string][] = [
@@ -89,14 +89,14 @@ test.describe('sign-up', () => {
     await dialog.getByRole('button', { name: 'Entendido' }).click();
     expect(requests.filter((path) => path.includes('/signup'))).toEqual([]);
 
-    await page.getByRole('button', { name: 'Términos y Condiciones' }).click();
+    await page.getByRole('button', { name: 'Términos y condiciones' }).click();
     await expect(page).toHaveURL(/\/legal\/terms$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/auth\/register$/);
     await expect(page.getByLabel('Nombre completo')).toHaveValue(valid.name);
     await expect(page.getByLabel('Confirmar contraseña')).toHaveValue(valid.confirmation);
     await expect(page.getByRole('checkbox')).not.toBeChecked();
-    await page.getByRole('button', { name: 'Política de Privacidad' }).click();
+    await page.getByRole('button', { name: 'Política de privacidad' }).click();
     await expect(page).toHaveURL(/\/legal\/privacy$/);
   });
 
@@ -212,8 +212,8 @@ test.describe('sign-in', () => {
     const requests = watchBackendRequests(page);
     await page.goto('/auth/login');
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect(page.getByText('El email es requerido')).toBeVisible();
-    await expect(page.getByText('La contraseña es requerida')).toBeVisible();
+    await expect(page.getByText('Ingresá tu email')).toBeVisible();
+    await expect(page.getByText('Ingresá tu contraseña')).toBeVisible();
     await expect(page.getByLabel('Correo electrónico')).toBeFocused();
     await page.getByLabel('Correo electrónico').fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(password);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedStorage } from './support/backend.ts';
 
 async function hero(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
@@ -41,22 +42,33 @@ test('on a phone the feature cards stack one per row and the privacy card says o
     expect(boxes[i]!.width).toBe(boxes[0]!.width);
     expect(boxes[i]!.y).toBeGreaterThan(boxes[i - 1]!.y + boxes[i - 1]!.height);
   }
-  const privacy = page.getByTestId('feature-card').filter({ hasText: 'Privacidad y Seguridad' });
+  const privacy = page.getByTestId('feature-card').filter({ hasText: 'Privacidad y seguridad' });
   await expect(privacy).toContainText('la conexión con Nomiq va cifrada');
   await expect(privacy).toContainText('solo tu cuenta puede leer tus consultas');
   await expect(page.locator('body')).not.toContainText('extremo a extremo');
 });
 
-test('the landing leads to the legal pages and, by "Comenzar", to sign-in', async ({ page }) => {
+test('the landing leads to the legal pages and, by "Comenzar", a first-time visitor to the onboarding', async ({
+  page,
+}) => {
   await page.goto('/welcome');
-  await page.getByRole('button', { name: 'Términos y Condiciones' }).click();
+  await page.getByRole('button', { name: 'Términos y condiciones' }).click();
   await expect(page).toHaveURL(/\/legal\/terms$/);
-  await expect(page.getByRole('heading', { name: 'Términos y Condiciones de Uso' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Términos y condiciones de uso' })).toBeVisible();
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Política de Privacidad' }).click();
+  await page.getByRole('button', { name: 'Política de privacidad' }).click();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole('button', { name: 'Comenzar' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+});
+
+test('"Comenzar" takes a returning visitor to sign-in', async ({ page }) => {
+  await seedStorage(page, { preferences: { has_seen_onboarding: 'true' } });
+  await page.goto('/welcome');
+  await page.getByRole('button', { name: 'Comenzar' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page.getByRole('heading', { name: 'Entrá a Nomiq' })).toBeVisible();
 });

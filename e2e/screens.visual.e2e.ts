@@ -44,7 +44,7 @@ test('@visual configuration error', async ({ page }) => {
 
 for (const mode of modes) {
   test(`@visual screens, ${mode}`, async ({ page }) => {
-    await seedStorage(page, { preferences: mode === 'light' ? { theme_mode: 'light' } : {} });
+    await seedStorage(page, { preferences: { theme_mode: mode } });
     for (const route of [...signedOutRoutes, '/legal/no-existe']) {
       await page.goto(route);
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -54,7 +54,8 @@ for (const mode of modes) {
     }
     await seedStorage(page, {
       session: await confirmedSession(),
-      preferences: mode === 'light' ? { theme_mode: 'light' } : {},
+      // Consent given: the home screen asks for it as it opens, over the screen to be seen.
+      preferences: { theme_mode: mode, ai_data_consent_accepted: 'true', ai_data_consent_services: '[]' },
     });
     await page.goto('/home');
     await expect(page.getByRole('heading', { level: 1, name: /^Buen/ })).toBeVisible();

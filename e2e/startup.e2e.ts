@@ -147,17 +147,34 @@ test.describe('route guard', () => {
 });
 
 test.describe('theme', () => {
-  const cases: { mode: string; preferences: Record<string, string>; background: string; text: string }[] = [
-    { mode: 'dark', preferences: {}, background: 'rgb(14, 16, 19)', text: 'rgb(244, 242, 238)' },
+  const dark = { background: 'rgb(14, 16, 19)', text: 'rgb(244, 242, 238)' };
+  const light = { background: 'rgb(244, 244, 241)', text: 'rgb(22, 24, 28)' };
+  // A new installation follows the device; a stored choice wins over it.
+  const cases: {
+    name: string;
+    device: 'light' | 'dark';
+    preferences: Record<string, string>;
+    expected: { background: string; text: string };
+  }[] = [
+    { name: 'a new installation on a dark device', device: 'dark', preferences: {}, expected: dark },
+    { name: 'a new installation on a light device', device: 'light', preferences: {}, expected: light },
     {
-      mode: 'light',
+      name: 'a stored "dark" on a light device',
+      device: 'light',
+      preferences: { theme_mode: 'dark' },
+      expected: dark,
+    },
+    {
+      name: 'a stored "light" on a dark device',
+      device: 'dark',
       preferences: { theme_mode: 'light' },
-      background: 'rgb(244, 244, 241)',
-      text: 'rgb(22, 24, 28)',
+      expected: light,
     },
   ];
-  for (const { mode, preferences, background, text } of cases) {
-    test(`the ${mode} theme colours the page from the stored preference`, async ({ page }) => {
+  for (const { name, device, preferences, expected } of cases) {
+    const { background, text } = expected;
+    test(`${name} opens in the right colours`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: device });
       await seedStorage(page, { preferences });
       await page.goto('/legal/no-existe');
       const heading = page.getByRole('heading', { level: 1, name: 'Página no encontrada' });

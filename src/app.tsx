@@ -12,6 +12,7 @@ import { SupabaseConfig } from './config/supabase_config.ts';
 import { AppTheme, type ThemeMode } from './config/theme.ts';
 import { appLifecycle } from './platform/lifecycle/index.ts';
 import { themeModeProvider } from './providers/settings_provider.ts';
+import { rememberHealthCheckAnswer } from './services/outside_services.ts';
 
 /** The shared-file intake plugs in here: installed once, given a turn on every resume with a session. */
 export interface SharedFileHook {
@@ -95,6 +96,7 @@ export function App({ sharedFileHook, onSessionRefreshed }: AppProps) {
       setTimeout(() => {
         void chequearVersionMinima({
           currentPath: () => router.state.location.pathname,
+          onAnswer: rememberHealthCheckAnswer,
           canShow: overlayHostMounted,
           // The sheet's code is fetched only when an update is required: the splash does without it.
           show: (message, storeUrl) =>

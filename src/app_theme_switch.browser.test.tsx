@@ -25,7 +25,7 @@ it('switching the theme mode recolours the running app over 200 ms, linearly, an
   // Nothing listens on port 9: the client exists, and the version check fails at once.
   Env.load('SUPABASE_URL=http://127.0.0.1:9\nSUPABASE_ANON_KEY=clave-de-prueba');
   await SupabaseConfig.initialize();
-  const backend = memoryPreferencesBackend();
+  const backend = memoryPreferencesBackend({ [themeModeKey]: 'dark' });
   const preferences = await openPreferenceStore(backend);
   appStore.set(overrideSharedPreferences, preferences);
   const themeColor = Object.assign(document.createElement('meta'), {
@@ -43,7 +43,7 @@ it('switching the theme mode recolours the running app over 200 ms, linearly, an
       </Provider>,
     );
   });
-  // Dark until the user chooses light; no transition outside a switch.
+  // Dark as stored until the user chooses light; no transition outside a switch.
   expect(bodyColours()).toEqual({ background: 'rgb(14, 16, 19)', transition: '0s' });
 
   act(() => appStore.set(themeModeProvider, 'light'));

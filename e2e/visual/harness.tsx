@@ -29,8 +29,16 @@ export const overlays: Record<string, () => unknown> = {
       'Hay una versión nueva de Nomiq (1.8.0). Actualizá la app desde la tienda para seguir consultando.',
       { updateRequired: true },
     ),
-  error_dialog: () => Helpers.showErrorDialog('Exception: Error al crear mensaje: la conexión se cortó.'),
-  success_dialog: () => Helpers.showSuccessDialog('Te enviamos un correo para restablecer tu contraseña.'),
+  error_dialog: () =>
+    Helpers.showErrorDialog(
+      'Exception: Error al crear mensaje: la conexión se cortó.',
+      'No pudimos guardar tu consulta',
+    ),
+  success_dialog: () =>
+    Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email', {
+      title: 'Te enviamos un email',
+      action: 'Tengo un código',
+    }),
   confirm_dialog: () =>
     Helpers.showConfirmDialog('¿Querés cerrar tu sesión en este dispositivo?', 'Cerrar sesión', {
       confirmText: 'Cerrar sesión',
@@ -42,7 +50,9 @@ export const overlays: Record<string, () => unknown> = {
       { confirmText: 'Eliminar', isDangerous: true },
     ),
   snackbar: () => Helpers.showSnackBar('Copiado al portapapeles'),
-  consent: async () => ensureAiDataConsent(await openPreferenceStore(memoryPreferencesBackend())),
+  // As on an installation with no outside service.
+  consent: async () =>
+    ensureAiDataConsent(await openPreferenceStore(memoryPreferencesBackend()), async () => []),
 };
 
 const query = new URLSearchParams(location.search);

@@ -58,7 +58,8 @@ export const darkBrandColors: BrandColors = {
   fillSubtle: argb(0xff20242b),
   textPrimary: argb(0xfff4f2ee),
   textSecondary: argb(0xff9aa2b0),
-  textMuted: argb(0xff6b7280),
+  // Lighter than 0xFF6B7280, which read at 3.4:1 on raised fills: muted labels are small.
+  textMuted: argb(0xff878f9b),
   success: argb(0xff4fce93),
   danger: argb(0xfff08a7e),
   accentText: argb(0xffe0a53a),
@@ -67,9 +68,11 @@ export const darkBrandColors: BrandColors = {
 };
 
 export const lightBrandColors: BrandColors = {
-  accent: argb(0xffc6871a),
+  // Deeper than 0xFFC6871A, which marked icons and links at 2.8:1 on the page.
+  accent: argb(0xffad7514),
   accentBright: argb(0xffe0a53a),
-  onAccent: argb(0xffffffff),
+  // Dark on the amber fill, as in the dark theme: white read at 3.05:1.
+  onAccent: argb(0xff1a1205),
   background: argb(0xfff4f4f1),
   surface: argb(0xffffffff),
   surfaceRaised: argb(0xfff0f0ed),
@@ -77,14 +80,16 @@ export const lightBrandColors: BrandColors = {
   borderStrong: argb(0xffe4e5e0),
   fillSubtle: argb(0xffececea),
   textPrimary: argb(0xff16181c),
-  // A shade darker than 0xFF6B7280, which read at 4.4:1 on the page background.
-  textSecondary: argb(0xff646a77),
-  textMuted: argb(0xff9aa0a8),
-  success: argb(0xff1e8a5b),
+  // Darker than 0xFF6B7280 (4.4:1 on the page) and than 0xFF646A77 (4.4:1 on tinted tags).
+  textSecondary: argb(0xff555b66),
+  // Was 0xFF9AA0A8, 2.4:1: muted labels are the small ones, and must be read too.
+  textMuted: argb(0xff5e646d),
+  success: argb(0xff18764d),
   danger: argb(0xffc0392b),
-  accentText: argb(0xffa06d12),
-  accentSoft: argb(0x14c6871a),
-  accentBorder: argb(0x4dc6871a),
+  // Was 0xFFA06D12, 4.1:1 on the page.
+  accentText: argb(0xff875b0e),
+  accentSoft: argb(0x14ad7514),
+  accentBorder: argb(0x4dad7514),
 };
 
 function channels(css: string): [number, number, number, number] {

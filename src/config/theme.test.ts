@@ -1,6 +1,13 @@
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, brandColorNames, darkBrandColors, lerpBrandColors, lightBrandColors } from './theme.ts';
+import {
+  AppTheme,
+  brandColorNames,
+  controlOutlines,
+  darkBrandColors,
+  lerpBrandColors,
+  lightBrandColors,
+} from './theme.ts';
 
 describe('AppTheme', () => {
   it.each([
@@ -32,8 +39,8 @@ describe('AppTheme', () => {
     expect(lerpBrandColors(darkBrandColors, lightBrandColors, 0)).toEqual(darkBrandColors);
     expect(lerpBrandColors(darkBrandColors, lightBrandColors, 1)).toEqual(lightBrandColors);
     const half = lerpBrandColors(darkBrandColors, lightBrandColors, 0.5);
-    // onAccent: 0x1A1205 → 0xFFFFFF
-    expect(half.onAccent).toBe('#8D8982');
+    // background: 0x0E1013 → 0xF4F4F1
+    expect(half.background).toBe('#818282');
     // accentSoft alpha: 0x1F → 0x14
     expect(half.accentSoft.slice(7)).toBe('1A');
     expect(lerpBrandColors(darkBrandColors, { accent: '#000000' }, 0.5)).toBe(darkBrandColors);
@@ -49,32 +56,103 @@ describe('AppTheme', () => {
   });
 });
 
-// WCAG AA: 4.5:1 for body text, 3:1 for large text and for the accent and
-// status colours that mark links, labels and controls.
-const BODY_TEXT = 4.5;
+// WCAG AA: 4.5:1 for text (3:1 only from 24 px, or 18.66 px bold), 3:1 for the
+// icons and marks of controls. Each text colour is checked on every ground the
+// screens draw it on, the translucent accent tint over the page and the cards included.
+const TEXT = 4.5;
 const MARKS = 3;
-const textGrounds = ['background', 'surface', 'surfaceRaised', 'fillSubtle'] as const;
+const solidGrounds = ['background', 'surface', 'surfaceRaised', 'fillSubtle'] as const;
+
+/** `tint` (#RRGGBBAA) laid over the opaque `ground`, as the screen shows it. */
+function over(tint: string, ground: string): string {
+  const [r, g, b, a] = [1, 3, 5, 7].map((i) => parseInt(tint.slice(i, i + 2), 16));
+  const base = [1, 3, 5].map((i) => parseInt(ground.slice(i, i + 2), 16));
+  const alpha = a / 255;
+  return `#${[r, g, b]
+    .map((channel, i) =>
+      Math.round(channel * alpha + base[i] * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
 
 describe.each([
-  ['dark', darkBrandColors],
-  ['light', lightBrandColors],
-] as const)('the %s theme is readable', (_mode, colours) => {
+  ['dark', darkBrandColors, AppTheme.dark],
+  ['light', lightBrandColors, AppTheme.light],
+] as const)('the %s theme is readable', (mode, colours, theme) => {
+  const tinted = {
+    accentSoftOnPage: over(colours.accentSoft, colours.background),
+    accentSoftOnCard: over(colours.accentSoft, colours.surface),
+  };
+  const grounds: Record<string, string> = {
+    ...Object.fromEntries(solidGrounds.map((name) => [name, colours[name]])),
+    ...tinted,
+  };
+  const everyGround = Object.keys(grounds);
+
+  // Text colour, the grounds it is drawn on, and the least ratio it needs there.
   it.each([
-    ['textPrimary', BODY_TEXT],
-    ['textSecondary', BODY_TEXT],
-    ['accentText', MARKS],
-    ['danger', MARKS],
-    ['success', MARKS],
-  ] as const)('%s against every ground text sits on', (text, least) => {
-    for (const ground of textGrounds) {
-      expect({ ground, ratio: getContrastRatio(colours[text], colours[ground]) }).toEqual({
+    ['textPrimary', everyGround, TEXT],
+    ['textSecondary', everyGround, TEXT],
+    ['textMuted', everyGround, TEXT],
+    ['accentText', everyGround, TEXT],
+    ['danger', solidGrounds, TEXT],
+    ['success', solidGrounds, TEXT],
+    ['accent', everyGround, MARKS],
+  ] as const)('%s on every ground it is drawn on', (text, on, least) => {
+    for (const ground of on) {
+      expect({ ground, ratio: getContrastRatio(colours[text], grounds[ground]) }).toEqual({
         ground,
         ratio: expect.toSatisfy((ratio: number) => ratio >= least),
       });
     }
   });
 
-  it('onAccent on an accent fill', () => {
-    expect(getContrastRatio(colours.onAccent, colours.accent)).toBeGreaterThanOrEqual(MARKS);
+  it('a text field’s edge and an off switch’s track stand out from the page, the cards and the field’s fill', () => {
+    const outline = controlOutlines[mode];
+    for (const ground of ['background', 'surface', 'surfaceRaised'] as const) {
+      expect({ ground, ratio: getContrastRatio(outline, colours[ground]) }).toEqual({
+        ground,
+        ratio: expect.toSatisfy((ratio: number) => ratio >= MARKS),
+      });
+    }
   });
+
+  it('onAccent on the accent fill of the main buttons', () => {
+    expect(getContrastRatio(colours.onAccent, colours.accent)).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  const styles = [
+    'displayLarge',
+    'displayMedium',
+    'headlineLarge',
+    'headlineMedium',
+    'titleLarge',
+    'titleMedium',
+    'titleSmall',
+    'bodyLarge',
+    'bodyMedium',
+    'bodySmall',
+    'labelLarge',
+    'labelMedium',
+    'labelSmall',
+  ] as const;
+
+  it.each(styles)(
+    'the %s text style is at least 12 px and readable in its colour on every ground',
+    (name) => {
+      const style = theme.typography[name] as { fontSize: string; fontWeight: number; color?: string };
+      const size = Number.parseFloat(style.fontSize);
+      expect(size).toBeGreaterThanOrEqual(12);
+      const large = size >= 24 || (size >= 18.66 && style.fontWeight >= 700);
+      for (const ground of everyGround) {
+        const ratio = getContrastRatio(style.color ?? colours.textPrimary, grounds[ground]);
+        expect({ ground, ratio }).toEqual({
+          ground,
+          ratio: expect.toSatisfy((r: number) => r >= (large ? 3 : TEXT)),
+        });
+      }
+    },
+  );
 });

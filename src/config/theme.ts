@@ -51,6 +51,16 @@ export const fontFamilies = {
 
 export type ThemeMode = 'light' | 'dark';
 
+/**
+ * From 800 px wide (a tablet, a desktop window) a screen's column is centred at
+ * 760 px, lines of a readable length; phones keep the whole width.
+ */
+export const WIDE_SCREEN_QUERY = '(min-width: 800px)';
+
+export const wideColumn = {
+  [`@media ${WIDE_SCREEN_QUERY}`]: { width: '100%', maxWidth: 760, marginInline: 'auto' },
+} as const;
+
 // Progress is the same amber in both themes.
 const progressAmber = '#E0A53A';
 
@@ -88,13 +98,24 @@ function textStyles(b: BrandColors): Record<TextStyleName, MuiCss> {
     bodySmall: style(s, 13, 400, 1.5, undefined, b.textSecondary),
     labelLarge: style(s, 15, 600, 1.2),
     labelMedium: style(s, 12, 500, 1.3, undefined, b.textSecondary),
-    labelSmall: style(s, 11, 500, 1.3, undefined, b.textSecondary),
+    labelSmall: style(s, 12, 500, 1.3, undefined, b.textSecondary),
   };
 }
 
+/**
+ * The edge of a text field and the track of a switch that is off: what tells
+ * the control from the page, so 3:1 against the page and the cards (the
+ * hairline `borderStrong` read at 1.2:1).
+ */
+export const controlOutlines = { dark: '#646B77', light: '#858B94' } as const satisfies Record<
+  ThemeMode,
+  string
+>;
+
 function buildTheme(mode: ThemeMode): Theme {
   const b = mode === 'dark' ? darkBrandColors : lightBrandColors;
-  const onPrimary = mode === 'dark' ? '#1A1205' : '#FFFFFF';
+  const controlOutline = controlOutlines[mode];
+  const onPrimary = b.onAccent;
   const styles = textStyles(b);
   return createTheme({
     brand: b,
@@ -146,7 +167,26 @@ function buildTheme(mode: ThemeMode): Theme {
         },
       },
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: b.background, color: b.textPrimary } },
+        styleOverrides: {
+          body: { backgroundColor: b.background, color: b.textPrimary },
+          // A keyboard's focus is always seen: a ring in the accent (3:1 or more on every ground).
+          ':focus-visible': { outline: `2px solid ${b.accent}`, outlineOffset: 2 },
+          // Motion only for those who have not asked their system for less.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              animationIterationCount: '1 !important',
+              transitionDuration: '0.01ms !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
+        },
+      },
+      // The toolkit's buttons drop the outline for their ripple; the ring comes back for the keyboard.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${b.accent}`, outlineOffset: 2 } },
+        },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -173,7 +213,7 @@ function buildTheme(mode: ThemeMode): Theme {
             fontSize: 15,
             fontWeight: 500,
           },
-          text: { color: b.accent, fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600 },
+          text: { color: b.accentText, fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600 },
         },
       },
       MuiFilledInput: {
@@ -182,7 +222,7 @@ function buildTheme(mode: ThemeMode): Theme {
           root: {
             backgroundColor: b.surfaceRaised,
             borderRadius: 12,
-            border: `1px solid ${b.borderStrong}`,
+            border: `1px solid ${controlOutline}`,
             '&:hover': { backgroundColor: b.surfaceRaised },
             '&.Mui-focused': {
               backgroundColor: b.surfaceRaised,
@@ -198,7 +238,7 @@ function buildTheme(mode: ThemeMode): Theme {
           root: {
             backgroundColor: b.surfaceRaised,
             borderRadius: 12,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: b.borderStrong },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: controlOutline },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: b.accent, borderWidth: 1.5 },
             // After the focused rule: a field with an error keeps the danger colour while focused.
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: b.danger },
@@ -213,6 +253,10 @@ function buildTheme(mode: ThemeMode): Theme {
             },
           },
         },
+      },
+      // A focused field's floating label is text: the text shade of the accent, not the fill's.
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: b.accentText } } },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -258,7 +302,7 @@ function buildTheme(mode: ThemeMode): Theme {
             '& svg': { width: 21, height: 21 },
             '&.Mui-selected': { color: b.accent },
           },
-          label: { fontFamily: fontFamilies.body, fontSize: 10, '&.Mui-selected': { fontSize: 10 } },
+          label: { fontFamily: fontFamilies.body, fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
         },
       },
       MuiDivider: {
@@ -267,7 +311,7 @@ function buildTheme(mode: ThemeMode): Theme {
       MuiSwitch: {
         styleOverrides: {
           thumb: { color: '#FFFFFF' },
-          track: { backgroundColor: b.borderStrong, opacity: 1 },
+          track: { backgroundColor: controlOutline, opacity: 1 },
           switchBase: {
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: b.accent, opacity: 1 },
           },

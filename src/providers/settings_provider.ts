@@ -18,27 +18,60 @@ export const overrideSharedPreferences = atom(null, (_get, set, preferences: Pre
 
 export const themeModeKey = 'theme_mode';
 
-/** "light" selects the light theme; anything else, or nothing, the dark one. */
-export function readThemeMode(preferences: PreferenceStore): ThemeMode {
-  return preferences.getString(themeModeKey, 'dark') === 'light' ? 'light' : 'dark';
+/** What the person chose in the settings: a fixed look, or whatever the device prefers. */
+export type ThemeChoice = 'system' | ThemeMode;
+
+/**
+ * "light" and "dark" are the stored choices of earlier versions and keep working;
+ * "system", nothing (a new installation) or anything unknown follows the device.
+ */
+export function readThemeChoice(preferences: PreferenceStore): ThemeChoice {
+  const stored = preferences.getString(themeModeKey, 'system');
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
-// Read synchronously from the store the first time it is used; later changes go
-// through `setThemeMode` (or `toggleThemeMode`), which update the value first and
-// then persist it.
-const chosenThemeMode = atom<ThemeMode | null>(null);
+const darkSchemeQuery = '(prefers-color-scheme: dark)';
 
-export const themeModeProvider = atom(
-  (get): ThemeMode => get(chosenThemeMode) ?? readThemeMode(get(sharedPreferencesProvider)),
-  (get, set, mode: ThemeMode) => {
-    set(chosenThemeMode, mode);
-    void get(sharedPreferencesProvider).setString(themeModeKey, mode);
+function deviceMedia(): MediaQueryList | null {
+  return typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(darkSchemeQuery) : null;
+}
+
+const deviceSchemeSeen = atom<ThemeMode | null>(null);
+
+/** The device's own preference, followed live while anything reads it. */
+export const deviceThemeModeProvider = atom(
+  (get): ThemeMode => get(deviceSchemeSeen) ?? (deviceMedia()?.matches ? 'dark' : 'light'),
+  (_get, set, mode: ThemeMode) => set(deviceSchemeSeen, mode),
+);
+deviceThemeModeProvider.onMount = (setMode) => {
+  const media = deviceMedia();
+  if (!media) return;
+  const follow = () => setMode(media.matches ? 'dark' : 'light');
+  follow();
+  media.addEventListener('change', follow);
+  return () => media.removeEventListener('change', follow);
+};
+
+// Read synchronously from the store the first time it is used; later changes go
+// through `themeChoiceProvider`, which updates the value first and then persists it.
+const chosenTheme = atom<ThemeChoice | null>(null);
+
+export const themeChoiceProvider = atom(
+  (get): ThemeChoice => get(chosenTheme) ?? readThemeChoice(get(sharedPreferencesProvider)),
+  (get, set, choice: ThemeChoice) => {
+    set(chosenTheme, choice);
+    void get(sharedPreferencesProvider).setString(themeModeKey, choice);
   },
 );
 
-export const toggleThemeModeProvider = atom(null, (get, set) => {
-  set(themeModeProvider, get(themeModeProvider) === 'dark' ? 'light' : 'dark');
-});
+/** The look on screen: the fixed choice, or the device's while "Sistema" is chosen. */
+export const themeModeProvider = atom(
+  (get): ThemeMode => {
+    const choice = get(themeChoiceProvider);
+    return choice === 'system' ? get(deviceThemeModeProvider) : choice;
+  },
+  (_get, set, mode: ThemeMode) => set(themeChoiceProvider, mode),
+);
 
 export const notificationsEnabledKey = 'notifications_enabled';
 

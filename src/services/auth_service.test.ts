@@ -64,7 +64,7 @@ describe('_handleAuthException', () => {
   it.each([
     ['Invalid login credentials', 'Email o contraseña incorrectos'],
     ['INVALID LOGIN CREDENTIALS', 'Email o contraseña incorrectos'],
-    ['Email not confirmed', 'Por favor confirma tu email'],
+    ['Email not confirmed', 'Por favor confirmá tu email'],
     ['User already registered', 'Este email ya está registrado'],
     ['Invalid email', 'Email inválido'],
     ['Password is too weak', 'La contraseña es muy débil'],
@@ -117,7 +117,7 @@ describe('sign-up', () => {
     const email = newEmail();
     await auth.signUpWithEmail(email, PASSWORD, 'Dora');
     expect(await sessionOf(client)).toBeNull();
-    expect(await failureOf(() => auth.signInWithEmail(email, PASSWORD))).toBe('Por favor confirma tu email');
+    expect(await failureOf(() => auth.signInWithEmail(email, PASSWORD))).toBe('Por favor confirmá tu email');
 
     const confirmed = newEmail();
     await createConfirmedUser(server, confirmed, PASSWORD);

@@ -30,7 +30,7 @@ export type AuthState = Readonly<{ event: AuthChangeEvent; session: Session | nu
 
 const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'invalid login credentials': 'Email o contraseña incorrectos',
-  'email not confirmed': 'Por favor confirma tu email',
+  'email not confirmed': 'Por favor confirmá tu email',
   'user already registered': 'Este email ya está registrado',
   'invalid email': 'Email inválido',
   'password is too weak': 'La contraseña es muy débil',

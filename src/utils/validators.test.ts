@@ -5,8 +5,8 @@ const a = (n: number) => 'a'.repeat(n);
 
 describe('Validators.email', () => {
   it.each([
-    ['empty', '', 'El email es requerido'],
-    ['absent', null, 'El email es requerido'],
+    ['empty', '', 'Ingresá tu email'],
+    ['absent', null, 'Ingresá tu email'],
     ['plain address', 'ana.perez+ley@correo.com.py', null],
     ['no at sign', 'ana.correo.com', 'Email inválido'],
     ['one-letter top-level domain', 'ana@correo.c', 'Email inválido'],
@@ -21,8 +21,8 @@ describe('Validators.email', () => {
 
 describe('Validators.password', () => {
   it.each([
-    ['empty', '', 'La contraseña es requerida'],
-    ['absent', undefined, 'La contraseña es requerida'],
+    ['empty', '', 'Ingresá tu contraseña'],
+    ['absent', undefined, 'Ingresá tu contraseña'],
     ['seven characters, letters and digits', 'abc1234', 'La contraseña debe tener al menos 8 caracteres'],
     ['eight characters, letters and digits', 'abcd1234', null],
     ['letters only', 'abcdefgh', 'La contraseña debe contener letras y números'],
@@ -41,8 +41,8 @@ describe('Validators.password', () => {
 
 describe('Validators.confirmPassword', () => {
   it.each([
-    ['empty', '', 'abcd1234', 'Confirma tu contraseña'],
-    ['absent', null, 'abcd1234', 'Confirma tu contraseña'],
+    ['empty', '', 'abcd1234', 'Confirmá tu contraseña'],
+    ['absent', null, 'abcd1234', 'Confirmá tu contraseña'],
     ['equal', 'abcd1234', 'abcd1234', null],
     ['differs in case', 'ABCD1234', 'abcd1234', 'Las contraseñas no coinciden'],
     ['differs by a trailing space', 'abcd1234 ', 'abcd1234', 'Las contraseñas no coinciden'],
@@ -54,8 +54,8 @@ describe('Validators.confirmPassword', () => {
 
 describe('Validators.name', () => {
   it.each([
-    ['empty', '', 'El nombre es requerido'],
-    ['absent', null, 'El nombre es requerido'],
+    ['empty', '', 'Ingresá tu nombre'],
+    ['absent', null, 'Ingresá tu nombre'],
     ['one character', 'A', 'El nombre debe tener al menos 2 caracteres'],
     ['two characters', 'Al', null],
     ['fifty characters', a(50), null],

@@ -6,26 +6,26 @@ import { AppConstants } from '../config/constants.ts';
 type FieldValue = string | null | undefined;
 
 export function email(value: FieldValue): string | null {
-  if (!value) return 'El email es requerido';
+  if (!value) return 'Ingresá tu email';
   if (!AppConstants.emailRegex.test(value)) return 'Email inválido';
   return null;
 }
 
 export function password(value: FieldValue): string | null {
-  if (!value) return 'La contraseña es requerida';
+  if (!value) return 'Ingresá tu contraseña';
   if (value.length < AppConstants.passwordMinLength) return 'La contraseña debe tener al menos 8 caracteres';
   if (!AppConstants.passwordRegex.test(value)) return 'La contraseña debe contener letras y números';
   return null;
 }
 
 export function confirmPassword(value: FieldValue, passwordText: FieldValue): string | null {
-  if (!value) return 'Confirma tu contraseña';
+  if (!value) return 'Confirmá tu contraseña';
   if (value !== (passwordText ?? '')) return 'Las contraseñas no coinciden';
   return null;
 }
 
 export function name(value: FieldValue): string | null {
-  if (!value) return 'El nombre es requerido';
+  if (!value) return 'Ingresá tu nombre';
   if (value.length < AppConstants.nameMinLength) return 'El nombre debe tener al menos 2 caracteres';
   if (value.length > AppConstants.nameMaxLength) return 'El nombre debe tener máximo 50 caracteres';
   return null;

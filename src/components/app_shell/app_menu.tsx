@@ -111,7 +111,7 @@ function AppMenuSheet({ open, close }: { open: boolean; close: () => void }) {
         </Box>
         <Typography
           component="p"
-          sx={{ ...AppTheme.mono(brand.textMuted, 10), textAlign: 'center', mt: 1.5, px: 3 }}
+          sx={{ ...AppTheme.mono(brand.textMuted, 12), textAlign: 'center', mt: 1.5, px: 3 }}
         >
           {`Fuentes: ${SOURCE_DOMAINS.join(' · ')}`}
         </Typography>
@@ -132,7 +132,7 @@ export function TopBar() {
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
       <ButtonBase
         onClick={() => void showAppMenu()}
-        aria-label="Abrir menú"
+        aria-label="Nomiq, abrir menú"
         sx={{ display: 'flex', alignItems: 'center', gap: 1.25, borderRadius: '12px', py: 0.5, pr: 1 }}
       >
         <BrandLogo size={34} />

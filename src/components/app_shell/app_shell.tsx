@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { House, MessagesSquare, UserRound, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
-import { useBrand } from '../../config/theme.ts';
+import { useBrand, wideColumn } from '../../config/theme.ts';
 import { useNoticeOffset } from '../overlay/notice_offset.ts';
 import { AppTab, appTabs } from './app_tab.ts';
 
@@ -34,6 +34,7 @@ export function AppShell({ tab, titleBar, children }: AppShellProps) {
         flexDirection: 'column',
         backgroundColor: brand.background,
         overflow: 'hidden',
+        ...wideColumn,
       }}
     >
       {titleBar}
@@ -82,7 +83,7 @@ function TabBar({ selected }: { selected: AppTab }) {
               component="span"
               sx={(theme) => ({
                 ...theme.typography.labelSmall,
-                fontSize: '10px',
+                fontSize: '12px',
                 fontWeight: active ? 600 : 500,
                 color: active ? brand.textPrimary : brand.textSecondary,
               })}

@@ -7,7 +7,7 @@ export function ModelBadge({ isPremium }: { isPremium: boolean }) {
     <Box
       component="span"
       sx={{
-        ...AppTheme.mono(isPremium ? brand.accent : brand.textMuted, 10, 500),
+        ...AppTheme.mono(isPremium ? brand.accentText : brand.textMuted, 12, 500),
         display: 'inline-block',
         borderRadius: '6px',
         padding: '3px 8px',

@@ -11,7 +11,7 @@ export function SectionEyebrow({ text, trailing }: SectionEyebrowProps) {
   const brand = useBrand();
   // toLocaleUpperCase keeps the accents: "Última" → "ÚLTIMA".
   const label = (
-    <Box component="span" sx={{ ...AppTheme.mono(brand.textMuted, 10, 500), letterSpacing: '1.6px' }}>
+    <Box component="span" sx={{ ...AppTheme.mono(brand.textMuted, 12, 500), letterSpacing: '1.6px' }}>
       {text.toLocaleUpperCase('es')}
     </Box>
   );

@@ -36,7 +36,8 @@ export function IconAction({
       title={label}
       onClick={onClick}
       size="small"
-      sx={{ color: brand.textMuted, p: '7px' }}
+      // 44 × 44 to touch; the icon stays where it was drawn.
+      sx={{ color: brand.textMuted, p: '7px', width: 44, height: 44 }}
     >
       {children}
     </IconButton>
@@ -49,7 +50,7 @@ type AnswerActionsProps = { message: MessageModel; pregunta?: string };
 export const AnswerActions = memo(function AnswerActions({ message, pregunta }: AnswerActionsProps) {
   const modelo = message.metadata?.modelo_usado;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px', ml: '-7px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0, mt: '1px', mb: '-7px', ml: '-14px' }}>
       <SpeakerAction message={message} pregunta={pregunta} />
       <IconAction label="Copiar" onClick={() => void copyAnswer(markdownToPlainText(message.content))}>
         <Copy size={16} aria-hidden />

@@ -32,7 +32,7 @@ export function DeadlineRow({ message }: { message: MessageModel }) {
             borderRadius: '8px',
             border: `1px solid ${brand.border}`,
             backgroundColor: brand.accentSoft,
-            ...AppTheme.mono(brand.textPrimary, 11, 400),
+            ...AppTheme.mono(brand.textPrimary, 12, 400),
           }}
         >
           <BellPlus size={13} color={brand.accent} aria-hidden />

@@ -73,7 +73,7 @@ export const LegalCitationCard = memo(function LegalCitationCard({
       <Box
         component="span"
         sx={{
-          ...AppTheme.mono(brand.accent, 10.5, 500),
+          ...AppTheme.mono(brand.accentText, 12, 500),
           backgroundColor: brand.accentSoft,
           borderRadius: '4px',
           padding: '2px 6px',
@@ -103,9 +103,8 @@ export const LegalCitationCard = memo(function LegalCitationCard({
         <Typography
           variant="bodySmall"
           sx={{
-            fontSize: '11.5px',
+            fontSize: '13px',
             color: brand.textSecondary,
-            fontStyle: 'italic',
             overflowWrap: 'anywhere',
           }}
         >
@@ -113,7 +112,7 @@ export const LegalCitationCard = memo(function LegalCitationCard({
         </Typography>
       )}
       {amendedBy !== '' && (
-        <Typography variant="labelSmall" sx={{ fontSize: '11px', color: brand.textMuted }}>
+        <Typography variant="labelSmall" sx={{ fontSize: '12px', color: brand.textMuted }}>
           {`Texto según ${amendedBy}`}
         </Typography>
       )}

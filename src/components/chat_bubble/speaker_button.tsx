@@ -38,7 +38,7 @@ export function SpeakerButton({ message }: { message: MessageModel }) {
       data-status={status}
       onClick={() => void tap()}
       size="small"
-      sx={{ color: status === 'idle' ? brand.textMuted : brand.accent, p: '7px', width: 30, height: 30 }}
+      sx={{ color: status === 'idle' ? brand.textMuted : brand.accent, p: '7px', width: 44, height: 44 }}
     >
       {status === 'loading' ? (
         <CircularProgress size={14} thickness={5} sx={{ color: brand.accent }} aria-hidden />

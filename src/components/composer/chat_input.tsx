@@ -22,6 +22,8 @@ export type OnSend = (text: string, attachments: readonly AttachmentData[], viaV
 /** Puts a question back into the bar, for a send that did not go out. */
 export interface ChatInputHandle {
   restore(text: string, attachments: readonly AttachmentData[]): void;
+  /** Puts the keyboard's focus in the question field. */
+  focus(): void;
 }
 
 export interface ChatInputProps {
@@ -93,6 +95,9 @@ export function ChatInput({
       restore(restoredText, restoredFiles) {
         setText(restoredText);
         setAttachments(restoredFiles);
+      },
+      focus() {
+        field.current?.focus();
       },
     }),
     [setText, setAttachments],

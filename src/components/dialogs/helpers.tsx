@@ -34,23 +34,30 @@ function MessageDialog({
   icon,
   title,
   message,
+  action,
 }: {
   open: boolean;
-  close: () => void;
+  close: (acted: boolean) => void;
   icon: ReactNode;
   title: string;
   message: string;
+  action?: string;
 }) {
   return (
-    <Dialog open={open} onClose={close} fullWidth maxWidth="xs" aria-label={title}>
+    <Dialog open={open} onClose={() => close(false)} fullWidth maxWidth="xs" aria-label={title}>
       <TitleRow icon={icon}>{title}</TitleRow>
       <DialogContent>
         <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line' }}>
           {message}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={close}>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
+        {action ? (
+          <Button variant="text" onClick={() => close(true)}>
+            {action}
+          </Button>
+        ) : null}
+        <Button variant="text" onClick={() => close(false)}>
           Entendido
         </Button>
       </DialogActions>
@@ -58,29 +65,41 @@ function MessageDialog({
   );
 }
 
+/** A dialog's title says what happened ("No pudimos crear tu cuenta"); these are the fallbacks. */
+export const defaultDialogTitles = { error: 'Algo salió mal', success: 'Listo' } as const;
+
 export const Helpers = {
-  async showErrorDialog(message: string): Promise<void> {
-    await openOverlay<void>((close, open) => (
+  async showErrorDialog(message: string, title: string = defaultDialogTitles.error): Promise<void> {
+    await openOverlay<boolean>((close, open) => (
       <MessageDialog
         open={open}
-        close={() => close()}
+        close={close}
         icon={<CircleAlert color={strongRed} aria-hidden />}
-        title="Error"
+        title={title}
         message={stripExceptionPrefix(message)}
       />
     ));
   },
 
-  async showSuccessDialog(message: string): Promise<void> {
-    await openOverlay<void>((close, open) => (
+  /**
+   * With `action`, a second button beside "Entendido" ("Tengo un código"): true
+   * when it was the one pressed.
+   */
+  async showSuccessDialog(
+    message: string,
+    { title = defaultDialogTitles.success, action }: { title?: string; action?: string } = {},
+  ): Promise<boolean> {
+    const acted = await openOverlay<boolean>((close, open) => (
       <MessageDialog
         open={open}
-        close={() => close()}
+        close={close}
         icon={<CircleCheck color="#2E7D32" aria-hidden />}
-        title="Éxito"
+        title={title}
         message={message}
+        action={action}
       />
     ));
+    return acted === true;
   },
 
   /** True only when the confirm button was pressed; any other way of closing is false. */

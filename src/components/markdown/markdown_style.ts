@@ -32,7 +32,7 @@ function buildAnswerStyles(theme: Theme): CSSObject {
     '& > :last-child': { marginBottom: 0 },
     '& p': { margin: '0 0 10px' },
     '& strong': { fontWeight: 600 },
-    '& h1': { ...type.titleMedium, color: b.textPrimary, margin: '16px 0 8px' },
+    '& h1, & .md-top': { ...type.titleMedium, color: b.textPrimary, margin: '16px 0 8px' },
     '& h2, & h3, & h4, & h5, & h6': { ...type.titleSmall, color: b.textPrimary, margin: '14px 0 6px' },
     '& ul, & ol': { margin: '0 0 10px', paddingLeft: '22px' },
     '& li': { margin: '3px 0' },

@@ -36,7 +36,16 @@ function remarkGfmBuiltOnce(this: { data(): PluginData }) {
 
 const remarkPlugins = [remarkGfmBuiltOnce, remarkHtmlAsText] as Options['remarkPlugins'];
 
+// An answer's headings sit under the screen's own h1: its "#", "##" and "###"
+// are second-level headings there, deeper ones third-level (no level skipped).
+// A "#" keeps the larger look it is written with.
 const components: Components = {
+  h1: ({ children }) => <h2 className="md-top">{children}</h2>,
+  h2: ({ children }) => <h2>{children}</h2>,
+  h3: ({ children }) => <h2>{children}</h2>,
+  h4: ({ children }) => <h3>{children}</h3>,
+  h5: ({ children }) => <h3>{children}</h3>,
+  h6: ({ children }) => <h3>{children}</h3>,
   a: ({ children }) => <span className="md-link">{children}</span>,
   img: ({ alt }) => (alt ? <span className="md-image-text">{alt}</span> : null),
   table: ({ children }) => (

@@ -185,7 +185,7 @@ function ReminderSheet({ plazo, open, close }: { plazo: PlazoDetectado; open: bo
         >
           {TEXTOS.calendario}
         </Button>
-        <Typography sx={{ fontSize: 11, lineHeight: 1.45, color: brand.textMuted, mt: 1.75 }}>
+        <Typography sx={{ fontSize: 12, lineHeight: 1.45, color: brand.textMuted, mt: 1.75 }}>
           {service.recordatoriosPersistentes ? TEXTOS.pieTelefono : TEXTOS.pieWeb}
         </Typography>
       </Box>

@@ -101,7 +101,9 @@ function ExpiredConfirmation({ auth }: { auth: AccountOperations }) {
         send={async (email, shown) => {
           await auth.resendConfirmationEmail(email);
           if (!shown.current) return;
-          void Helpers.showSuccessDialog(`Nuevo email enviado a ${email}`);
+          void Helpers.showSuccessDialog(`Nuevo email enviado a ${email}`, {
+            title: 'Te enviamos otro email',
+          });
           await appNavigation.go(RoutePaths.emailVerification, email);
         }}
       />

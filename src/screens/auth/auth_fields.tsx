@@ -1,9 +1,6 @@
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { Eye, EyeOff } from 'lucide-react';
 import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
-import { useBrand } from '../../config/theme.ts';
 
 export interface AuthTextFieldProps {
   label: string;
@@ -76,23 +73,6 @@ export function AuthTextField({
         },
       }}
     />
-  );
-}
-
-/** The eye at the end of a password field: open while the text is hidden, crossed out while shown. */
-export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  const brand = useBrand();
-  return (
-    <IconButton
-      onClick={onToggle}
-      // A tap on the eye must not take the focus (and the keyboard) away from the field.
-      onMouseDown={(event) => event.preventDefault()}
-      edge="end"
-      aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-      sx={{ color: brand.textSecondary }}
-    >
-      {hidden ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
-    </IconButton>
   );
 }
 

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ArrowLeft } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { AmberGlow } from '../../components/brand/index.ts';
 import { useBrand } from '../../config/theme.ts';
@@ -19,6 +19,16 @@ export function AuthFrame({ backFallback, children }: { backFallback?: string; c
   const back = () => {
     if (!appNavigation.back() && backFallback) void appNavigation.go(backFallback);
   };
+  const column = useRef<HTMLDivElement>(null);
+  // A form opens ready to type: the focus goes to its first empty field (the code
+  // when the address came filled in), or to its first field when none is empty.
+  useEffect(() => {
+    const fields = [
+      ...(column.current?.querySelectorAll<HTMLInputElement>('input:not([hidden]):not([type="checkbox"])') ??
+        []),
+    ].filter((field) => !field.disabled && !field.readOnly);
+    (fields.find((field) => field.value === '') ?? fields[0])?.focus();
+  }, []);
   return (
     <Box
       component="main"
@@ -35,6 +45,7 @@ export function AuthFrame({ backFallback, children }: { backFallback?: string; c
         </AppBar>
       ) : null}
       <Box
+        ref={column}
         sx={{
           position: 'relative',
           zIndex: 1,
@@ -90,7 +101,7 @@ export function WordsDivider({ words }: { words: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 0.5 }}>
       <Box sx={line} />
-      <Typography component="span" sx={{ fontSize: 11, color: brand.textMuted }}>
+      <Typography component="span" sx={{ fontSize: 12, color: brand.textMuted }}>
         {words}
       </Typography>
       <Box sx={line} />

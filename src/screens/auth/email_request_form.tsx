@@ -6,6 +6,9 @@ import { EmailTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { MainButton } from './main_button.tsx';
 
+/** The title of the dialog after a recovery mail has gone out. */
+export const recoverySentTitle = 'Te enviamos un email';
+
 /**
  * An address and one button that sends a mail to it (recovery, a new
  * confirmation). `send` gets the trimmed address and is called only when the
@@ -34,7 +37,7 @@ export function EmailRequestForm({
       try {
         await send(email.trim(), shown);
       } catch (failure) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(failure));
+        if (shown.current) void Helpers.showErrorDialog(failureText(failure), 'No pudimos enviar el email');
       }
     });
   };

@@ -55,7 +55,7 @@ export function EmailVerificationView({ email, auth }: { email: string; auth: Ac
   const verify = () => {
     const trimmed = code.trim();
     if (trimmed === '') {
-      void Helpers.showErrorDialog('Ingresá el código del email');
+      void Helpers.showErrorDialog('Ingresá el código del email', 'Falta el código');
       return;
     }
     void runVerify(async () => {
@@ -65,7 +65,7 @@ export function EmailVerificationView({ email, auth }: { email: string; auth: Ac
         if (shown.current)
           await appNavigation.go(choosePassword ? RoutePaths.newPassword : homeOrReturnPath());
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos verificar el código');
       }
     });
   };
@@ -77,9 +77,9 @@ export function EmailVerificationView({ email, auth }: { email: string; auth: Ac
         await auth.resendConfirmationEmail(email);
         if (!shown.current) return;
         startCooldown();
-        void Helpers.showSuccessDialog(`Nuevo email enviado a ${email}`);
+        void Helpers.showSuccessDialog(`Nuevo email enviado a ${email}`, { title: 'Te enviamos otro email' });
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos reenviar el email');
       }
     });
   };

@@ -5,8 +5,9 @@ import { Helpers } from '../../components/dialogs/helpers.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { useAccountOperations, type AccountOperations } from './account_operations.ts';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
-import { EmailRequestForm } from './email_request_form.tsx';
+import { EmailRequestForm, recoverySentTitle } from './email_request_form.tsx';
 import { LOGIN_DRAFT, draftedEmail } from './form_drafts.ts';
+import type { RecoveryCodeRequest } from './new_password_screen.tsx';
 
 export function ForgotPasswordScreen() {
   return <ForgotPasswordView auth={useAccountOperations()} />;
@@ -27,8 +28,20 @@ export function ForgotPasswordView({ auth }: { auth: AccountOperations }) {
         send={async (email, shown) => {
           await auth.resetPassword(email);
           if (!shown.current) return;
-          await Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
-          if (shown.current && !appNavigation.back()) await appNavigation.go(RoutePaths.login);
+          const withCode = await Helpers.showSuccessDialog(
+            'Te enviamos un enlace de recuperación a tu email',
+            {
+              title: recoverySentTitle,
+              action: 'Tengo un código',
+            },
+          );
+          if (!shown.current) return;
+          // The mail carries a code as well: typed on the new-password page, with the address filled in.
+          if (withCode) {
+            await appNavigation.push(RoutePaths.newPassword, {
+              recoveryEmail: email,
+            } satisfies RecoveryCodeRequest);
+          } else if (!appNavigation.back()) await appNavigation.go(RoutePaths.login);
         }}
       />
     </AuthFrame>

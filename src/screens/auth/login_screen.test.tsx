@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigation } from '../../app_navigation.ts';
 import { OverlayHost } from '../../components/overlay/overlay_host.tsx';
 import { AppTheme } from '../../config/theme.ts';
 import type { AccountOperations } from './account_operations.ts';
@@ -32,6 +33,38 @@ async function dismissDialog() {
 const googleButton = () => screen.getByRole('button', { name: 'Continuar con Google' }) as HTMLButtonElement;
 
 describe('sign-in screen', () => {
+  async function signInFailingWith(text: string, code: string | undefined) {
+    const signInWithEmail = vi.fn<AccountOperations['signInWithEmail']>(async () => {
+      throw new Error(text, { cause: { code } });
+    });
+    show({ signInWithEmail });
+    fireEvent.change(screen.getByLabelText('Correo electrónico'), { target: { value: 'ana@example.test' } });
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'x' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ingresar' }));
+    });
+  }
+
+  it('an unconfirmed account is told by its code, whatever the words: to its verification, no dialog', async () => {
+    const go = vi.spyOn(appNavigation, 'go').mockResolvedValue();
+    await signInFailingWith('Cualquier texto', 'email_not_confirmed');
+    expect(go).toHaveBeenCalledExactlyOnceWith('/auth/verify-email', 'ana@example.test');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    go.mockRestore();
+  });
+
+  it.each([
+    ['the words without the code', 'Por favor confirmá tu email', undefined],
+    ['another code', 'Email o contraseña incorrectos', 'invalid_credentials'],
+  ])('%s stays on the screen and shows the text', async (_case, text, code) => {
+    const go = vi.spyOn(appNavigation, 'go').mockResolvedValue();
+    await signInFailingWith(text, code);
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog').textContent).toContain(text);
+    await dismissDialog();
+    go.mockRestore();
+  });
+
   it('a cancelled Google choice shows "Inicio de sesión cancelado" and leaves the screen usable', async () => {
     const signInWithGoogle = vi.fn<AccountOperations['signInWithGoogle']>(async () => {
       throw new Error('Inicio de sesión cancelado');

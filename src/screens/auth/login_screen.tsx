@@ -6,19 +6,23 @@ import { appNavigation } from '../../app_navigation.ts';
 import { AuthSocialButton } from '../../components/auth_social_button/auth_social_button.tsx';
 import { BrandLogo } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { Env } from '../../config/env.ts';
 import { RoutePaths } from '../../config/routes.ts';
 import { useBrand } from '../../config/theme.ts';
 import { googleConfigured } from '../../services/auth_service.ts';
 import { Validators } from '../../utils/validators.ts';
-import { failureText, useAccountOperations, type AccountOperations } from './account_operations.ts';
+import {
+  failureCode,
+  failureText,
+  useAccountOperations,
+  type AccountOperations,
+} from './account_operations.ts';
 import { AuthFrame, AuthHeading, WordsDivider } from './auth_frame.tsx';
-import { AuthTextField, EmailTextField, PasswordEye, focusFirstInvalid } from './auth_fields.tsx';
+import { AuthTextField, EmailTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { goHomeUnlessLeft, useBusy, useShown } from './busy.ts';
 import { LOGIN_DRAFT, useFormDraft } from './form_drafts.ts';
 import { MainButton } from './main_button.tsx';
-
-const UNCONFIRMED_MARKS = ['confirma tu email', 'Email not confirmed', 'email_not_confirmed'];
 
 export function LoginScreen() {
   return <LoginView auth={useAccountOperations()} googleReady={googleConfigured(Env.googleWebClientId)} />;
@@ -33,14 +37,14 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
     email: null,
     password: null,
   });
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordShown = usePasswordVisibility();
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const signIn = () => {
     const next = {
       email: Validators.email(form.email),
-      password: form.password ? null : 'La contraseña es requerida',
+      password: form.password ? null : 'Ingresá tu contraseña',
     };
     setErrors(next);
     if (
@@ -58,12 +62,12 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
         clearDraft();
         await goHomeUnlessLeft(shown, RoutePaths.login);
       } catch (error) {
-        const text = failureText(error);
-        if (UNCONFIRMED_MARKS.some((mark) => text.includes(mark))) {
+        // Told by the auth service's code, never by the words shown, which may change.
+        if (failureCode(error) === 'email_not_confirmed') {
           if (shown.current) await appNavigation.go(RoutePaths.emailVerification, email);
           return;
         }
-        if (shown.current) void Helpers.showErrorDialog(text);
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos iniciar tu sesión');
       }
     });
   };
@@ -75,7 +79,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
         clearDraft();
         await goHomeUnlessLeft(shown, RoutePaths.login);
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos iniciar tu sesión');
       }
     });
 
@@ -99,7 +103,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
       <AuthTextField
         label="Contraseña"
         name="password"
-        type={passwordHidden ? 'password' : 'text'}
+        type={passwordShown.type}
         autoComplete="current-password"
         enterKeyHint="go"
         value={form.password}
@@ -108,7 +112,7 @@ export function LoginView({ auth, googleReady }: { auth: AccountOperations; goog
         error={errors.password}
         disabled={busy}
         inputRef={passwordRef}
-        end={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+        end={passwordShown.eye}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
         <Button variant="text" onClick={() => void appNavigation.push(RoutePaths.forgotPassword)}>

@@ -3,9 +3,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { KeyRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { appNavigation } from '../../app_navigation.ts';
+import { useLocation } from 'react-router';
+import { appNavigation, navigationExtra } from '../../app_navigation.ts';
 import { AmberBox } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
@@ -17,17 +19,11 @@ import {
   useAccountOperations,
   type AccountOperations,
 } from './account_operations.ts';
-import {
-  AuthTextField,
-  EmailTextField,
-  NameTextField,
-  PasswordEye,
-  focusFirstInvalid,
-} from './auth_fields.tsx';
+import { AuthTextField, EmailTextField, NameTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { forgetLinkParameters, linkFailedIn } from './email_link.ts';
-import { EmailRequestForm } from './email_request_form.tsx';
+import { EmailRequestForm, recoverySentTitle } from './email_request_form.tsx';
 import { MainButton } from './main_button.tsx';
 
 /**
@@ -40,7 +36,8 @@ import { MainButton } from './main_button.tsx';
 export type RecoveryStart =
   | { kind: 'session'; email: string }
   | { kind: 'claim'; email: string }
-  | { kind: 'code' }
+  /** `email`: the address the recovery mail went to, when the app sent it. */
+  | { kind: 'code'; email?: string }
   | { kind: 'expired' };
 
 export const CODE_REFUSED =
@@ -51,7 +48,17 @@ const passwordMessages: Record<string, string> = {
   weak_password: 'La contraseña es muy débil',
 };
 
+/** What the recovery screen hands over with "Tengo un código": the address the mail went to. */
+export type RecoveryCodeRequest = { recoveryEmail: string };
+
+function requestedEmail(extra: unknown): string | undefined {
+  const email = (extra as Partial<RecoveryCodeRequest> | null | undefined)?.recoveryEmail;
+  return typeof email === 'string' ? email : undefined;
+}
+
 export function NewPasswordScreen() {
+  const location = useLocation();
+  const [email] = useState(() => requestedEmail(navigationExtra(location.state)));
   const [linkFailed] = useState(() => linkFailedIn(globalThis.location.href));
   const [start, setStart] = useState<RecoveryStart | null>(linkFailed ? { kind: 'expired' } : null);
   useEffect(() => {
@@ -60,16 +67,20 @@ export function NewPasswordScreen() {
     let current = true;
     void SupabaseConfig.storedSession().then((session) => {
       if (!current) return;
-      if (!session) setStart({ kind: 'code' });
+      if (!session) setStart({ kind: 'code', email });
       else {
-        const email = session.user?.email ?? '';
-        setStart(passwordPending(session.user) ? { kind: 'claim', email } : { kind: 'session', email });
+        const address = session.user?.email ?? '';
+        setStart(
+          passwordPending(session.user)
+            ? { kind: 'claim', email: address }
+            : { kind: 'session', email: address },
+        );
       }
     });
     return () => {
       current = false;
     };
-  }, [linkFailed]);
+  }, [linkFailed, email]);
   const auth = useAccountOperations();
   if (start === null) return <AuthFrame>{null}</AuthFrame>;
   return <NewPasswordView start={start} auth={auth} />;
@@ -93,10 +104,16 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
   const [requesting, runRequest] = useBusy(shown);
   // Once the code has opened a session, a failed save is retried without it.
   const [mode, setMode] = useState(start);
-  const [form, setForm] = useState({ name: '', email: '', code: '', password: '', confirmation: '' });
+  const [form, setForm] = useState({
+    name: '',
+    email: start.kind === 'code' ? (start.email ?? '') : '',
+    code: '',
+    password: '',
+    confirmation: '',
+  });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [codeRefused, setCodeRefused] = useState(false);
-  const [hidden, setHidden] = useState(true);
+  const passwordsShown = usePasswordVisibility();
   const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
@@ -117,7 +134,9 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
           send={async (email, shown) => {
             await auth.resetPassword(email);
             if (!shown.current) return;
-            void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+            void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email', {
+              title: recoverySentTitle,
+            });
             setForm((current) => ({ ...current, email }));
             setMode({ kind: 'code' });
           }}
@@ -153,7 +172,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         await work();
       } catch (error) {
         const message = passwordMessages[failureCode(error) ?? ''] ?? failureText(error);
-        if (shown.current) void Helpers.showErrorDialog(message);
+        if (shown.current) void Helpers.showErrorDialog(message, 'No pudimos cambiar tu contraseña');
         return;
       }
       if (!shown.current) return;
@@ -176,7 +195,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         } catch (error) {
           if (!shown.current) return;
           if (failureCode(error) === 'otp_expired') setCodeRefused(true);
-          else void Helpers.showErrorDialog(failureText(error));
+          else void Helpers.showErrorDialog(failureText(error), 'No pudimos verificar el código');
           return;
         }
         if (!shown.current) return;
@@ -203,9 +222,11 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         if (!shown.current) return;
         setCodeRefused(false);
         setForm((current) => ({ ...current, code: '' }));
-        void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email');
+        void Helpers.showSuccessDialog('Te enviamos un enlace de recuperación a tu email', {
+          title: recoverySentTitle,
+        });
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos enviar el email');
       }
     });
   };
@@ -280,7 +301,7 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
       <AuthTextField
         label="Contraseña nueva"
         name="new-password"
-        type={hidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="next"
         value={form.password}
@@ -289,12 +310,12 @@ export function NewPasswordView({ start, auth }: { start: RecoveryStart; auth: A
         error={errors.password}
         disabled={saving}
         inputRef={passwordRef}
-        end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+        end={passwordsShown.eye}
       />
       <AuthTextField
         label="Confirmar contraseña"
         name="confirm-password"
-        type={hidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="done"
         value={form.confirmation}

@@ -7,17 +7,12 @@ import { useRef, useState } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { AmberBox } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { RoutePaths } from '../../config/routes.ts';
 import { useBrand } from '../../config/theme.ts';
 import { Validators } from '../../utils/validators.ts';
 import { failureText, useAccountOperations, type AccountOperations } from './account_operations.ts';
-import {
-  AuthTextField,
-  EmailTextField,
-  NameTextField,
-  PasswordEye,
-  focusFirstInvalid,
-} from './auth_fields.tsx';
+import { AuthTextField, EmailTextField, NameTextField, focusFirstInvalid } from './auth_fields.tsx';
 import { AuthFrame, AuthHeading } from './auth_frame.tsx';
 import { useBusy, useShown } from './busy.ts';
 import { useFormDraft } from './form_drafts.ts';
@@ -46,7 +41,7 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
     terms: '',
   });
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const passwordsShown = usePasswordVisibility();
   const nameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -65,7 +60,10 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
     const order: Field[] = ['name', 'email', 'password', 'confirmation'];
     if (focusFirstInvalid(order.map((field) => [next[field], refsOf[field]]))) return;
     if (!termsAccepted) {
-      void Helpers.showErrorDialog('Tenés que aceptar los términos y condiciones');
+      void Helpers.showErrorDialog(
+        'Tenés que aceptar los términos y condiciones',
+        'Falta aceptar los términos',
+      );
       return;
     }
     void run(async () => {
@@ -75,20 +73,19 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
         clearDraft();
         if (shown.current) await appNavigation.go(RoutePaths.emailVerification, email);
       } catch (error) {
-        if (shown.current) void Helpers.showErrorDialog(failureText(error));
+        if (shown.current) void Helpers.showErrorDialog(failureText(error), 'No pudimos crear tu cuenta');
       }
     });
   };
 
-  const eye = <PasswordEye hidden={passwordsHidden} onToggle={() => setPasswordsHidden((h) => !h)} />;
   const legalLink = (label: string, path: string) => (
     <Link
       component="button"
       type="button"
       onClick={() => void appNavigation.push(path)}
       sx={{
-        color: brand.accent,
-        textDecorationColor: brand.accent,
+        color: brand.accentText,
+        textDecorationColor: brand.accentText,
         font: 'inherit',
         verticalAlign: 'baseline',
       }}
@@ -120,7 +117,7 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
       <AuthTextField
         label="Contraseña"
         name="new-password"
-        type={passwordsHidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="next"
         value={form.password}
@@ -129,12 +126,12 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
         error={errors.password}
         disabled={busy}
         inputRef={passwordRef}
-        end={eye}
+        end={passwordsShown.eye}
       />
       <AuthTextField
         label="Confirmar contraseña"
         name="confirm-password"
-        type={passwordsHidden ? 'password' : 'text'}
+        type={passwordsShown.type}
         autoComplete="new-password"
         enterKeyHint="done"
         value={form.confirmation}
@@ -153,8 +150,8 @@ export function RegisterView({ auth }: { auth: AccountOperations }) {
           sx={{ mt: -0.5 }}
         />
         <Typography id="terms-label" variant="bodySmall" sx={{ color: brand.textSecondary, pt: 0.5 }}>
-          Acepto los {legalLink('Términos y Condiciones', RoutePaths.terms)} y la{' '}
-          {legalLink('Política de Privacidad', RoutePaths.privacy)}
+          Acepto los {legalLink('Términos y condiciones', RoutePaths.terms)} y la{' '}
+          {legalLink('Política de privacidad', RoutePaths.privacy)}
         </Typography>
       </Box>
       <MainButton label="Crear cuenta" busy={busy} onClick={signUp} />

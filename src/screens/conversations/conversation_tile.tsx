@@ -75,7 +75,7 @@ export function ConversationTile({
         >
           <Marked text={conversation.title} words={words} />
         </Typography>
-        <Box component="span" sx={{ flexShrink: 0, ...AppTheme.mono(brand.textMuted, 10.5) }}>
+        <Box component="span" sx={{ flexShrink: 0, ...AppTheme.mono(brand.textMuted, 12) }}>
           {Formatters.timeAgo(conversation.updatedAt, now)}
         </Box>
       </Box>

@@ -10,7 +10,7 @@ import { appNavigation } from '../../app_navigation.ts';
 import { ChatInput, type ChatInputHandle } from '../../components/composer/chat_input.tsx';
 import { ensureAiDataConsent } from '../../components/consent/ai_data_consent.tsx';
 import { chatWithId, RoutePaths } from '../../config/routes.ts';
-import { useBrand } from '../../config/theme.ts';
+import { useBrand, WIDE_SCREEN_QUERY, wideColumn } from '../../config/theme.ts';
 import type { AttachmentData } from '../../models/attachment_data.ts';
 import { currentUserIdProvider, databaseServiceProvider } from '../../providers/auth_provider.ts';
 import { aiServiceProvider, chatNotifierProvider } from '../../providers/chat_provider.ts';
@@ -116,6 +116,11 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
   }, []);
   const drafts = useMemo(() => new DraftStore(store.get(sharedPreferencesProvider)), [store]);
   const controller = useChatController(id, entryKey, giveBack, drafts);
+  // Ready to type: a new chat everywhere, a stored one on a wide screen (on a
+  // phone the keyboard would cover the answer it opens at).
+  useEffect(() => {
+    if (id === 'new' || globalThis.matchMedia?.(WIDE_SCREEN_QUERY).matches) composer.current?.focus();
+  }, [id]);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
   const answering = useChatView(controller, (state) => state.answering);
@@ -186,6 +191,7 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
         backgroundColor: brand.background,
         width: '100%',
         maxWidth: '100vw',
+        ...wideColumn,
       }}
     >
       <Box
@@ -207,7 +213,7 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
           onClick={() => {
             if (!appNavigation.back()) void appNavigation.go(RoutePaths.home);
           }}
-          sx={{ color: brand.textPrimary }}
+          sx={{ color: brand.textPrimary, width: 44, height: 44 }}
         >
           <ArrowLeft size={22} aria-hidden />
         </IconButton>

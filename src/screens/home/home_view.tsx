@@ -200,7 +200,7 @@ export function HomeView({
             <Scale size={13} color={brand.textMuted} aria-hidden style={{ flexShrink: 0 }} />
             <Typography
               variant="bodySmall"
-              sx={{ fontSize: '11.5px', color: brand.textMuted, textAlign: 'center' }}
+              sx={{ fontSize: '12px', color: brand.textMuted, textAlign: 'center' }}
             >
               Nomiq no es un abogado y no sustituye el asesoramiento legal profesional.
             </Typography>

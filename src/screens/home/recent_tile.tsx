@@ -78,7 +78,7 @@ export function RecentTile({
       >
         {conversation.title}
       </Typography>
-      <Box component="span" sx={{ display: 'block', mt: 0.4, ...AppTheme.mono(brand.textMuted, 11) }}>
+      <Box component="span" sx={{ display: 'block', mt: 0.4, ...AppTheme.mono(brand.textMuted, 12) }}>
         {Formatters.timeAgo(conversation.updatedAt, now)}
       </Box>
     </CardRow>

@@ -3,12 +3,16 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Apple, Info, Smartphone, type LucideIcon } from 'lucide-react';
+import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { AmberGlow, BrandLogo, SectionEyebrow } from '../../components/brand/index.ts';
 import { RoutePaths } from '../../config/routes.ts';
+import { SupabaseConfig } from '../../config/supabase_config.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
 import { urlOpener } from '../../platform/url_opener/index.ts';
+import { hasSeenOnboardingKey, sharedPreferencesProvider } from '../../providers/settings_provider.ts';
+import { splashDestination } from '../splash_screen.tsx';
 import { featureItems, type FeatureItem } from './landing_content.ts';
 
 function sidePadding(wide: boolean) {
@@ -17,6 +21,14 @@ function sidePadding(wide: boolean) {
 
 export function HeroSection({ wide }: { wide: boolean }) {
   const brand = useBrand();
+  const store = useStore();
+  // Where the splash would lead: a first-time visitor through the onboarding, a
+  // returning one to sign-in, someone signed in home.
+  const start = async () => {
+    const signedIn = (await SupabaseConfig.storedSession()) !== null;
+    const seen = store.get(sharedPreferencesProvider).getBool(hasSeenOnboardingKey, false);
+    await appNavigation.go(splashDestination(signedIn, seen));
+  };
   return (
     <Box
       component="section"
@@ -83,11 +95,7 @@ export function HeroSection({ wide }: { wide: boolean }) {
             asesoramiento legal profesional.
           </Typography>
         </Box>
-        <Button
-          variant="contained"
-          onClick={() => void appNavigation.go(RoutePaths.login)}
-          sx={{ width: wide ? 280 : '100%', mt: 1 }}
-        >
+        <Button variant="contained" onClick={() => void start()} sx={{ width: wide ? 280 : '100%', mt: 1 }}>
           Comenzar
         </Button>
       </Box>
@@ -259,10 +267,10 @@ export function LandingFooter({ wide, contactEmail }: { wide: boolean; contactEm
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
         <Button variant="text" sx={linkSx} onClick={() => void appNavigation.push(RoutePaths.terms)}>
-          Términos y Condiciones
+          Términos y condiciones
         </Button>
         <Button variant="text" sx={linkSx} onClick={() => void appNavigation.push(RoutePaths.privacy)}>
-          Política de Privacidad
+          Política de privacidad
         </Button>
       </Box>
       <Typography variant="bodySmall" sx={{ color: brand.textMuted }}>
@@ -271,7 +279,7 @@ export function LandingFooter({ wide, contactEmail }: { wide: boolean; contactEm
       <Box
         component="a"
         href={`mailto:${contactEmail}`}
-        sx={{ ...AppTheme.mono(brand.textMuted, 11), textDecoration: 'none' }}
+        sx={{ ...AppTheme.mono(brand.textMuted, 12), textDecoration: 'none' }}
       >
         {contactEmail}
       </Box>

@@ -2,18 +2,18 @@ import type { LegalDocument } from './legal_document.ts';
 
 export function termsDocument(contactEmail: string): LegalDocument {
   return {
-    titleBar: 'Términos y Condiciones',
-    heading: 'Términos y Condiciones de Uso',
+    titleBar: 'Términos y condiciones',
+    heading: 'Términos y condiciones de uso',
     dateLine: 'Última actualización · Noviembre 2026',
     sections: [
       {
-        title: 'Aceptación de los Términos',
+        title: 'Aceptación de los términos',
         body: `Al registrarte en Nomiq y al usarlo aceptás estos términos en su totalidad.
 
 Si no estás de acuerdo con alguno de ellos, no uses el servicio.`,
       },
       {
-        title: 'Naturaleza del Servicio',
+        title: 'Naturaleza del servicio',
         body: `Nomiq es un buscador de legislación que usa inteligencia artificial para encontrar y explicar las leyes, códigos y reglamentos publicados de la República del Paraguay.
 
 Lo que te muestra es solo informativo:
@@ -22,19 +22,19 @@ Lo que te muestra es solo informativo:
 - Para decisiones importantes, te recomendamos consultar con un abogado matriculado.`,
       },
       {
-        title: 'Uso de Inteligencia Artificial',
+        title: 'Uso de inteligencia artificial',
         body: `Los resultados se generan de forma automática con modelos de inteligencia artificial a partir de textos legales publicados.
 
 Pueden contener errores o estar desactualizados. No garantizamos que sean exactos, completos ni aplicables a tu caso, y al usar Nomiq reconocés que lo sabés.`,
       },
       {
-        title: 'Documentos y Archivos del Usuario',
+        title: 'Documentos y archivos del usuario',
         body: `Cuando subís documentos, imágenes u otros archivos, nos autorizás a leerlos, analizarlos y procesarlos con inteligencia artificial únicamente para hacer el análisis que pediste.
 
 No los compartimos con nadie más allá de los servicios de inteligencia artificial que hacen falta para ese análisis.`,
       },
       {
-        title: 'Limitación de Responsabilidad',
+        title: 'Limitación de responsabilidad',
         body: `Nomiq, sus desarrolladores y colaboradores no responden por:
 - las decisiones que tomes a partir de la información que te da la app;
 - pérdidas o daños que resulten de su uso;
@@ -43,7 +43,7 @@ No los compartimos con nadie más allá de los servicios de inteligencia artific
 Usás Nomiq bajo tu propia responsabilidad.`,
       },
       {
-        title: 'Conducta del Usuario',
+        title: 'Conducta del usuario',
         body: `Al usar Nomiq te comprometés a:
 - usarlo solo para búsquedas legítimas de legislación;
 - no intentar eludir las restricciones del sistema;
@@ -51,7 +51,7 @@ Usás Nomiq bajo tu propia responsabilidad.`,
 - registrarte con datos verdaderos.`,
       },
       {
-        title: 'Propiedad Intelectual',
+        title: 'Propiedad intelectual',
         body: `El contenido, el diseño, el código y las funciones de la app pertenecen a sus desarrolladores.
 
 Las leyes y normas que Nomiq cita son de dominio público.`,
@@ -71,7 +71,7 @@ Las cuentas que no respeten estos términos pueden ser suspendidas o eliminadas.
         body: `Si tenés preguntas sobre estos términos o sobre el servicio, escribinos a ${contactEmail}.`,
       },
       {
-        title: 'Ley Aplicable',
+        title: 'Ley aplicable',
         body: `Estos términos se rigen por las leyes de la República del Paraguay. Cualquier controversia se somete a los tribunales competentes de la ciudad de Asunción.`,
       },
     ],

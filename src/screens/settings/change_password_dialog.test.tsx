@@ -36,10 +36,10 @@ const save = () => act(async () => fireEvent.click(screen.getByRole('button', { 
 
 describe('change-password dialog', () => {
   it.each([
-    ['', 'x', 'La contraseña es requerida', 'Nueva contraseña'],
+    ['', 'x', 'Ingresá tu contraseña', 'Nueva contraseña'],
     ['abcdefgh', 'abcdefgh', 'La contraseña debe contener letras y números', 'Nueva contraseña'],
     ['abc12', 'abc12', 'La contraseña debe tener al menos 8 caracteres', 'Nueva contraseña'],
-    ['clave1234', '', 'Confirma tu contraseña', 'Confirmar contraseña'],
+    ['clave1234', '', 'Confirmá tu contraseña', 'Confirmar contraseña'],
     ['clave1234', 'clave12345', 'Las contraseñas no coinciden', 'Confirmar contraseña'],
   ])('%j / %j shows "%s", focuses the field and calls nothing', async (first, second, message, field) => {
     const updatePassword = vi.fn<(password: string) => Promise<void>>();

@@ -4,13 +4,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Helpers, stripExceptionPrefix } from '../../components/dialogs/helpers.tsx';
+import { usePasswordVisibility } from '../../components/password_field/password_visibility.tsx';
 import { openOverlay } from '../../components/overlay/overlay_host.tsx';
 import { Validators } from '../../utils/validators.ts';
 import { useStillShown } from '../use_still_shown.ts';
@@ -37,8 +36,8 @@ export function ChangePasswordDialog({
 }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
+  const passwordsShown = usePasswordVisibility({ both: true, disabled: busy });
   // Errors show after the first "Guardar" and follow the typing from then on.
   const [checked, setChecked] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -64,27 +63,16 @@ export function ChangePasswordDialog({
       await updatePassword(password);
       if (stillShown()) {
         close();
-        void Helpers.showSuccessDialog('Contraseña actualizada correctamente');
+        void Helpers.showSuccessDialog('Contraseña actualizada correctamente', {
+          title: 'Contraseña cambiada',
+        });
       }
     } catch (error) {
-      if (stillShown()) void Helpers.showErrorDialog(errorMessage(error));
+      if (stillShown()) void Helpers.showErrorDialog(errorMessage(error), 'No pudimos cambiar tu contraseña');
     } finally {
       if (stillMounted()) setBusy(false);
     }
   };
-
-  const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        onClick={() => setHidden(!hidden)}
-        disabled={busy}
-        edge="end"
-        aria-label={hidden ? 'Mostrar contraseñas' : 'Ocultar contraseñas'}
-      >
-        {hidden ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
-      </IconButton>
-    </InputAdornment>
-  );
 
   return (
     <Dialog
@@ -106,7 +94,7 @@ export function ChangePasswordDialog({
           <TextField
             inputRef={passwordRef}
             label="Nueva contraseña"
-            type={hidden ? 'password' : 'text'}
+            type={passwordsShown.type}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
             onKeyDown={(event) => {
@@ -121,14 +109,14 @@ export function ChangePasswordDialog({
             helperText={passwordError ?? 'Mínimo 8 caracteres, con letras y números'}
             slotProps={{
               htmlInput: { autoComplete: 'new-password', enterKeyHint: 'next' },
-              input: { endAdornment: eye },
+              input: { endAdornment: <InputAdornment position="end">{passwordsShown.eye}</InputAdornment> },
               formHelperText: { sx: clampLines(passwordError ? 3 : 2) },
             }}
           />
           <TextField
             inputRef={confirmationRef}
             label="Confirmar contraseña"
-            type={hidden ? 'password' : 'text'}
+            type={passwordsShown.type}
             value={confirmation}
             onChange={(event) => setConfirmation(event.target.value)}
             disabled={busy}

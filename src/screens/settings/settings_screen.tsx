@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Bell, FileText, KeyRound, LogOut, Palette, ShieldCheck, Trash2 } from 'lucide-react';
@@ -11,13 +13,13 @@ import { BackTitleBar } from '../../components/title_bar/back_title_bar.tsx';
 import { APP_VERSION } from '../../config/app_version.ts';
 import { RoutePaths } from '../../config/routes.ts';
 import { SupabaseConfig } from '../../config/supabase_config.ts';
-import { AppTheme, useBrand } from '../../config/theme.ts';
+import { AppTheme, fontFamilies, useBrand, wideColumn } from '../../config/theme.ts';
 import { authServiceProvider } from '../../providers/auth_provider.ts';
 import {
   notificationsEnabledProvider,
-  themeModeProvider,
+  themeChoiceProvider,
   toggleNotificationsEnabledProvider,
-  toggleThemeModeProvider,
+  type ThemeChoice,
 } from '../../providers/settings_provider.ts';
 import { useStillShown } from '../use_still_shown.ts';
 import { countArticles, settingsFooterText } from './article_count.ts';
@@ -51,10 +53,55 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+const themeChoices: readonly { value: ThemeChoice; label: string }[] = [
+  { value: 'system', label: 'Sistema' },
+  { value: 'light', label: 'Claro' },
+  { value: 'dark', label: 'Oscuro' },
+];
+
+/** "Sistema", "Claro" or "Oscuro": the chosen one is pressed, and a tap on it keeps it. */
+function ThemeChoiceButtons() {
+  const brand = useBrand();
+  const choice = useAtomValue(themeChoiceProvider);
+  const setChoice = useSetAtom(themeChoiceProvider);
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={choice}
+      aria-label="Tema"
+      onChange={(_event, value: ThemeChoice | null) => {
+        if (value !== null) setChoice(value);
+      }}
+      sx={{
+        '& .MuiToggleButton-root': {
+          minHeight: 36,
+          minWidth: 44,
+          px: 1.25,
+          textTransform: 'none',
+          fontFamily: fontFamilies.body,
+          fontSize: 13,
+          fontWeight: 500,
+          color: brand.textSecondary,
+          borderColor: brand.borderStrong,
+        },
+        '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+          color: brand.accentText,
+          backgroundColor: brand.accentSoft,
+        },
+      }}
+    >
+      {themeChoices.map(({ value, label }) => (
+        <ToggleButton key={value} value={value}>
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 export function SettingsScreen() {
   const brand = useBrand();
-  const themeMode = useAtomValue(themeModeProvider);
-  const toggleTheme = useSetAtom(toggleThemeModeProvider);
   const notificationsEnabled = useAtomValue(notificationsEnabledProvider);
   const toggleNotifications = useSetAtom(toggleNotificationsEnabledProvider);
   const articleCount = useArticleCount();
@@ -99,28 +146,22 @@ export function SettingsScreen() {
         if (stillShown()) await appNavigation.go(RoutePaths.login);
       } catch (error) {
         if (stillShown())
-          await Helpers.showErrorDialog(error instanceof Error ? error.message : String(error));
+          await Helpers.showErrorDialog(
+            error instanceof Error ? error.message : String(error),
+            'No pudimos eliminar tu cuenta',
+          );
       }
     });
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background }}>
+    <Box sx={{ minHeight: '100dvh', backgroundColor: brand.background, ...wideColumn }}>
       <BackTitleBar title="Configuración" fallbackPath={RoutePaths.profile} />
       <Box
         component="main"
         sx={{ px: 2.5, pt: 1.5, pb: 5, display: 'flex', flexDirection: 'column', gap: 3.5 }}
       >
         <Section title="Preferencias">
-          <SettingRow
-            icon={Palette}
-            title="Tema"
-            onClick={toggleTheme}
-            trailing={
-              <Typography variant="bodyMedium" component="span" sx={{ color: brand.textSecondary }}>
-                {themeMode === 'dark' ? 'Oscuro' : 'Claro'}
-              </Typography>
-            }
-          />
+          <SettingRow icon={Palette} title="Tema" trailing={<ThemeChoiceButtons />} />
           <SettingRow
             icon={Bell}
             title="Notificaciones"
@@ -166,7 +207,7 @@ export function SettingsScreen() {
         <Typography
           component="p"
           data-testid="settings-footer"
-          sx={{ ...AppTheme.mono(brand.textMuted, 11), textAlign: 'center', m: 0 }}
+          sx={{ ...AppTheme.mono(brand.textMuted, 12), textAlign: 'center', m: 0 }}
         >
           {settingsFooterText(APP_VERSION, articleCount)}
         </Typography>

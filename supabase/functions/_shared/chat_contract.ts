@@ -81,10 +81,24 @@ export interface StoreUrls {
   ios?: string;
 }
 
+/**
+ * An outside service this installation's functions send a person's words to:
+ * the model that writes the answers (with the documents attached) or the voice
+ * that reads them aloud. A server on this installation's own machine is none.
+ */
+export interface OutsideService {
+  role: 'answers' | 'speech';
+  /** A known company, or `other` for a server named by its address (`host`). */
+  provider: 'anthropic' | 'google' | 'openai' | 'other';
+  host?: string;
+}
+
 export interface HealthCheckAnswer {
   update_required: boolean;
   min_app_version: string | null;
   store_urls?: StoreUrls;
+  /** Public: which outside services the functions are configured with; none is an empty list. */
+  outside_services: OutsideService[];
 }
 
 export interface OneShotAnswer {

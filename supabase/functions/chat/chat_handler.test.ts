@@ -96,11 +96,29 @@ describe('health check and version gate', () => {
             android: 'https://play.google.com/store/apps/details?id=com.nomiq.legal',
             ios: 'https://apps.apple.com/py/search?term=Nomiq',
           },
+          outside_services: [],
         });
       }
     } finally {
       await setSetting(world, 'min_app_version', '1.0.0');
     }
+  });
+
+  it('names the outside services the functions are configured with, and none on this machine', async () => {
+    const services = async (env: Record<string, string>) =>
+      (
+        (await (await post({ health_check: true }, { token: null, env })).json()) as {
+          outside_services: unknown;
+        }
+      ).outside_services;
+    expect(await services({ LLM_PROVIDER: 'local' })).toEqual([]);
+    expect(
+      await services({
+        LLM_PROVIDER: 'openai',
+        OPENAI_BASE_URL: 'http://127.0.0.1:9/v1',
+        TTS_PROVIDER: 'openai',
+      }),
+    ).toEqual([{ role: 'speech', provider: 'openai' }]);
   });
 
   it('refuses an outdated app with 426, with the store addresses it has and without them when none', async () => {

@@ -24,6 +24,7 @@ import { CitationChecker } from './citations.ts';
 import { AttachmentError, checkStoragePaths, resolveConversation, type Turn } from './conversation.ts';
 import { EVENT_STREAM_HEADERS } from './event_stream.ts';
 import { systemInstructions } from './instructions.ts';
+import { outsideServices } from './outside_services.ts';
 import { selectProvider } from './providers/select.ts';
 import type { ModelRequest, Provider } from './providers/types.ts';
 import { parseChatRequest } from './request_schema.ts';
@@ -180,6 +181,7 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
         update_required: isOutdated(body.app_version, settings),
         min_app_version: settings.minAppVersion,
         ...storeUrlsOf(settings),
+        outside_services: outsideServices(lookup),
       };
       return json(200, answer);
     }

@@ -6,10 +6,17 @@ export interface HostedVoice {
   speak(text: string): Promise<Uint8Array>;
 }
 
+export const OPENAI_SPEECH_URL = 'https://api.openai.com/v1';
+
+/** The hosted speech API's address, or null when answers are read by the offline voice. */
+export function hostedVoiceBaseUrl(lookup: EnvLookup): string | null {
+  if (lookup('TTS_PROVIDER')?.toLowerCase() !== 'openai') return null;
+  return (lookup('TTS_BASE_URL') ?? OPENAI_SPEECH_URL).replace(/\/+$/, '');
+}
+
 export function hostedVoice(lookup: EnvLookup, fetcher: typeof fetch): HostedVoice | null {
-  const kind = lookup('TTS_PROVIDER')?.toLowerCase();
-  if (kind !== 'openai') return null;
-  const baseUrl = (lookup('TTS_BASE_URL') ?? 'https://api.openai.com/v1').replace(/\/+$/, '');
+  const baseUrl = hostedVoiceBaseUrl(lookup);
+  if (baseUrl === null) return null;
   const apiKey = lookup('TTS_API_KEY') ?? lookup('OPENAI_API_KEY');
   return {
     async speak(text) {

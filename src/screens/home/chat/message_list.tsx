@@ -84,7 +84,12 @@ const MessageRow = memo(function MessageRow({
     if (streamedMessage !== null) live?.onGrow();
   }, [streamedMessage, live]);
   const shown = streamedMessage ?? message;
-  return shown ? <ChatBubble message={shown} pregunta={pregunta} /> : null;
+  // A box of no size of its own, marked with the role: the list opens a long answer at its start.
+  return shown ? (
+    <div data-row={shown.role} style={{ display: 'contents' }}>
+      <ChatBubble message={shown} pregunta={pregunta} />
+    </div>
+  ) : null;
 });
 
 /** "Editar" or "Regenerar": a small quiet button beside the last turn. */

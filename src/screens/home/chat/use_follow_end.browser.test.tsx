@@ -182,3 +182,57 @@ describe('following the end of the list', () => {
     expect(element.scrollTop).toBe(readingAt);
   });
 });
+
+/** A stored conversation's rows as the chat list marks them: role and drawn height. */
+function OpenedConversation({ rows }: { rows: readonly ['user' | 'assistant', number][] }) {
+  const { scroller, content } = useFollowEnd(true, null);
+  return (
+    <div ref={scroller} style={{ height: LIST_PX, overflowY: 'auto' }}>
+      <div ref={content} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {rows.map(([role, px], index) => (
+          <div key={index} data-row={role} style={{ display: 'contents' }}>
+            <div style={{ height: px, flexShrink: 0 }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+describe('where a stored conversation opens', () => {
+  // Earlier turns of 100 px, then the last question and its answer. Row n starts at n × (px + 10).
+  const earlier: ['user' | 'assistant', number][] = [
+    ['user', 40],
+    ['assistant', 100],
+  ];
+  it.each([
+    ['a short last answer: at its end', [...earlier, ['user', 40], ['assistant', 150]], 'end'],
+    [
+      'a long last answer: its question at the top, less a margin',
+      [...earlier, ['user', 40], ['assistant', 600]],
+      160 - 8,
+    ],
+    [
+      'a long answer under a long question: the answer at the top',
+      [...earlier, ['user', 120], ['assistant', 600]],
+      290 - 8,
+    ],
+    [
+      'a long answer that opens the conversation: at the very top',
+      [
+        ['user', 40],
+        ['assistant', 600],
+      ],
+      0,
+    ],
+  ] satisfies [string, ['user' | 'assistant', number][], number | 'end'][])('%s', (_case, rows, expected) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    act(() => {
+      root = createRoot(host);
+      root.render(<OpenedConversation rows={rows} />);
+    });
+    const element = host.firstElementChild as HTMLElement;
+    expect(expected === 'end' ? fromEnd(element) : element.scrollTop).toBe(expected === 'end' ? 0 : expected);
+  });
+});

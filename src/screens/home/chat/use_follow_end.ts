@@ -40,6 +40,35 @@ function distanceFromEnd(element: HTMLElement): number {
   return element.scrollHeight - element.scrollTop - element.clientHeight;
 }
 
+/** Space left above the question a long answer opens under. */
+const OPENING_MARGIN_PX = 8;
+
+/**
+ * Where a conversation opens: at its end, unless its last answer is taller than
+ * the list can show; then at the start of that answer, its question above it in
+ * view when both fit. Rows are marked `data-row` with their message's role.
+ */
+function openingScrollTop(element: HTMLElement, rows: HTMLElement | null): number | null {
+  const marked = rows ? [...rows.querySelectorAll<HTMLElement>(':scope > [data-row]')] : [];
+  const lastAnswer = marked.findLastIndex((row) => row.dataset.row === 'assistant');
+  const answer = marked[lastAnswer]?.firstElementChild;
+  if (!(answer instanceof HTMLElement) || answer.getBoundingClientRect().height <= element.clientHeight)
+    return null;
+  const top = (box: Element) =>
+    box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+  const before = marked[lastAnswer - 1];
+  const question = before?.dataset.row === 'user' ? before.firstElementChild : null;
+  // The question and a good part of the answer on screen; a question too long for that gives way.
+  const withQuestion =
+    question instanceof HTMLElement && question.getBoundingClientRect().height < element.clientHeight / 2;
+  return Math.max(0, top(withQuestion ? question : answer) - OPENING_MARGIN_PX);
+}
+
+/** The person asked their system for less motion: no animated scrolling. */
+function reducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 type Glide = { timer: ReturnType<typeof setTimeout> | null; frame: number; moreAfter: boolean };
 
 /**
@@ -93,6 +122,11 @@ export function useFollowEnd(
       state.timer = null;
       const element = container.current;
       if (!element || glide.current !== state) return;
+      if (reducedMotion()) {
+        element.scrollTop = element.scrollHeight;
+        glide.current = null;
+        return;
+      }
       const from = element.scrollTop;
       const began = performance.now();
       const step = (now: number) => {
@@ -157,8 +191,8 @@ export function useFollowEnd(
     return () => observer.disconnect();
   }, []);
 
-  // A stored conversation opens at its end, without an animation; or, back on
-  // this history entry, where the person left it.
+  // A stored conversation opens at its end, or at the start of a long last answer,
+  // without an animation; or, back on this history entry, where the person left it.
   useLayoutEffect(() => {
     const element = container.current;
     if (!element || !openedAt) return;
@@ -168,8 +202,15 @@ export function useFollowEnd(
       following.current = false;
       return;
     }
-    element.scrollTop = element.scrollHeight;
-    following.current = true;
+    const answerStart = openingScrollTop(element, content.current);
+    if (answerStart === null) {
+      element.scrollTop = element.scrollHeight;
+      following.current = true;
+      return;
+    }
+    element.scrollTop = answerStart;
+    // Read from its start: what is drawn later does not pull the list to the end.
+    following.current = false;
   }, [openedAt]);
 
   // A layout effect, so that a question just sent resumes following before its

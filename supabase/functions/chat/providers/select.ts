@@ -21,19 +21,40 @@ export function providerKind(lookup: EnvLookup): ProviderKind {
   return 'local';
 }
 
+const defaultBaseUrls = {
+  anthropic: 'https://api.anthropic.com',
+  gemini: 'https://generativelanguage.googleapis.com',
+  openai: 'https://api.openai.com/v1',
+} as const;
+
+/** Where a hosted provider is reached: its own address unless configured otherwise. */
+export function modelBaseUrl(kind: Exclude<ProviderKind, 'local'>, lookup: EnvLookup): string {
+  const configured = {
+    anthropic: 'ANTHROPIC_BASE_URL',
+    gemini: 'GEMINI_BASE_URL',
+    openai: 'OPENAI_BASE_URL',
+  }[kind];
+  return lookup(configured) ?? defaultBaseUrls[kind];
+}
+
+/** The company's own address, as opposed to a server configured in its place. */
+export function isDefaultBaseUrl(kind: Exclude<ProviderKind, 'local'>, url: string): boolean {
+  return url === defaultBaseUrls[kind];
+}
+
 export function selectProvider(lookup: EnvLookup, fetcher: typeof fetch = fetch): Provider {
   switch (providerKind(lookup)) {
     case 'anthropic':
       return anthropicProvider({
         apiKey: lookup('ANTHROPIC_API_KEY'),
-        baseUrl: lookup('ANTHROPIC_BASE_URL') ?? 'https://api.anthropic.com',
+        baseUrl: modelBaseUrl('anthropic', lookup),
         model: lookup('ANTHROPIC_MODEL') ?? 'claude-sonnet-4-5',
         fetch: fetcher,
       });
     case 'gemini':
       return geminiProvider({
         apiKey: lookup('GEMINI_API_KEY'),
-        baseUrl: lookup('GEMINI_BASE_URL') ?? 'https://generativelanguage.googleapis.com',
+        baseUrl: modelBaseUrl('gemini', lookup),
         model: lookup('GEMINI_MODEL') ?? 'gemini-2.5-flash',
         fetch: fetcher,
       });
@@ -42,7 +63,7 @@ export function selectProvider(lookup: EnvLookup, fetcher: typeof fetch = fetch)
       const images = lookup('OPENAI_ACCEPTS_IMAGES');
       return openAiCompatibleProvider({
         apiKey: lookup('OPENAI_API_KEY'),
-        baseUrl: baseUrl ?? 'https://api.openai.com/v1',
+        baseUrl: modelBaseUrl('openai', lookup),
         model: lookup('OPENAI_MODEL') ?? 'gpt-4o-mini',
         fetch: fetcher,
         // OpenAI's own models read images; a self-hosted one says so explicitly.
