@@ -17,6 +17,8 @@ export type TurnPart =
 export interface Turn {
   role: 'user' | 'assistant';
   parts: TurnPart[];
+  /** An answer's sources' laws, in the answer's order, when the stored answer kept them. */
+  sourceLaws?: string[];
 }
 
 export class AttachmentError extends Error {

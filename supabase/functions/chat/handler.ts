@@ -21,10 +21,11 @@ import { CitationChecker } from './citations.ts';
 import { AttachmentError, checkStoragePaths, resolveConversation, type Turn } from './conversation.ts';
 import { EVENT_STREAM_HEADERS, eventStream } from './event_stream.ts';
 import { systemInstructions } from './instructions.ts';
+import { type Consulted, consultWith, NO_LEGISLATION_LOG, retrievedOnly } from './consultation_sources.ts';
+import { extractiveProvider } from './providers/extractive.ts';
 import { selectProvider } from './providers/select.ts';
 import type { ModelRequest, Provider } from './providers/types.ts';
 import { parseChatRequest } from './request_schema.ts';
-import { retrieveSources, searchWith } from './retrieval.ts';
 
 export const BODY_LIMIT = 30 * 1024 * 1024;
 
@@ -63,7 +64,7 @@ export interface ChatOptions {
   answerQueue?: AnswerQueue;
 }
 
-const searchLegislation: Retrieve = (turns, client) => retrieveSources(turns, searchWith(client));
+const consultLegislation = (turns: Turn[], client: SupabaseClient) => consultWith(client)(turns);
 
 function chatError(
   status: number,
@@ -111,7 +112,9 @@ async function ownsConversation(client: SupabaseClient, conversationId: string):
 export function createChatHandler(options: ChatOptions = {}): (request: Request) => Promise<Response> {
   const lookup = options.env ?? processEnv;
   const limiter = options.rateLimiter ?? new RateLimiter();
-  const retrieve = options.retrieve ?? searchLegislation;
+  const retrieve = options.retrieve;
+  const consultFor = (turns: Turn[], client: SupabaseClient): Promise<Consulted> =>
+    retrieve ? retrieve(turns, client).then(retrievedOnly) : consultLegislation(turns, client);
   const config = () => backendConfig(lookup, options.projectFetch);
   const readSettings = settingsReader(config, lookup, options.settingsTtlMs);
   const answers = options.answerQueue ?? new AnswerQueue();
@@ -176,21 +179,26 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       throw error;
     }
 
-    let sources: Source[];
+    let consulted: Consulted;
     try {
-      sources = await retrieve(turns, client);
+      consulted = await consultFor(turns, client);
     } catch (error) {
       console.error('chat: búsqueda fallida:', (error as Error).message);
       return chatError(500, 'search_failed', TEXTS.searchFailed);
     }
+    if (consulted.noLegislation) console.error(NO_LEGISLATION_LOG);
 
-    const provider = options.provider ?? selectProvider(lookup, options.fetch ?? fetch);
+    // With nothing loaded there is nothing for a model to read: the answer says so.
+    const provider = consulted.noLegislation
+      ? extractiveProvider()
+      : (options.provider ?? selectProvider(lookup, options.fetch ?? fetch));
+    const prepared = modelRequest(provider, turns, consulted);
     const turn = provider.composesInProcess ? () => answers.turn() : () => Promise.resolve();
     // From here on it holds back no answer, its own included.
     found();
     return body.stream
-      ? streamed(provider, turns, sources, turn)
-      : oneShot(provider, turns, sources, request.signal, turn);
+      ? streamed(provider, prepared, turn)
+      : oneShot(provider, prepared, request.signal, turn);
   }
 
   return async (request) => {
@@ -210,13 +218,34 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
 /** Resolves when the answer may be written. */
 type AnswerTurn = () => Promise<void>;
 
-function streamed(provider: Provider, turns: Turn[], sources: Source[], turn: AnswerTurn): Response {
+type PreparedRequest = Omit<ModelRequest, 'signal'>;
+
+/** What the model is given: the sources it chose (or those found), the figures and the instructions. */
+function modelRequest(provider: Provider, turns: Turn[], consulted: Consulted): PreparedRequest {
+  const found: PreparedRequest = {
+    system: '',
+    turns,
+    sources: consulted.sources,
+    verified: consulted.verified,
+    figures: consulted.figures,
+    focus: consulted.plan.kind === 'sola' ? undefined : consulted.plan.query,
+    noLegislation: consulted.noLegislation,
+  };
+  const sources = provider.chooseSources?.(found) ?? consulted.sources;
+  return { ...found, sources, system: systemInstructions(sources, consulted.figures) };
+}
+
+/** Every article the answer may cite: its sources and the articles fetched for its figures. */
+const citable = (request: PreparedRequest): Source[] => [...request.sources, ...(request.verified ?? [])];
+
+function streamed(provider: Provider, prepared: PreparedRequest, turn: AnswerTurn): Response {
+  const { sources } = prepared;
   const body = eventStream(
     async (emit, signal) => {
       emit({ type: 'meta', sources });
       await turn();
       if (signal.aborted) return;
-      const checker = new CitationChecker(sources);
+      const checker = new CitationChecker(citable(prepared));
       let wrote = false;
       const send = (text: string) => {
         if (!text) return;
@@ -224,7 +253,7 @@ function streamed(provider: Provider, turns: Turn[], sources: Source[], turn: An
         emit({ type: 'delta', text });
       };
       try {
-        const request = { system: systemInstructions(sources), turns, sources, signal };
+        const request = { ...prepared, signal };
         for await (const piece of modelPieces(provider, request)) send(checker.push(piece));
       } catch (error) {
         if (!(error instanceof ModelFailure)) throw error;
@@ -247,16 +276,15 @@ function streamed(provider: Provider, turns: Turn[], sources: Source[], turn: An
 
 async function oneShot(
   provider: Provider,
-  turns: Turn[],
-  sources: Source[],
+  prepared: PreparedRequest,
   signal: AbortSignal,
   turn: AnswerTurn,
 ): Promise<Response> {
   await turn();
-  const checker = new CitationChecker(sources);
+  const checker = new CitationChecker(citable(prepared));
   let answer = '';
   try {
-    const request = { system: systemInstructions(sources), turns, sources, signal };
+    const request = { ...prepared, signal };
     for await (const piece of modelPieces(provider, request)) answer += checker.push(piece);
   } catch (error) {
     if (!(error instanceof ModelFailure)) throw error;
