@@ -3,7 +3,14 @@
 // conversation, and one consultation over HTTP read event by event.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createClient } from '@supabase/supabase-js';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
+import {
+  type Consulted,
+  consultLegislation,
+  libraryOf,
+} from '../supabase/functions/chat/consultation_sources.ts';
+import type { Turn } from '../supabase/functions/chat/conversation.ts';
 import { loadCorpus } from '../server/legislation/corpus_loader.ts';
 import type { Claims, Database, Queryable } from '../server/context.ts';
 import {
@@ -90,8 +97,18 @@ type StreamEvent =
   | { type: 'done'; modelo_usado: string }
   | { type: 'error'; error: string };
 
-/** One streamed consultation, as the app posts it. */
-export async function consult(world: BenchWorld, question: string): Promise<Consultation> {
+/** A question asked earlier in the conversation, and the answer it got. */
+export interface EarlierExchange {
+  question: string;
+  answer: string;
+}
+
+/** One streamed consultation, as the app posts it, after the conversation's `earlier` exchanges. */
+export async function consult(
+  world: BenchWorld,
+  question: string,
+  earlier: EarlierExchange[] = [],
+): Promise<Consultation> {
   const start = performance.now();
   const response = await fetch(`${world.server.url}/functions/v1/chat`, {
     method: 'POST',
@@ -102,7 +119,13 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
     },
     body: JSON.stringify({
       conversation_id: world.conversationId,
-      messages: [{ role: 'user', content: question }],
+      messages: [
+        ...earlier.flatMap((turn) => [
+          { role: 'user', content: turn.question },
+          { role: 'assistant', content: turn.answer },
+        ]),
+        { role: 'user', content: question },
+      ],
       stream: true,
       app_version: APP_VERSION,
     }),
@@ -184,4 +207,46 @@ export function meterSearchStatements(db: Database): { readonly ms: number } {
       return ms;
     },
   };
+}
+
+/** A conversation asked question by question, each after the answers before it; the consultations in order. */
+export async function consultTurns(world: BenchWorld, questions: string[]): Promise<Consultation[]> {
+  const earlier: EarlierExchange[] = [];
+  const results: Consultation[] = [];
+  for (const question of questions) {
+    const result = await consult(world, question, earlier);
+    results.push(result);
+    earlier.push({ question, answer: result.answer });
+  }
+  return results;
+}
+
+/**
+ * What the chat function's retrieval gives the last of `questions`, in its own
+ * order (the answer's cards are only those its text cites): run in process
+ * with the bench user's rights, each earlier answer with its cards' laws, as
+ * the stored conversation keeps them.
+ */
+export async function retrievalOf(
+  world: BenchWorld,
+  questions: string[],
+  earlier: Consultation[] = [],
+): Promise<Consulted> {
+  const client = createClient(world.server.url, world.server.anonKey, {
+    accessToken: async () => world.token,
+  });
+  const turns: Turn[] = questions.flatMap((question, index): Turn[] => {
+    const asked: Turn = { role: 'user', parts: [{ kind: 'text', text: question }] };
+    const answer = earlier[index];
+    if (index === questions.length - 1 || !answer) return [asked];
+    return [
+      asked,
+      {
+        role: 'assistant',
+        parts: [{ kind: 'text', text: answer.answer }],
+        sourceLaws: answer.sources.map((source) => source.law_id),
+      },
+    ];
+  });
+  return consultLegislation(turns, libraryOf(client));
 }

@@ -87,13 +87,14 @@ export function planConsultation(
     return { ...base, kind: 'sola', query: question, prefer: [], thread: [question] };
   const query = `${earlier.question} ${question}`.slice(-QUERY_LIMIT);
   const standingAt = earlierTurns.lastIndexOf(earlier);
-  const thread = [...earlierTurns.slice(standingAt).map((turn) => turn.question), question];
   if (followUp.kind === 'sigue') {
+    const thread = [...earlierTurns.slice(standingAt).map((turn) => turn.question), question];
     const laws = conversationLaws(earlierTurns, fields.fields);
     return { ...base, kind: 'sigue', query, prefer: wholeLaws(laws), thread };
   }
+  // Another field: the earlier facts steer the search, but its figures are the question's own.
   const prefer = followUp.campos.flatMap((campo) => fields.fieldLaws.get(campo) ?? []);
-  return { ...base, kind: 'otro_campo', query, prefer, thread };
+  return { ...base, kind: 'otro_campo', query, prefer, thread: [question] };
 }
 
 // "Art. 91", "artículo 412 bis", "arts. 87": the article a question names.

@@ -93,6 +93,21 @@ async function fetched(library: Library, wanted: { law_id: string; article: stri
     .map(storedSource);
 }
 
+const FIGURE_CITATION = /\barts?\.\s*(\d+)((?:\s*(?:,|y)\s*\d+)*)/g;
+
+/** The articles the figures rest on, and any other of their law that their text cites ("art. 89"). */
+function figureArticles(figures: ComputedFigures | undefined): { law_id: string; article: string }[] {
+  if (!figures) return [];
+  const wanted = [...figures.articles];
+  const lawId = figures.articles[0]?.law_id;
+  if (lawId) {
+    for (const match of figures.text.join(' ').matchAll(FIGURE_CITATION))
+      for (const article of [match[1], ...(match[2].match(/\d+/g) ?? [])])
+        if (!wanted.some((ref) => ref.article === article)) wanted.push({ law_id: lawId, article });
+  }
+  return wanted;
+}
+
 /** The term in days an article states ("diez días hábiles", "plazo de treinta días"), if any. */
 function stateTerm(sources: Source[]) {
   for (const source of sources.slice(0, 3)) {
@@ -129,7 +144,7 @@ export async function consultLegislation(
   const [searched, named, laborArticles] = await Promise.all([
     retrieveSources(turns, library.search, plan),
     fetched(library, plan.named),
-    fetched(library, labor?.articles ?? []),
+    fetched(library, figureArticles(labor)),
   ]);
   // Figures are stated only over the articles they rest on: a law not loaded backs none.
   const backed = !labor || labor.articles.length === 0 || laborArticles.length > 0;

@@ -102,13 +102,17 @@ function unitsOf(content: string): Unit[] {
     .filter(Boolean);
   // A short first line over a longer text is the article's heading, not something it says.
   const heading =
-    paragraphs.length > 1 && paragraphs[0].length <= HEADING_LIMIT && !paragraphs[0].endsWith(':');
+    paragraphs.length > 1 &&
+    (!/[.;:]$/.test(paragraphs[0]) ||
+      (paragraphs[0].length <= HEADING_LIMIT && !paragraphs[0].endsWith(':')));
   for (const paragraph of heading ? paragraphs.slice(1) : paragraphs) {
-    if (!INCISO.test(paragraph)) lead = undefined;
+    if (!INCISO.test(paragraph) || paragraph.endsWith(':')) lead = undefined;
     // Incisos written inline ("…: a) …; b) …") are items of the list as much as those on lines of their own.
     for (const [at, piece] of paragraph.split(INLINE_INCISO).entries()) {
       if (INCISO.test(piece)) {
         found.push({ text: piece, ...wordsOf(piece), index: found.length, lead, inciso: true });
+        // An inciso may lead into a list of its own ("1º El que …: 1. …; 2. …").
+        if (piece.endsWith(':')) lead = piece;
         continue;
       }
       const sentences = piece.split(SENTENCE_BREAK);
@@ -154,6 +158,8 @@ function quotable(source: Source): Unit[] {
   return all.filter(
     (unit, index) =>
       unit.text.length <= UNIT_LIMIT &&
+      // What goes on a sentence after its list ("será castigado, …") is no sentence by itself.
+      (unit.inciso || !/^\p{Ll}/u.test(unit.text)) &&
       !(unit.text.endsWith(':') && unit.text.length < SHORT_LEAD && all[index + 1]?.inciso === true),
   );
 }
@@ -401,7 +407,12 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   } else if (decisive) {
     const direct = directUnits(decisive, question, 3);
     for (const unit of direct) quotedUnits.add(unit.text);
-    const words = direct.map(quoted).join(' ');
+    // Units next to each other read on; a gap between them shows.
+    const words = direct
+      .map(
+        (unit, index) => (index > 0 && unit.index !== direct[index - 1].index + 1 ? '… ' : '') + quoted(unit),
+      )
+      .join(' ');
     blocks.push(`Según el ${citation(decisive)}: «${words}»`);
   }
 
