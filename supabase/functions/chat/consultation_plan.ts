@@ -51,13 +51,19 @@ const QUERY_LIMIT = 1500;
 
 /**
  * The earlier questions of a conversation, each with the laws of the sources
- * of the answer that followed it (none when the answer did not keep them).
+ * of the answer that followed it: as the stored answer kept them, else the
+ * laws its text cites articles of, in the order it cites them.
  */
-export function earlierTurnsOf(turns: Turn[]): EarlierTurn[] {
+export function earlierTurnsOf(
+  turns: Turn[],
+  laws: readonly { id: string; name: string }[] = [],
+): EarlierTurn[] {
   const earlier: EarlierTurn[] = [];
   for (const turn of turns.slice(0, -1)) {
     if (turn.role === 'user') earlier.push({ question: turnText(turn), sourceLaws: [] });
-    else if (earlier.length > 0 && turn.sourceLaws) earlier[earlier.length - 1].sourceLaws = turn.sourceLaws;
+    else if (earlier.length > 0)
+      earlier[earlier.length - 1].sourceLaws =
+        turn.sourceLaws ?? citedArticles(turnText(turn), laws).map((cited) => cited.law_id);
   }
   return earlier.filter((turn) => turn.question !== '');
 }
@@ -121,21 +127,34 @@ function lawOfPhrase(phrase: string, laws: readonly { id: string; name: string }
   return best?.id;
 }
 
+/** Every article a text cites together with its law, in the order it cites them. */
+function citedArticles(
+  text: string,
+  laws: readonly { id: string; name: string }[],
+): { law_id: string; article: string }[] {
+  const found: { law_id: string; article: string }[] = [];
+  if (laws.length === 0) return found;
+  for (const match of text.matchAll(ARTICLE)) {
+    const after = text.slice(match.index + match[0].length, match.index + match[0].length + NEAR);
+    const before = text.slice(Math.max(0, match.index - NEAR), match.index);
+    const lawId =
+      lawOfPhrase(after.split(/[.?!;:«]/)[0], laws) ??
+      lawOfPhrase(before.split(/[.?!;«]/).at(-1) ?? '', laws);
+    const article = match[1].replace(/\s+/g, ' ').toLowerCase();
+    if (lawId && !found.some((hit) => hit.law_id === lawId && hit.article === article))
+      found.push({ law_id: lawId, article });
+  }
+  return found;
+}
+
+const NAMED_LIMIT = 3;
+
 /** The articles a question names together with their law ("el Art. 91 del Código del Trabajo"). */
 export function namedArticles(
   question: string,
   laws: readonly { id: string; name: string }[],
 ): { law_id: string; article: string }[] {
-  const found: { law_id: string; article: string }[] = [];
-  for (const match of question.matchAll(ARTICLE)) {
-    const after = question.slice(match.index + match[0].length, match.index + match[0].length + NEAR);
-    const before = question.slice(Math.max(0, match.index - NEAR), match.index);
-    const lawId = lawOfPhrase(after.split(/[.?!;]/)[0], laws) ?? lawOfPhrase(before, laws);
-    const article = match[1].replace(/\s+/g, ' ').toLowerCase();
-    if (lawId && !found.some((hit) => hit.law_id === lawId && hit.article === article))
-      found.push({ law_id: lawId, article });
-  }
-  return found.slice(0, 3);
+  return citedArticles(question, laws).slice(0, NAMED_LIMIT);
 }
 
 interface FieldRow {

@@ -108,6 +108,18 @@ function figureArticles(figures: ComputedFigures | undefined): { law_id: string;
   return wanted;
 }
 
+const ASKS_FOR_AMOUNT =
+  /\bcu[aá]nt[oa]s?\b|\bmonto\b|\bindemniz|\bliquidaci[oó]n\b|\bme (?:corresponde|toca|tienen que pagar|deben)\b|\bqu[eé] me (?:tienen que |deben )?pagar\b/iu;
+
+const asksForAmount = (question: string) => ASKS_FOR_AMOUNT.test(question);
+
+/** Whether the person gave figures of their own (a seniority), or they decide an amount or a rule. */
+const computedAny = (figures: ComputedFigures) =>
+  figures.seniority !== undefined ||
+  (figures.labor?.lines.length ?? 0) > 0 ||
+  figures.labor?.headline !== undefined ||
+  figures.term !== undefined;
+
 /** The term in days an article states ("diez días hábiles", "plazo de treinta días"), if any. */
 function stateTerm(sources: Source[]) {
   for (const source of sources.slice(0, 3)) {
@@ -138,7 +150,7 @@ export async function consultLegislation(
   const last = turns[turns.length - 1];
   const question = last ? turnText(last) : '';
   const fields = await library.fields();
-  const plan = planConsultation(question, earlierTurnsOf(turns), fields);
+  const plan = planConsultation(question, earlierTurnsOf(turns, fields.laws), fields);
   // The figures that the person's own figures decide do not wait for the search.
   const labor = computeFigures(plan.thread, today);
   const [searched, named, laborArticles] = await Promise.all([
@@ -146,8 +158,11 @@ export async function consultLegislation(
     fetched(library, plan.named),
     fetched(library, figureArticles(labor)),
   ]);
-  // Figures are stated only over the articles they rest on: a law not loaded backs none.
-  const backed = !labor || labor.articles.length === 0 || laborArticles.length > 0;
+  // Figures are stated only over the articles they rest on: a law not loaded backs none. Nor
+  // when the person neither gives a figure of their own nor asks for an amount: "¿me pueden despedir?"
+  // is answered by the law, not by a request for their salary.
+  const wanted = !labor?.labor || computedAny(labor) || plan.thread.some(asksForAmount);
+  const backed = wanted && (!labor || labor.articles.length === 0 || laborArticles.length > 0);
   let figures = backed ? labor : undefined;
   let termSources: Source[] = [];
   if (backed && !figures?.term) {
