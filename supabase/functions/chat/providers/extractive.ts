@@ -131,6 +131,8 @@ function unitsOf(content: string): Unit[] {
 interface Focus {
   stems: Set<string>;
   words: Set<string>;
+  /** The earlier question's words a follow-up leans on: they count, but half as much as its own. */
+  context?: Focus;
 }
 
 function wordsOf(text: string): Focus {
@@ -139,8 +141,9 @@ function wordsOf(text: string): Focus {
 }
 
 /** A unit's match with the question: its stems, and half as much again for each word met whole. */
-function unitScore(unit: Unit, focus: Focus): number {
-  return overlap(unit.stems, focus.stems) + overlap(unit.words, focus.words) / 2;
+function unitScore(unit: Pick<Unit, 'stems' | 'words'>, focus: Focus): number {
+  const own = overlap(unit.stems, focus.stems) + overlap(unit.words, focus.words) / 2;
+  return focus.context ? own + unitScore(unit, focus.context) / 2 : own;
 }
 
 /** A few words without a verb's weight, ending in a full stop: "Plazo para contestar la demanda.". */
@@ -264,7 +267,9 @@ function scored(sources: Source[], question: Focus) {
   return sources.map((source, index) => ({
     source,
     index,
-    score: overlap(readArticle(source).stems, question.stems),
+    score:
+      overlap(readArticle(source).stems, question.stems) +
+      (question.context ? overlap(readArticle(source).stems, question.context.stems) / 2 : 0),
   }));
 }
 
@@ -349,11 +354,11 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   const question = wordsOf(
     [
       questionOf(turns),
-      input.focus ?? '',
       numbersInWords(figures?.text.join(' ') ?? ''),
       ...documents.map((document) => (document.kind === 'document' ? document.text.slice(0, 1500) : '')),
     ].join(' '),
   );
+  if (input.focus) question.context = wordsOf(input.focus);
   const notes: string[] = [];
   if (lastTurn?.parts.some((part) => part.kind === 'image')) {
     notes.push(
