@@ -151,18 +151,21 @@ export async function consultLegislation(
   const question = last ? turnText(last) : '';
   const fields = await library.fields();
   const plan = planConsultation(question, earlierTurnsOf(turns, fields.laws), fields);
-  // The figures that the person's own figures decide do not wait for the search.
-  const labor = computeFigures(plan.thread, today);
+  // The figures that the person's own figures decide do not wait for the search. None when the
+  // person neither gives a figure of their own nor asks for an amount: "¿me pueden despedir?" is
+  // answered by the law, not by a request for their salary.
+  const computed = computeFigures(plan.thread, today);
+  const labor =
+    computed && (!computed.labor || computedAny(computed) || plan.thread.some(asksForAmount))
+      ? computed
+      : undefined;
   const [searched, named, laborArticles] = await Promise.all([
     retrieveSources(turns, library.search, plan),
     fetched(library, plan.named),
     fetched(library, figureArticles(labor)),
   ]);
-  // Figures are stated only over the articles they rest on: a law not loaded backs none. Nor
-  // when the person neither gives a figure of their own nor asks for an amount: "¿me pueden despedir?"
-  // is answered by the law, not by a request for their salary.
-  const wanted = !labor?.labor || computedAny(labor) || plan.thread.some(asksForAmount);
-  const backed = wanted && (!labor || labor.articles.length === 0 || laborArticles.length > 0);
+  // Figures are stated only over the articles they rest on: a law not loaded backs none.
+  const backed = !labor || labor.articles.length === 0 || laborArticles.length > 0;
   let figures = backed ? labor : undefined;
   let termSources: Source[] = [];
   if (backed && !figures?.term) {
