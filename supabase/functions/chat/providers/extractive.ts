@@ -257,9 +257,13 @@ function numberWord(n: number): string {
   return n % 10 === 0 ? TENS[n / 10] : `${TENS[Math.floor(n / 10)]} y ${UNITS[n % 10]}`;
 }
 
-/** The small numbers of a text (days, years) in words, beside the figures of "Gs." amounts, which are left out. */
+/** The small numbers of a text (days, years) in words; amounts in guaraníes and article numbers left out. */
 function numbersInWords(text: string): string {
-  const small = text.replace(/Gs\. [\d.]+/g, ' ').match(/\b\d{1,2}\b/g) ?? [];
+  const small =
+    text
+      .replace(/Gs\. [\d.]+/g, ' ')
+      .replace(/\barts?\.\s*\d+(?:\s*(?:,|y)\s*\d+)*/g, ' ')
+      .match(/\b\d{1,2}\b/g) ?? [];
   return small.map((digits) => numberWord(Number(digits))).join(' ');
 }
 
@@ -358,7 +362,9 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
       ...documents.map((document) => (document.kind === 'document' ? document.text.slice(0, 1500) : '')),
     ].join(' '),
   );
-  if (input.focus) question.context = wordsOf(input.focus);
+  // The earlier question's facts, and the figures' own words ("el promedio de los salarios"), count too.
+  const context = [input.focus ?? '', ...(figures?.text ?? [])].join(' ').trim();
+  if (context) question.context = wordsOf(context);
   const notes: string[] = [];
   if (lastTurn?.parts.some((part) => part.kind === 'image')) {
     notes.push(
