@@ -4,6 +4,9 @@ import { defineConfig } from 'vite';
 import { webManifest } from './src/pwa/web_manifest.ts';
 import { appVersionDefine } from './scripts/app_version_define.ts';
 import { precompressAssets } from './scripts/precompress.ts';
+import { firstLoad } from './scripts/first_load.ts';
+
+const { groups: firstLoadGroups, plugin: firstLoadPreload } = firstLoad(import.meta.dirname);
 
 export default defineConfig({
   define: appVersionDefine(),
@@ -27,7 +30,12 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    firstLoadPreload,
     precompressAssets(),
   ],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: { output: { codeSplitting: { groups: firstLoadGroups } } },
+  },
 });

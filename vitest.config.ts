@@ -36,6 +36,7 @@ export default defineConfig({
           include: [
             'server/db/postgres_path.pg-test.ts',
             'server/rest/rest_security.test.ts',
+            'server/rest/conversation_history.test.ts',
             'server/rest/schema_cache.test.ts',
             'server/realtime/realtime_service.test.ts',
             'server/legislation/legislation_rest.test.ts',

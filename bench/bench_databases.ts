@@ -1,12 +1,26 @@
 // The databases a benchmark runs on: the embedded one always, and PostgreSQL
 // when DATABASE_URL names a server (a template database and one database per
-// test server are created on it) or `--postgres` asks for a throwaway one.
+// test server are created on it) or `--postgres` asks for a throwaway one;
+// `--main-thread` adds the embedded one on the server's main thread, as it ran
+// before it had a thread of its own (NOMIQ_DB_THREAD=0).
+import { databaseThreadSetting } from '../server/db/open_database.ts';
 import { migrateTemplate } from '../server/db/postgres_test_database.ts';
 import { findPostgresBin, startThrowawayPostgres } from '../server/db/throwaway_postgres.ts';
 
 export async function onEachDatabase<T>(run: (label: string) => Promise<T>): Promise<[string, T][]> {
   const results: [string, T][] = [];
-  results.push(['embedded', await run('embedded (PGlite)')]);
+  const thread = databaseThreadSetting(process.env.NOMIQ_DB_THREAD);
+  results.push(['embedded', await run(`embedded (PGlite)${thread ? ', on a thread of its own' : ''}`)]);
+  if (process.argv.includes('--main-thread')) {
+    const setting = process.env.NOMIQ_DB_THREAD;
+    process.env.NOMIQ_DB_THREAD = '0';
+    try {
+      results.push(['main thread', await run('embedded (PGlite), on the main thread')]);
+    } finally {
+      if (setting === undefined) delete process.env.NOMIQ_DB_THREAD;
+      else process.env.NOMIQ_DB_THREAD = setting;
+    }
+  }
   const wanted = process.env.DATABASE_URL || process.argv.includes('--postgres');
   if (!wanted) return results;
   let url = process.env.DATABASE_URL;

@@ -22,10 +22,18 @@ const MBPS = Number(process.env.BENCH_MBPS ?? 9);
 const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 const AIM = { ms: 1300, kB: 500 };
 
+interface Fetched {
+  name: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
 interface Visit {
   ms: number;
   bytes: number;
   requests: number;
+  fetched: Fetched[];
 }
 
 // Set in the page before any of its scripts: the moment the sign-in form's
@@ -82,6 +90,12 @@ async function visit(browser: Awaited<ReturnType<typeof chromium.launch>>, baseU
         ms: at,
         bytes: before.reduce((sum, entry) => sum + entry.transferSize, 0),
         requests: before.length,
+        fetched: entries.map((entry) => ({
+          name: new URL(entry.name).pathname,
+          start: entry.startTime,
+          end: entry.responseEnd,
+          bytes: entry.transferSize,
+        })),
       };
     });
   } finally {
@@ -134,6 +148,20 @@ try {
       visits.map((visit) => visit.bytes),
       50,
     ) / 1000;
+  if (process.env.BENCH_WATERFALL === '1') {
+    // The visit nearest the median, request by request: what waits for what.
+    const typical = visits.reduce((best, visit) =>
+      Math.abs(visit.ms - ms) < Math.abs(best.ms - ms) ? visit : best,
+    );
+    console.log(`requests of the visit at ${typical.ms.toFixed(0)} ms (start → end, kB on the wire):`);
+    for (const entry of [...typical.fetched].sort((a, b) => a.start - b.start)) {
+      const mark = entry.end > typical.ms ? '  (after the field)' : '';
+      console.log(
+        `  ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)}  ` +
+          `${(entry.bytes / 1000).toFixed(1).padStart(6)}  ${entry.name}${mark}`,
+      );
+    }
+  }
   console.log(`median: ${ms.toFixed(0)} ms (aim ≤ ${AIM.ms} ms), ${kB.toFixed(1)} kB (aim ≤ ${AIM.kB} kB)`);
   const precache = await precacheCost(distDir, baseURL);
   console.log(

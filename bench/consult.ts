@@ -10,6 +10,7 @@
 //                       one that opens the connections and is shown apart; the
 //                       continuous run then sends as many as the waves did, each of
 //                       BENCH_CONCURRENCY users starting a new one as soon as theirs ends
+import { databaseThreadSetting } from '../server/db/open_database.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import {
   atOnce,
@@ -49,6 +50,7 @@ function report(name: string, results: Consultation[]): Reported {
     console.log(`  first failure: ${failed[0].status} ${failed[0].error ?? 'sin eventos'}`);
   if (ok.length === 0) return { p50: NaN, p95: NaN, endP95: NaN };
   const rows: [string, number[]][] = [
+    ['request → first event', ok.map((result) => result.firstEventMs ?? NaN)],
     ['request → meta', ok.map((result) => result.metaMs as number)],
     ['request → first delta', ok.map((result) => result.firstDeltaMs as number)],
     ['request → end of stream', ok.map((result) => result.totalMs)],
@@ -160,8 +162,10 @@ async function measure(label: string): Promise<Figures> {
     console.log(`  throughput                 ${loop.perSecond.toFixed(1)} consultations/s`);
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
-    // A server runs many connections' statements at once: there the sum is no share.
-    const oneAtATime = !process.env.NOMIQ_TEST_DATABASE_URL;
+    // A server runs many connections' statements at once, and so does a database on a
+    // thread of its own beside the server's: there the sum is no share.
+    const oneAtATime =
+      !process.env.NOMIQ_TEST_DATABASE_URL && !databaseThreadSetting(process.env.NOMIQ_DB_THREAD);
     const searchMs = oneAtATime ? searchesInWavesMs / concurrent.length : null;
     const besidesSearchMs = searchMs === null ? null : 1000 / perSecond - searchMs;
     if (searchMs !== null && besidesSearchMs !== null)

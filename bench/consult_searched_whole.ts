@@ -16,6 +16,8 @@ export function consultSearchedWhole(world: BenchWorld): (question: string) => P
     const totalMs = performance.now() - start;
     return {
       status: 200,
+      firstEventMs: null,
+      conversationId: null,
       metaMs: totalMs,
       firstDeltaMs: null,
       totalMs,

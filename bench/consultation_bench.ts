@@ -1,6 +1,7 @@
 // What the consultation benchmarks share: the local backend on a fresh
 // embedded database with the whole corpus, a signed-in user with a
 // conversation, and one consultation over HTTP read event by event.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
@@ -18,6 +19,7 @@ import {
   createConfirmedUser,
   startTestServer,
   type TestServer,
+  type TestServerOptions,
 } from '../server/testing/test_server.ts';
 
 const APP_VERSION = (
@@ -40,9 +42,11 @@ export interface BenchWorld {
 export async function startBenchWorld(
   consultationsPerMinute: number,
   log: (line: string) => void = () => {},
+  options: Pick<TestServerOptions, 'dataDir'> = {},
 ): Promise<BenchWorld> {
   const corpus = corpusFolder(process.env);
   const server = await startTestServer({
+    ...options,
     env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
   });
   try {
@@ -82,6 +86,10 @@ export interface SourceSeen {
 export interface Consultation {
   status: number;
   /** Milliseconds from sending the request to the "meta" event and to the first "delta". */
+  /** The question stored: the first event. */
+  firstEventMs: number | null;
+  /** The conversation the question was stored in, from its first event. */
+  conversationId: string | null;
   metaMs: number | null;
   firstDeltaMs: number | null;
   totalMs: number;
@@ -92,22 +100,21 @@ export interface Consultation {
 }
 
 type StreamEvent =
+  | { type: 'question'; conversation_id: string; question_id: string }
   | { type: 'meta'; sources?: SourceSeen[] | null }
   | { type: 'delta'; text: string }
   | { type: 'done'; modelo_usado: string }
   | { type: 'error'; error: string };
 
-/** A question asked earlier in the conversation, and the answer it got. */
-export interface EarlierExchange {
-  question: string;
-  answer: string;
-}
-
-/** One streamed consultation, as the app posts it, after the conversation's `earlier` exchanges. */
+/**
+ * One streamed consultation, as the app posts it: the question of a new
+ * conversation, or of the conversation `conversationId` names, stored with its
+ * answer by the function.
+ */
 export async function consult(
   world: BenchWorld,
   question: string,
-  earlier: EarlierExchange[] = [],
+  conversationId: string | null = null,
 ): Promise<Consultation> {
   const start = performance.now();
   const response = await fetch(`${world.server.url}/functions/v1/chat`, {
@@ -118,20 +125,16 @@ export async function consult(
       authorization: `Bearer ${world.token}`,
     },
     body: JSON.stringify({
-      conversation_id: world.conversationId,
-      messages: [
-        ...earlier.flatMap((turn) => [
-          { role: 'user', content: turn.question },
-          { role: 'assistant', content: turn.answer },
-        ]),
-        { role: 'user', content: question },
-      ],
+      conversation_id: conversationId,
+      question: { id: randomUUID(), text: question },
       stream: true,
       app_version: APP_VERSION,
     }),
   });
   const result: Consultation = {
     status: response.status,
+    firstEventMs: null,
+    conversationId: null,
     metaMs: null,
     firstDeltaMs: null,
     totalMs: 0,
@@ -158,7 +161,10 @@ export async function consult(
         if (!line.startsWith('data:')) continue;
         const event = JSON.parse(line.slice(5)) as StreamEvent;
         const at = performance.now() - start;
-        if (event.type === 'meta') {
+        if (event.type === 'question') {
+          result.firstEventMs ??= at;
+          result.conversationId = event.conversation_id;
+        } else if (event.type === 'meta') {
           result.metaMs ??= at;
           result.sources = event.sources ?? [];
         } else if (event.type === 'delta') {
@@ -211,12 +217,12 @@ export function meterSearchStatements(db: Database): { readonly ms: number } {
 
 /** A conversation asked question by question, each after the answers before it; the consultations in order. */
 export async function consultTurns(world: BenchWorld, questions: string[]): Promise<Consultation[]> {
-  const earlier: EarlierExchange[] = [];
   const results: Consultation[] = [];
+  let conversationId: string | null = null;
   for (const question of questions) {
-    const result = await consult(world, question, earlier);
+    const result = await consult(world, question, conversationId);
     results.push(result);
-    earlier.push({ question, answer: result.answer });
+    conversationId ??= result.conversationId;
   }
   return results;
 }

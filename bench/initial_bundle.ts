@@ -57,8 +57,16 @@ try {
     initial.add(chunk.file);
     for (const next of chunk.imports ?? []) visit(next);
   };
-  for (const key of startModules) {
-    if (!manifest[key]) throw new Error(`El manifiesto no tiene ${key}`);
+  // A module the build placed inside a larger chunk has no key of its own: its chunk's key stands for it.
+  const keyOf = (module: string) => {
+    if (manifest[module]) return module;
+    const id = path.join(root, module);
+    const file = [...rendered].find(([, sizes]) => sizes.has(id))?.[0];
+    return Object.keys(manifest).find((key) => manifest[key]!.file === file);
+  };
+  for (const module of startModules) {
+    const key = keyOf(module);
+    if (!key) throw new Error(`El manifiesto no tiene ${module}`);
     visit(key);
   }
 

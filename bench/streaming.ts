@@ -9,6 +9,7 @@
 //   BENCH_CPU_RATE   CPU slow-down (default 4)
 //   BENCH_DELTAS     deltas (default 600)
 //   BENCH_RATE       deltas per second (default 20)
+import { randomUUID } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ask, signIn } from '../e2e/support/chat_fixtures.ts';
@@ -59,6 +60,9 @@ const sources = [
 /** A loopback stand-in for the chat function that paces the scripted deltas. */
 async function pacedChatFunction(): Promise<{ url: string; close: () => Promise<void> }> {
   const send = (response: ServerResponse) => {
+    response.write(
+      encodeEvent({ type: 'question', conversation_id: randomUUID(), question_id: randomUUID() }),
+    );
     response.write(encodeEvent({ type: 'meta', sources }));
     const start = performance.now();
     let next = 0;
@@ -69,7 +73,16 @@ async function pacedChatFunction(): Promise<{ url: string; close: () => Promise<
         next += 1;
       }
       if (next < deltas.length) setTimeout(tick, 5);
-      else response.end(encodeEvent({ type: 'done', modelo_usado: 'nomiq-local' }));
+      else
+        response.end(
+          encodeEvent({
+            type: 'done',
+            answer_id: randomUUID(),
+            modelo_usado: 'nomiq-local',
+            sources,
+            stopped: false,
+          }),
+        );
     };
     tick();
   };

@@ -32,11 +32,11 @@ test.describe('chat: the main road', () => {
       timeout: 20_000,
     });
     const conversationId = await storedConversationId(page);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(QUESTION.slice(0, 47) + '...');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(QUESTION);
 
     const stored = await storedMessages(session, conversationId);
     expect(stored.map((message) => message.role)).toEqual(['user', 'assistant']);
-    expect(stored[0]).toMatchObject({ content: QUESTION, metadata: null });
+    expect(stored[0]).toMatchObject({ content: QUESTION, metadata: {} });
     expect(stored[1]!.metadata).toMatchObject({ modelo_usado: 'nomiq-local' });
     expect(stored[1]!.metadata!.sources).toEqual(
       expect.arrayContaining([expect.objectContaining({ article: '1' })]),
@@ -45,7 +45,9 @@ test.describe('chat: the main road', () => {
     await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue('');
 
     await page.reload();
-    await expect(page.getByText(QUESTION)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('region', { name: 'Conversación' }).getByText(QUESTION)).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(page.getByText('días hábiles de vacaciones pagadas').first()).toBeVisible();
 
     // Consent is asked only the first time.

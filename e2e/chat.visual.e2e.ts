@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { confirmedSession, seedStorage } from './support/backend.ts';
-import { ask, QUESTION } from './support/chat_fixtures.ts';
+import { ask, QUESTION, scriptedChatStream, unansweredConversation } from './support/chat_fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = process.env.CHAT_SCREENS_DIR ?? path.join(root, 'test-results', 'chat-screens');
@@ -121,6 +121,41 @@ for (const mode of modes) {
       await shot(page, 'notice_format', mode);
     });
 
+    test('"Detener" while an answer streams, then the stopped answer with the last turn\'s actions', async ({
+      page,
+    }) => {
+      await openChat(page, mode);
+      const stream = await scriptedChatStream();
+      try {
+        await page.route('**/functions/v1/chat', (route) => route.continue({ url: stream.url }));
+        await ask(page, QUESTION);
+        await stream.arrived();
+        stream.send({ type: 'meta', sources: SOURCES.slice(0, 1) });
+        stream.send({
+          type: 'delta',
+          text: 'Según el **Art. 1** de la *Ley de Descansos Imaginarios*, tenés ',
+        });
+        await expect(page.getByRole('button', { name: 'Detener', exact: true })).toBeVisible();
+        await shot(page, 'chat_stop_button', mode);
+        stream.send({
+          type: 'done',
+          answer_id: 'a1',
+          modelo_usado: 'claude',
+          sources: SOURCES,
+          stopped: true,
+        });
+        stream.end();
+        await expect(page.getByText('Respuesta detenida')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Regenerar' })).toBeVisible();
+        await shot(page, 'chat_stopped_answer', mode);
+        await page.getByRole('button', { name: 'Editar' }).click();
+        await expect(page.getByText('Editando tu última pregunta')).toBeVisible();
+        await shot(page, 'chat_editing', mode);
+      } finally {
+        await stream.close();
+      }
+    });
+
     test('short answer from the offline provider, then a long one with a table', async ({ page }) => {
       await openChat(page, mode);
       await scripted(
@@ -148,7 +183,7 @@ for (const mode of modes) {
     });
 
     test('waiting row, new-answer pill, send-error and server sheets, consent', async ({ page }) => {
-      await openChat(page, mode, false);
+      const session = await openChat(page, mode, false);
       await page.route('**/functions/v1/chat', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.abort('internetdisconnected');
@@ -171,12 +206,17 @@ for (const mode of modes) {
           body: '{"error":"El buscador de leyes no responde."}',
         }),
       );
-      await page.getByRole('button', { name: 'Responder' }).click();
+      // Nothing was stored: the question is back in the composer, to be sent again.
+      await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(QUESTION);
+      await page.getByRole('button', { name: 'Enviar' }).click();
       await expect(page.getByRole('dialog', { name: 'No se pudo procesar' })).toBeVisible({
         timeout: 20_000,
       });
       await shot(page, 'sheet_server_error', mode);
       await page.getByRole('button', { name: 'Cerrar' }).click();
+      // A question stored without its answer (its consultation died) offers "Responder".
+      await page.goto(`/chat/${await unansweredConversation(session, QUESTION)}`);
+      await expect(page.getByRole('button', { name: 'Responder' })).toBeVisible({ timeout: 20_000 });
       await shot(page, 'chat_unanswered_responder', mode);
     });
   });

@@ -111,9 +111,8 @@ test.describe('chat: uploads that fail', () => {
         timeout: 20_000,
       },
     );
-    // The conversation was made before the upload failed; the question was not stored.
-    const conversationId = await storedConversationId(page);
-    expect(await storedMessages(session, conversationId)).toEqual([]);
+    // Nothing was sent: no conversation, no question.
+    await expect(page).toHaveURL(/\/chat\/new$/);
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(
       '¿Qué dice este expediente?',
@@ -126,6 +125,7 @@ test.describe('chat: uploads that fail', () => {
       { name: 'recibo.png', mimeType: 'image/png', buffer: PNG },
     ]);
     await page.getByRole('button', { name: 'Enviar' }).click();
+    const conversationId = await storedConversationId(page);
     await expect
       .poll(async () => (await storedMessages(session, conversationId)).length, { timeout: 20_000 })
       .toBe(2);

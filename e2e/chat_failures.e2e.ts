@@ -9,6 +9,7 @@ import {
   QUESTION,
   storedConversationId,
   storedMessages,
+  unansweredConversation,
 } from './support/chat_fixtures.ts';
 
 const ANSWER_TEXT = 'días hábiles de vacaciones pagadas';
@@ -29,26 +30,29 @@ async function cutAfterSomeText(
   session: Session,
   stream: Awaited<ReturnType<typeof scriptedChatStream>>,
 ): Promise<void> {
+  // The question was stored by the function, which then died before its answer.
+  const conversationId = await unansweredConversation(session, QUESTION);
+  const [stored] = await storedMessages(session, conversationId);
   await page.route('**/functions/v1/chat', (route) => route.continue({ url: stream.url }));
   await ask(page, QUESTION);
   await stream.arrived();
+  stream.send({ type: 'question', conversation_id: conversationId, question_id: stored!.id });
   stream.send({ type: 'delta', text: 'Respuesta a medias' });
   await expect(page.getByText('Respuesta a medias')).toBeVisible();
   stream.cut();
-  const sheet = page.getByRole('dialog', { name: 'No pudimos conectar' });
-  await expect(sheet).toBeVisible({ timeout: 20_000 });
-  await expect(sheet).toContainText('Revisá tu conexión e intentá de nuevo.');
+  // No sheet: the stored question is there, answerable, and the partial text is gone.
+  const answerIt = page.getByRole('button', { name: 'Responder' });
+  await expect(answerIt).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Respuesta a medias')).toHaveCount(0);
-  const conversationId = await storedConversationId(page);
-  expect((await storedMessages(session, conversationId)).map((message) => message.role)).toEqual(['user']);
+  await expect(page).toHaveURL(new RegExp(`/chat/${conversationId}$`));
 
   await page.unroute('**/functions/v1/chat');
-  await sheet.getByRole('button', { name: 'Reintentar' }).click();
+  await answerIt.click();
   await expect(page.getByText(ANSWER_TEXT).first()).toBeVisible({ timeout: 20_000 });
-  const stored = await storedMessages(session, conversationId);
-  expect(stored.map((message) => [message.role, message.content.slice(0, 20)])).toEqual([
-    ['user', QUESTION.slice(0, 20)],
-    ['assistant', expect.any(String)],
+  const after = await storedMessages(session, conversationId);
+  expect(after.map((message) => [message.id === stored!.id, message.role])).toEqual([
+    [true, 'user'],
+    [false, 'assistant'],
   ]);
 }
 
@@ -69,7 +73,7 @@ test.describe('chat: a cut connection', () => {
     expect(stored[1]!.metadata).toMatchObject({ modelo_usado: 'nomiq-local' });
   });
 
-  test('cut after some text: the send-error sheet, the partial answer gone, a retry that stores no second question', async ({
+  test('cut after the question was stored: the partial answer gone, "Responder" answers that same question', async ({
     page,
   }) => {
     const session = await openNewChat(page);

@@ -35,7 +35,9 @@ test.describe('dictation', () => {
     await sheet(page).getByRole('button', { name: 'Terminar y enviar' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(
-      page.getByText('¿Cuántos días de vacaciones me corresponden después de un año de trabajo?'),
+      page
+        .getByRole('region', { name: 'Conversación' })
+        .getByText('¿Cuántos días de vacaciones me corresponden después de un año de trabajo?'),
     ).toBeVisible();
     await expect(field(page)).toHaveValue('');
 
@@ -74,6 +76,14 @@ test.describe('dictation', () => {
     page,
   }) => {
     await installSpeechStandIn(page);
+    // The microphone's permission answers late, as on a busy machine: the
+    // recognizer starts only after it, and the script speaks only to a started one.
+    await page.addInitScript(() => {
+      const permissions = navigator.permissions;
+      const query = permissions.query.bind(permissions);
+      permissions.query = (descriptor) =>
+        new Promise((resolve) => setTimeout(resolve, 300)).then(() => query(descriptor));
+    });
     await openNewChat(page);
     const heard = speech(page);
 

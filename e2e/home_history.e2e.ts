@@ -128,10 +128,17 @@ test('the history groups conversations by day, shows a new one live at the top o
   await search.fill('DEPÓSITO');
   await expect(titles).toHaveCount(1);
   await expect(titles.first()).toContainText('Alquiler y depósito');
+  await expect(titles.first().locator('mark').first()).toHaveText('depósito');
   await search.fill('ley 5016'); // in the preview only
   await expect(titles).toHaveCount(1);
   await expect(titles.first()).toContainText('Multa por estacionar');
+  // A word of the answer past its preview, typed without its accent: the backend finds it.
+  await search.fill('INDEMNIZACION');
+  await expect(titles).toHaveCount(1);
+  await expect(titles.first()).toContainText('Despido sin preaviso');
+  await expect(titles.first().locator('mark', { hasText: 'indemnización' })).toBeVisible();
   await search.fill('sucesión');
+  await expect(page.getByText('Sin resultados para «sucesión»')).toBeVisible();
   await expect(titles).toHaveCount(0);
   await expect(page.getByText('ANTERIORES')).toHaveCount(0);
   await expect(page.getByText('Todavía no hay conversaciones')).toHaveCount(0);
@@ -144,6 +151,34 @@ test('the history groups conversations by day, shows a new one live at the top o
   await expect(page).toHaveURL(/\/conversations$/);
   await tile(page, 'Multa por estacionar').click();
   await expect(page).toHaveURL(/\/chat\/[0-9a-f-]{36}$/);
+});
+
+test('the history loads its next pages as the list is scrolled, each conversation once', async ({ page }) => {
+  const account = await accountWithProfile();
+  const base = Date.now() - 3 * DAY;
+  const rows = Array.from({ length: 120 }, (_, i) => ({
+    user_id: account.session.user.id,
+    title: `Consulta ${String(i).padStart(3, '0')}`,
+    created_at: new Date(base + i * 60_000).toISOString(),
+    updated_at: new Date(base + i * 60_000).toISOString(),
+  }));
+  const stored = await account.client.from('conversations').insert(rows);
+  if (stored.error) throw stored.error;
+  await open(page, account, '/conversations');
+  const tiles = page.locator('[data-conversation-id]');
+  await expect(tiles.first()).toContainText('Consulta 119');
+  await expect(tiles).toHaveCount(50);
+  // Scrolled to the end, twice: the second and third pages follow.
+  for (const count of [100, 120]) {
+    await tiles.last().scrollIntoViewIfNeeded();
+    await expect(tiles).toHaveCount(count);
+  }
+  const ids = await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-conversation-id')));
+  expect(new Set(ids).size).toBe(120);
+  await expect(tiles.last()).toContainText('Consulta 000');
+  // The profile counts every conversation, not the pages loaded.
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expect(page.getByTestId('consultas-count')).toHaveText('120');
 });
 
 test('swipe-delete asks first: cancel keeps the conversation, confirm deletes it, a failed deletion brings it back', async ({

@@ -84,6 +84,18 @@ for (const mode of ['dark', 'light'] as const) {
     await page.goto('/conversations');
     await expect(page.getByText('ANTERIORES')).toBeVisible();
     await shot(page, `${mode}_history_full`);
+    const search = page.getByRole('textbox', { name: 'Buscar en tus consultas' });
+    await search.fill('sucesion');
+    await expect(page.locator('mark', { hasText: 'sucesión' })).toBeVisible();
+    await shot(page, `${mode}_history_search`);
+    // A word far into the preview: the line starts a little before it.
+    await search.fill('habiles');
+    await expect(page.locator('mark', { hasText: 'hábiles' })).toBeVisible();
+    await shot(page, `${mode}_history_search_far`);
+    await search.fill('usucapión');
+    await expect(page.getByText('Sin resultados para «usucapión»')).toBeVisible();
+    await shot(page, `${mode}_history_no_results`);
+    await search.fill('');
     const tile = page.getByRole('button', { name: /^Contrato de alquiler/ });
     const box = (await tile.boundingBox())!;
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
 import { compressedResponse } from './compression.ts';
 import { ForeignDataFolderError } from './db/data_folder.ts';
-import { openDatabase } from './db/open_database.ts';
+import { databaseThreadSetting, openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
@@ -110,6 +110,7 @@ async function startFull(): Promise<void> {
     databaseUrl: env.DATABASE_URL,
     poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
     dataDir: env.DATABASE_URL ? undefined : dataDir,
+    thread: databaseThreadSetting(env.NOMIQ_DB_THREAD),
   });
   const keys = await createKeys(await resolveSecret(env, dataDir));
   let envText: string | null = null;

@@ -15,7 +15,8 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     type Segment = { transcript: string; isFinal: boolean };
     const state = { lang: '', continuous: false, interimResults: false, starts: 0, aborts: 0 };
-    const live: { active: StandIn | null } = { active: null };
+    // The recognizer started last, and whether the page has heard its "start".
+    const live: { active: StandIn | null; started: boolean } = { active: null, started: false };
     let segments: Segment[] = [];
 
     function resultEvent(): Event {
@@ -40,8 +41,14 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
           starts: state.starts + 1,
         });
         live.active = this;
+        live.started = false;
         segments = [];
-        setTimeout(() => this.dispatchEvent(new Event('start')), 10);
+        // As in a browser, "start" comes a moment later, and never after the end.
+        setTimeout(() => {
+          if (live.active !== this) return;
+          live.started = true;
+          this.dispatchEvent(new Event('start'));
+        }, 10);
       }
       stop() {
         if (live.active !== this) return;
@@ -59,8 +66,15 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
       }
       end() {
         live.active = null;
+        live.started = false;
         this.dispatchEvent(new Event('end'));
       }
+    }
+
+    /** The recognizer the script speaks through; words said to none would be lost without a trace. */
+    function listener(): StandIn {
+      if (live.active === null || !live.started) throw new Error('Nada está escuchando');
+      return live.active;
     }
 
     Object.assign(window, {
@@ -74,24 +88,35 @@ export async function installSpeechStandIn(page: Page): Promise<void> {
             transcript,
             isFinal: index < parts.length - 1 || final,
           }));
-          live.active?.dispatchEvent(resultEvent());
+          listener().dispatchEvent(resultEvent());
         },
         fail(code: string) {
-          live.active?.dispatchEvent(Object.assign(new Event('error'), { error: code }));
-          live.active?.end();
+          const recognizer = listener();
+          recognizer.dispatchEvent(Object.assign(new Event('error'), { error: code }));
+          // The page may have ended it already, on the error.
+          if (live.active === recognizer) recognizer.end();
         },
         /** The service ends by itself, as after a long silence. */
         end() {
-          live.active?.end();
+          listener().end();
         },
-        listening: () => live.active !== null,
+        listening: () => live.active !== null && live.started,
       },
     });
   });
 }
 
-/** Runs one of the stand-in's scripted steps in the page. */
+/**
+ * Runs one of the stand-in's scripted steps in the page. Each step waits for a
+ * recognizer that has started: a tap on the microphone starts one only after
+ * the page has asked about the microphone's permission, and words said before
+ * that would go nowhere.
+ */
 export function speech(page: Page) {
+  const whenListening = () =>
+    page.waitForFunction(() =>
+      (window as unknown as { __speech: { listening(): boolean } }).__speech.listening(),
+    );
   const call = (name: string, ...args: unknown[]) =>
     page.evaluate(
       ([method, rest]) =>
@@ -101,9 +126,18 @@ export function speech(page: Page) {
       [name, args] as const,
     );
   return {
-    hear: (parts: string[], final = false) => call('hear', parts, final),
-    fail: (code: string) => call('fail', code),
-    end: () => call('end'),
+    hear: async (parts: string[], final = false) => {
+      await whenListening();
+      await call('hear', parts, final);
+    },
+    fail: async (code: string) => {
+      await whenListening();
+      await call('fail', code);
+    },
+    end: async () => {
+      await whenListening();
+      await call('end');
+    },
     listening: () => call('listening') as Promise<boolean>,
     state: () =>
       page.evaluate(() => (window as unknown as { __speech: { state: SpeechScript } }).__speech.state),

@@ -38,6 +38,12 @@ describe('auth service in process', () => {
   it.each([
     ['malformed JSON', '{"email":', 400, 'bad_json'],
     ['a JSON array', '[]', 400, 'bad_json'],
+    [
+      'its data nested 30,000 deep',
+      `{"email": "ana@example.com", "password": "clave1234", "data": {"x": ${'['.repeat(30_000)}${']'.repeat(30_000)}}}`,
+      400,
+      'bad_json',
+    ],
     ['a non-string e-mail', JSON.stringify({ email: 5, password: 'clave123' }), 400, 'validation_failed'],
     ['no e-mail', JSON.stringify({ password: 'clave123' }), 400, 'validation_failed'],
     [

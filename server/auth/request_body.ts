@@ -1,6 +1,8 @@
 import {
   BodyEncodingError,
   BodyTooLargeError,
+  JSON_NESTING_LIMIT,
+  jsonNestingDepth,
   readBodyText,
 } from '../../supabase/functions/_shared/request_body.ts';
 import { AuthError, validationFailed } from './errors.ts';
@@ -32,6 +34,9 @@ export async function readJsonObject(request: Request, maxBytes = MAX_BODY_BYTES
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
+  }
+  if (jsonNestingDepth(text) > JSON_NESTING_LIMIT) {
+    throw new AuthError(400, 'bad_json', `Request body nests deeper than ${JSON_NESTING_LIMIT} levels`);
   }
   return parsed as JsonObject;
 }

@@ -5,6 +5,7 @@ import type { Database } from '../context.ts';
 import { confirmDataFolder, prepareDataFolder } from './data_folder.ts';
 import { pgDatabase } from './pg_database.ts';
 import { openPglite, pgliteDatabase } from './pglite_database.ts';
+import { threadDatabase } from './thread_database.ts';
 
 export interface OpenOptions {
   databaseUrl?: string;
@@ -12,14 +13,27 @@ export interface OpenOptions {
   poolSize?: number;
   /** Folder of the embedded database; undefined means in memory. A folder that is not Nomiq's is refused. */
   dataDir?: string;
+  /** The embedded database on a thread of its own (what `npm start` does, see NOMIQ_DB_THREAD); on this one otherwise. */
+  thread?: boolean;
+}
+
+/** NOMIQ_DB_THREAD read as a switch: the embedded database on a thread of its own unless it says 0. */
+export function databaseThreadSetting(value: string | undefined): boolean {
+  if (value === undefined || value.trim() === '' || value.trim() === '1') return true;
+  if (value.trim() === '0') return false;
+  throw new Error(`NOMIQ_DB_THREAD debe ser 0 o 1, no "${value}".`);
+}
+
+function embedded(dataDir: string | undefined, thread: boolean | undefined): Promise<Database> {
+  return thread ? threadDatabase({ dataDir }) : openPglite(dataDir).then(pgliteDatabase);
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) return pgDatabase(options.databaseUrl, { poolSize: options.poolSize });
-  if (!options.dataDir) return pgliteDatabase(await openPglite());
+  if (!options.dataDir) return embedded(undefined, options.thread);
   await mkdir(options.dataDir, { recursive: true });
   const kind = await prepareDataFolder(options.dataDir);
-  const db = pgliteDatabase(await openPglite(options.dataDir));
+  const db = await embedded(options.dataDir, options.thread);
   try {
     await confirmDataFolder(db, options.dataDir, kind);
   } catch (error) {

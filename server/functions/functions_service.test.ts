@@ -1,12 +1,30 @@
 // The functions through the local backend's HTTP mount, with a real session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serviceClientFor } from '../testing/test_server.ts';
 import { readEvents, startWorld, type World } from '../../supabase/functions/_testing/backend.ts';
 import { TEXTS } from '../../supabase/functions/chat/handler.ts';
+import { turnText } from '../../supabase/functions/chat/conversation.ts';
+import { selectProvider } from '../../supabase/functions/chat/providers/select.ts';
+import type { Provider } from '../../supabase/functions/chat/providers/types.ts';
 import { TTS_TEXTS } from '../../supabase/functions/tts/handler.ts';
+
+// The offline model, except for one question: one piece, then it waits for the test before the rest.
+let releaseModel = () => {};
+const offline = selectProvider(() => undefined, fetch);
+const provider: Provider = {
+  modelName: offline.modelName,
+  async *generate(request) {
+    if (turnText(request.turns.at(-1)!) !== '¿Cuántas horas?') return yield* offline.generate(request);
+    yield 'Ocho horas por día ';
+    await new Promise<void>((resolve) => (releaseModel = resolve));
+    yield 'según el Art. 2.';
+  },
+};
 
 let world: World;
 beforeAll(async () => {
-  world = await startWorld();
+  world = await startWorld({}, { chatProvider: provider });
 });
 afterAll(async () => {
   await world?.server.close();
@@ -28,20 +46,62 @@ describe('functions mounted on the local backend', () => {
   it('streams a consultation over the invented legislation: meta, deltas, done', async () => {
     const response = await call('chat', {
       conversation_id: world.anaConversation,
-      messages: [{ role: 'user', content: '¿Cuántas horas dura la jornada por día?' }],
+      question: { id: randomUUID(), text: '¿Cuántas horas dura la jornada por día?' },
       stream: true,
       app_version: '1.7.1',
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const events = await readEvents(response);
-    expect(events[0]).toMatchObject({ type: 'meta' });
-    expect((events[0].sources as { article: string; title: string }[])[0]).toMatchObject({
+    expect(events[0]).toMatchObject({ type: 'question', conversation_id: world.anaConversation });
+    expect(events[1]).toMatchObject({ type: 'meta' });
+    expect((events[1].sources as { article: string; title: string }[])[0]).toMatchObject({
       title: 'Ley de Descansos Imaginarios',
       article: '2',
     });
-    expect(events.slice(1, -1).every((event) => event.type === 'delta')).toBe(true);
-    expect(events.at(-1)).toEqual({ type: 'done', modelo_usado: 'nomiq-local' });
+    expect(events.slice(2, -1).every((event) => event.type === 'delta')).toBe(true);
+    expect(events.at(-1)).toMatchObject({ type: 'done', modelo_usado: 'nomiq-local', stopped: false });
+  });
+
+  it('finishes and stores an answer whose client went away after the first words', async () => {
+    const abort = new AbortController();
+    const id = randomUUID();
+    const response = await fetch(`${world.server.url}/functions/v1/chat`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${world.ana.session.access_token}`,
+      },
+      body: JSON.stringify({
+        conversation_id: null,
+        question: { id, text: '¿Cuántas horas?' },
+        app_version: '1.7.1',
+        stream: true,
+      }),
+      signal: abort.signal,
+    });
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    let text = '';
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      text += new TextDecoder().decode(chunk.value);
+      if (text.includes('"type":"delta"')) break;
+    }
+    expect(text).toContain('"type":"delta"');
+    abort.abort();
+    const conversationId = /"conversation_id":"([^"]+)"/.exec(text)![1];
+    const stored = async () =>
+      (
+        await serviceClientFor(world.server)
+          .from('messages')
+          .select('content')
+          .eq('conversation_id', conversationId)
+          .order('created_at')
+      ).data as { content: string }[];
+    expect(await stored()).toHaveLength(1);
+    releaseModel();
+    await vi.waitFor(async () =>
+      expect((await stored())[1]?.content).toBe('Ocho horas por día según el Art. 2.'),
+    );
   });
 
   it('speaks an answer as MP3 and refuses an empty one in Spanish', async () => {

@@ -2,8 +2,10 @@
 // process as they run on Supabase. They reach this same server with supabase-js
 // (over HTTP, or handed straight to its handler when the app gives one), so
 // auth, row-level security and storage apply to them as they do on a hosted
-// project.
-import { createChatHandler } from '../../supabase/functions/chat/handler.ts';
+// project. A client that goes away never cancels a handler: a consultation's
+// answer is written and stored to its end (on a hosted project the function
+// hands it to EdgeRuntime.waitUntil).
+import { type ChatOptions, createChatHandler } from '../../supabase/functions/chat/handler.ts';
 import { envWith } from '../../supabase/functions/_shared/env.ts';
 import { createTtsHandler } from '../../supabase/functions/tts/handler.ts';
 import type { ServerContext } from '../context.ts';
@@ -21,6 +23,8 @@ export interface FunctionsOptions {
   settingsTtlMs?: number;
   /** The server's own handler, which the functions' requests to the project go to without a socket. */
   projectFetch?: typeof fetch;
+  /** Replaces the consultation's model (tests). */
+  chatProvider?: ChatOptions['provider'];
 }
 
 export function functionsService(ctx: ServerContext, options: FunctionsOptions = {}): Handler {
@@ -36,6 +40,7 @@ export function functionsService(ctx: ServerContext, options: FunctionsOptions =
       env: lookup,
       settingsTtlMs: options.settingsTtlMs,
       projectFetch: options.projectFetch,
+      provider: options.chatProvider,
     }),
     tts: createTtsHandler({ env: lookup, projectFetch: options.projectFetch }),
   };

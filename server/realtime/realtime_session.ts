@@ -12,6 +12,9 @@ import type { TableMeta } from './table_meta.ts';
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 const MAX_EXPIRY_CHECK_MS = 5 * 60_000;
 
+/** Bytes a connection may have waiting to be sent before the server gives up on it. */
+export const SEND_BUFFER_LIMIT = 4 * 1024 * 1024;
+
 export interface Registry {
   ctx: ServerContext;
   add(channel: Channel): void;
@@ -33,7 +36,17 @@ export function openSession(ws: WebSocket, registry: Registry, connectToken: str
   let queue = Promise.resolve();
 
   const push = (message: PhoenixMessage) => {
-    if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message, vsn));
+    if (ws.readyState !== ws.OPEN) return;
+    // A client that stops reading would have every change kept for it here
+    // without end: past the bound it is cut off, and reconnects to read afresh.
+    if (ws.bufferedAmount > SEND_BUFFER_LIMIT) {
+      console.warn(
+        `[nomiq] realtime: un cliente no lee sus cambios (${Math.round(ws.bufferedAmount / 1024)} kB en espera); se cierra su conexión.`,
+      );
+      ws.terminate();
+      return;
+    }
+    ws.send(encodeMessage(message, vsn));
   };
   const reply = (message: PhoenixMessage, status: 'ok' | 'error', response: Record<string, unknown>) =>
     push({

@@ -2,6 +2,8 @@
 import {
   BodyEncodingError,
   BodyTooLargeError,
+  JSON_NESTING_LIMIT,
+  jsonNestingDepth,
   readBodyText,
 } from '../../supabase/functions/_shared/request_body.ts';
 import { RestError } from './errors.ts';
@@ -30,9 +32,20 @@ export async function readJsonBody(request: Request, limit = REST_BODY_LIMIT): P
     throw error;
   }
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message, null);
   }
+  if (jsonNestingDepth(text) > JSON_NESTING_LIMIT) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `The JSON nests deeper than ${JSON_NESTING_LIMIT} levels`,
+      null,
+    );
+  }
+  return value;
 }

@@ -270,4 +270,26 @@ describe('rpc', () => {
     const missing = await asAna.rpc('suma', { b: 1 });
     expect(missing.error?.code).toBe('PGRST202');
   });
+
+  it('refuses with 400 a row or arguments nested deeper than the limit, and keeps serving', async () => {
+    // As text: the client's own JSON.stringify cannot write such a value either.
+    const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const { data: conversation } = await asAna
+      .from('conversations')
+      .insert({ user_id: ana.id, title: 'Hondo' })
+      .select()
+      .single();
+    const row = (metadata: string) =>
+      `{"conversation_id": "${conversation!.id}", "role": "assistant", "content": "x", "metadata": ${metadata}}`;
+    for (const [path, body] of [
+      ['messages', row(nested(20_000))],
+      ['rpc/suma', `{"a": ${nested(20_000)}}`],
+    ] as const) {
+      const response = await raw(path, { method: 'POST', body });
+      expect({ path, status: response.status }).toEqual({ path, status: 400 });
+      expect(await response.json()).toMatchObject({ code: 'PGRST102' });
+    }
+    expect((await raw('messages', { method: 'POST', body: row(nested(40)) })).status).toBe(201);
+    await stillServes();
+  });
 });

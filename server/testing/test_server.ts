@@ -10,6 +10,8 @@ import { hashPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { openPglite, pgliteDatabase } from '../db/pglite_database.ts';
+import { databaseThreadSetting, openDatabase } from '../db/open_database.ts';
+import { threadDatabase } from '../db/thread_database.ts';
 import { freshPostgresDatabase } from '../db/postgres_test_database.ts';
 import { createKeys, generateSecret } from '../keys.ts';
 import { prepareDatabase, startBackend } from '../start_backend.ts';
@@ -28,11 +30,23 @@ function migratedTemplate(): Promise<PGliteInstance> {
   return template;
 }
 
+let image: Promise<ArrayBuffer> | null = null;
+
+/** The migrated template as a data folder's image, for copies opened on their own threads. */
+function templateImage(): Promise<ArrayBuffer> {
+  image ??= migratedTemplate().then(async (pg) => (await pg.dumpDataDir('none')).arrayBuffer());
+  return image;
+}
+
 export interface TestServerOptions {
   env?: Record<string, string | undefined>;
   now?: () => Date;
   distDir?: string;
   functions?: Handler;
+  /** A data folder, opened and migrated as a start of the server does; a fresh copy in memory otherwise. */
+  dataDir?: string;
+  /** The embedded database on a thread of its own, as the server runs it; NOMIQ_DB_THREAD=0 makes the main thread the default. */
+  thread?: boolean;
   /** Logs of the mailbox and the migrations; quiet by default. */
   log?: (line: string) => void;
 }
@@ -52,9 +66,14 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   // The `postgres` test project runs the same tests on a PostgreSQL server.
   const serverUrl = process.env.NOMIQ_TEST_DATABASE_URL;
+  const thread = options.thread ?? databaseThreadSetting(process.env.NOMIQ_DB_THREAD);
   const db = serverUrl
     ? await freshPostgresDatabase(serverUrl)
-    : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
+    : options.dataDir
+      ? await openDatabase({ dataDir: options.dataDir, thread })
+      : thread
+        ? await threadDatabase({ image: await templateImage() })
+        : pgliteDatabase((await (await migratedTemplate()).clone()) as PGliteInstance);
   const now = options.now ?? (() => new Date());
   const keys = await createKeys(generateSecret(), now);
   const backend = await startBackend({
@@ -65,7 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mail: createMailbox({ now, log: options.log ?? (() => {}) }),
     distDir: options.distDir ?? path.resolve(import.meta.dirname, '..', '..', 'dist'),
     functions: options.functions,
-    migrated: true,
+    migrated: !options.dataDir || Boolean(serverUrl),
   });
   return {
     url: backend.url,

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Env, parseDotEnv } from './env.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Env, loadEnvAsset, parseDotEnv } from './env.ts';
 
 afterEach(() => Env.reset());
 
@@ -39,5 +39,48 @@ describe('Env', () => {
     Env.load('SUPABASE_URL=http://x\nSUPABASE_ANON_KEY=k');
     expect(Env.googleWebClientId).toBe('');
     expect(Env.isConfigured).toBe(true);
+  });
+});
+
+describe('loadEnvAsset', () => {
+  const page = globalThis as { __nomiqEnv?: Promise<Response | null> };
+  const originalFetch = globalThis.fetch;
+  let fetched: string[] = [];
+
+  beforeEach(() => {
+    fetched = [];
+    globalThis.fetch = (async (url: string) => {
+      fetched.push(url);
+      return new Response('SUPABASE_URL=http://fetched\nSUPABASE_ANON_KEY=k');
+    }) as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = originalFetch;
+    delete page.__nomiqEnv;
+  });
+
+  it.each([
+    [
+      'takes the answer the page already asked for',
+      new Response('SUPABASE_URL=http://early'),
+      [],
+      'http://early',
+    ],
+    ['asks again when the early request failed', null, ['/.env'], 'http://fetched'],
+  ])('%s', async (_name, early, expectedFetches, expectedUrl) => {
+    page.__nomiqEnv = Promise.resolve(early);
+    await loadEnvAsset();
+    expect(fetched).toEqual(expectedFetches);
+    expect(Env.supabaseUrl).toBe(expectedUrl);
+  });
+
+  it('takes the early answer once, and only for the default address', async () => {
+    page.__nomiqEnv = Promise.resolve(new Response('SUPABASE_URL=http://early'));
+    await loadEnvAsset('/otro.env');
+    expect(fetched).toEqual(['/otro.env']);
+    await loadEnvAsset();
+    expect(Env.supabaseUrl).toBe('http://early');
+    await loadEnvAsset();
+    expect(fetched).toEqual(['/otro.env', '/.env']);
   });
 });

@@ -73,10 +73,24 @@ export const Env = {
   },
 };
 
+const ENV_URL = '/.env';
+
+/**
+ * The page (index.html) asks for "/.env" before the app's code has arrived; its
+ * answer is taken once, and null when that request failed.
+ */
+function takeEarlyRequest(): Promise<Response | null> | undefined {
+  const page = globalThis as { __nomiqEnv?: Promise<Response | null> };
+  const early = page.__nomiqEnv;
+  delete page.__nomiqEnv;
+  return early;
+}
+
 /** Reads the ".env" asset served beside the built app; any failure leaves every key "". */
-export async function loadEnvAsset(url = '/.env'): Promise<void> {
+export async function loadEnvAsset(url = ENV_URL): Promise<void> {
   try {
-    const response = await fetch(url, { cache: 'no-store' });
+    const early = url === ENV_URL ? await takeEarlyRequest() : undefined;
+    const response = early ?? (await fetch(url, { cache: 'no-store' }));
     if (!response.ok) return;
     Env.load(await response.text());
   } catch {

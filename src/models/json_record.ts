@@ -28,19 +28,33 @@ export const isoDate = z.pipe(
   }),
 );
 
-/** A JSON object column, null or absent allowed; the record copies it. */
+/** How deep a free JSON column may nest for the app to read it; real metadata nests a few levels. */
+const JSON_DEPTH_LIMIT = 64;
+
+/** Whether the value nests no deeper than `limit`; walked without recursion, so any depth is safe to ask. */
+function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const { value: item, depth } = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(item)) stack.push({ value: child, depth: depth + 1 });
+  }
+  return true;
+}
+
+/**
+ * A free JSON object column read defensively: anything but an object within
+ * `JSON_DEPTH_LIMIT` levels reads as none, so one unreadable row never keeps
+ * the others from being read. The record copies it.
+ */
 // `.optional()` before the transform: without it zod counts the key as required
-// and a row without the column fails as if "metadata" held a wrong value.
-export const jsonObject = z.pipe(
+// and a row without the column fails as if it held a wrong value.
+export const readableJsonObject = z.pipe(
   z.optional(z.unknown()),
-  z.transform((value: unknown, ctx) => {
-    if (value === undefined || value === null) return null;
-    if (!isPlainObject(value)) {
-      ctx.issues.push({ code: 'custom', message: 'no es un objeto JSON', input: value });
-      return z.NEVER;
-    }
-    return value;
-  }),
+  z.transform((value: unknown) =>
+    isPlainObject(value) && nestsWithin(value, JSON_DEPTH_LIMIT) ? value : null,
+  ),
 );
 
 function describeIssue(issue: z.core.$ZodIssue, json: Record<string, unknown>): string {

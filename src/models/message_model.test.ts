@@ -59,6 +59,9 @@ describe('MessageModel.fromJson / toJson', () => {
     ['absent (no such key)', 'absent'],
     ['undefined', undefined],
     ['null', null],
+    ['an array', []],
+    ['text', '{"a":1}'],
+    ['nested 2,000 deep', JSON.parse(`${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}`) as unknown],
   ])('reads metadata %s as none and writes null', (_name, metadata) => {
     const { metadata: _dropped, ...withoutMetadata } = row;
     const json = metadata === 'absent' ? withoutMetadata : { ...row, metadata };
@@ -74,8 +77,6 @@ describe('MessageModel.fromJson / toJson', () => {
     ['content missing', { content: undefined }, '"content" falta'],
     ['conversation_id null', { conversation_id: null }, '"conversation_id" no es texto'],
     ['created_at not ISO', { created_at: '5/3/2026' }, '"created_at" no es una fecha ISO 8601 válida'],
-    ['metadata an array', { metadata: [] }, '"metadata" no es un objeto JSON'],
-    ['metadata text', { metadata: '{"a":1}' }, '"metadata" no es un objeto JSON'],
   ])('fails with a TypeError naming the key: %s', (_name, change, message) => {
     expect(() => MessageModel.fromJson({ ...row, ...change })).toThrow(
       new TypeError(`MessageModel.fromJson: ${message}`),

@@ -1,13 +1,12 @@
 import { z } from 'zod/mini';
-import { toClaudeFormat, type ClaudeMessage } from './claude_format.ts';
 import { DateTime } from './date_time.ts';
 import {
   frozenJsonCopy,
   hashParts,
   isPlainObject,
   isoDate,
-  jsonObject,
   parseRow,
+  readableJsonObject,
   type JsonObject,
 } from './json_record.ts';
 import { MessageRole } from './message_role.ts';
@@ -17,9 +16,7 @@ export { MessageRole } from './message_role.ts';
 const PREVIEW_LENGTH = 100;
 
 /** What a user message's metadata carries per attached file, under "attachments" and "attachment". */
-export type AttachmentDescriptor = { file_name: string; mime_type: string } & (
-  { storage_path: string } | { base64: string }
-);
+export type { AttachmentDescriptor } from '../../supabase/functions/_shared/chat_contract.ts';
 
 const messageRow = z.object({
   id: z.string(),
@@ -27,7 +24,9 @@ const messageRow = z.object({
   role: z.pipe(z.string(), z.transform(MessageRole.fromJson)),
   content: z.string(),
   created_at: isoDate,
-  metadata: jsonObject,
+  // Unreadable metadata (not an object, or nested past the limit) reads as none:
+  // the message shows without its sources.
+  metadata: readableJsonObject,
 });
 
 export type MessageJson = {
@@ -143,10 +142,6 @@ export class MessageModel {
     return entry;
   }
 
-  toClaudeFormat(): ClaudeMessage {
-    return toClaudeFormat(this);
-  }
-
   equals(other: unknown): boolean {
     return (
       other instanceof MessageModel &&
@@ -154,7 +149,9 @@ export class MessageModel {
       other.conversationId === this.conversationId &&
       other.role === this.role &&
       other.content === this.content &&
-      other.createdAt.equals(this.createdAt)
+      // Read field by field: under a replaced Date (a test's fake clock) a DateTime lacks its own methods.
+      other.createdAt.getTime() === this.createdAt.getTime() &&
+      other.createdAt.isUtc === this.createdAt.isUtc
     );
   }
 

@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { ConversationModel } from '../models/conversation_model.ts';
 import { AIService } from '../services/ai_service.ts';
+import type { ConversationList } from '../services/conversation_pages.ts';
 import { singleValueStream } from '../services/live_stream.ts';
-import { generateConversationTitle } from '../utils/conversation_title.ts';
 import { currentUserIdProvider, databaseServiceProvider } from './auth_provider.ts';
 import { storeOf, type AppStore } from './store.ts';
 import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } from './stream_holder.ts';
@@ -11,10 +11,22 @@ import { dataValue, errorValue, loadingValue, streamHolder, type AsyncValue } fr
 /** The store's AIService, made on first read over the backend client; the chat screen asks through it. */
 export const aiServiceProvider = atom(() => new AIService(SupabaseConfig.client));
 
-/** The signed-in user's conversations, newest change first, live; one empty list when signed out. */
+const signedOut: ConversationList = {
+  items: [],
+  complete: true,
+  total: 0,
+  loadingMore: false,
+  moreFailed: false,
+  loadMore: () => undefined,
+};
+
+/**
+ * The signed-in user's conversations by pages, newest change first, live; an
+ * empty, complete list when signed out.
+ */
 export const conversationsProvider = streamHolder(currentUserIdProvider, (userId, store) =>
   userId === null
-    ? singleValueStream<ConversationModel[]>([])
+    ? singleValueStream<ConversationList>(signedOut)
     : store.get(databaseServiceProvider).watchConversations(userId),
 );
 
@@ -37,24 +49,6 @@ export class ChatNotifier {
 
   private set state(value: ChatState) {
     this.store.set(chatState, value);
-  }
-
-  /** The new conversation, or null without a signed-in user or when creating it failed. */
-  async createConversation(firstMessage: string): Promise<ConversationModel | null> {
-    const userId = this.store.get(currentUserIdProvider);
-    if (userId === null) return null;
-    this.state = loadingValue<ConversationModel | null>(this.state);
-    try {
-      const conversation = await this.store
-        .get(databaseServiceProvider)
-        .createConversation(generateConversationTitle(firstMessage), userId);
-      this.currentConversationId = conversation.id;
-      this.state = dataValue<ConversationModel | null>(conversation);
-      return conversation;
-    } catch (error) {
-      this.state = errorValue<ConversationModel | null>(error, this.state);
-      return null;
-    }
   }
 
   async loadConversation(id: string): Promise<void> {

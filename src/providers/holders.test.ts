@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createConfirmedUser, startTestServer, type TestServer } from '../../server/testing/test_server.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
-import type { ConversationModel } from '../models/conversation_model.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { PASSWORD } from '../services/testing/backend_clients.ts';
 import {
@@ -46,7 +45,7 @@ afterAll(async () => {
 
 const auth = () => appStore.get(authServiceProvider);
 const profile = () => latestOf(appStore.get(userProfileProvider)) as UserModel | null;
-const conversations = () => latestOf(appStore.get(conversationsProvider)) as ConversationModel[] | null;
+const conversations = () => latestOf(appStore.get(conversationsProvider))?.items ?? null;
 
 describe('holders follow who is signed in', () => {
   it('start signed out with no profile and no conversations', async () => {
@@ -65,9 +64,9 @@ describe('holders follow who is signed in', () => {
     await vi.waitFor(() => expect(profile()?.nombre).toBe('Ana'));
 
     const notifier = appStore.get(chatNotifierProvider.notifier);
-    const created = await notifier.createConversation('¿Qué dice la ley sobre el preaviso?');
-    expect(created?.title).toBe('¿Qué dice la ley sobre el preaviso?');
-    expect(appStore.get(chatNotifierProvider)).toMatchObject({ status: 'data', value: created });
+    const created = await newConversation('¿Qué dice la ley sobre el preaviso?', ana.id);
+    await notifier.loadConversation(created.id);
+    expect(appStore.get(chatNotifierProvider)).toMatchObject({ status: 'data', value: { id: created.id } });
     await vi.waitFor(() => expect(conversations()?.map((c) => c.id)).toEqual([created!.id]));
 
     const seenProfiles: Array<string | undefined> = [];
@@ -98,11 +97,16 @@ describe('holders follow who is signed in', () => {
   });
 });
 
+/** A conversation of the signed-in user, as the consultation function makes one. */
+const newConversation = (title: string, userId: string) =>
+  appStore.get(databaseServiceProvider).createConversation(title, userId);
+
 describe('ChatNotifier', () => {
   it('keeps the conversation asked for last, and deletes without disturbing the open one', async () => {
     const notifier = appStore.get(chatNotifierProvider.notifier);
-    const a = (await notifier.createConversation('A'))!;
-    const b = (await notifier.createConversation('B'))!;
+    const userId = appStore.get(currentUserIdProvider)!;
+    const a = await newConversation('A', userId);
+    const b = await newConversation('B', userId);
 
     const first = notifier.loadConversation(a.id);
     const second = notifier.loadConversation(b.id);
@@ -127,15 +131,8 @@ describe('ChatNotifier', () => {
     );
     notifier.clearCurrentConversation();
     expect(appStore.get(chatNotifierProvider)).toMatchObject({ status: 'data', value: null });
-  });
-
-  it('creates nothing without a signed-in user', async () => {
     await auth().signOut();
     await vi.waitFor(() => expect(appStore.get(currentUserIdProvider)).toBeNull());
-    const notifier = appStore.get(chatNotifierProvider.notifier);
-    const before = appStore.get(chatNotifierProvider);
-    expect(await notifier.createConversation('¿Hola?')).toBeNull();
-    expect(appStore.get(chatNotifierProvider)).toBe(before);
   });
 });
 

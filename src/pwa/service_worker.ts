@@ -58,11 +58,10 @@ async function receiveShare(request: Request): Promise<Response> {
   }
   if (entry !== null) {
     try {
+      // No open window is told: the share's own navigation, redirected below, opens the
+      // app, which takes the file at start. A window told here is most often the very one
+      // being navigated, which took the file and then went away with it.
       await (await caches.open(SHARED_FILES_CACHE)).put(sharedFileKey(), entry);
-      for (const client of await self.clients.matchAll({ type: 'window' })) {
-        // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a worker's Client.postMessage takes none
-        client.postMessage({ type: 'shared-file' });
-      }
     } catch (error) {
       console.error('No se pudo guardar el archivo compartido', error);
     }

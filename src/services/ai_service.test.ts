@@ -5,9 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { APP_VERSION } from '../config/app_version.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
-import { MessageModel } from '../models/message_model.ts';
-import type { MessageRole } from '../models/message_role.ts';
-import { _errorDeStatus, AIService, esErrorDeRed, ServerMessageException } from './ai_service.ts';
+import {
+  _errorDeStatus,
+  AIService,
+  esErrorDeRed,
+  type Question,
+  ServerMessageException,
+} from './ai_service.ts';
 import {
   type ChatHandler,
   data,
@@ -19,31 +23,20 @@ import {
 let backend: ScriptedBackend;
 let service: AIService;
 
-function message(
-  role: MessageRole,
-  content: string,
-  metadata: Record<string, unknown> | null = null,
-): MessageModel {
-  return new MessageModel({
-    id: crypto.randomUUID(),
-    conversationId: 'c1',
-    role,
-    content,
-    createdAt: new Date(),
-    metadata,
-  });
-}
-
-const question = [message('user', '¿Cuántos días de vacaciones me corresponden?')];
+const question: Question = {
+  id: '5b0f4c1e-8d7a-4c1b-9a55-0f3c2b7d9e11',
+  conversationId: 'c1',
+  text: '¿Cuántos días de vacaciones me corresponden?',
+  attachments: [],
+};
 
 type Outcome = { deltas: Array<[string, string]>; metas: unknown[][]; result?: unknown; error?: unknown };
 
-async function stream(messages = question): Promise<Outcome> {
+async function stream(asked = question): Promise<Outcome> {
   const outcome: Outcome = { deltas: [], metas: [] };
   try {
     outcome.result = await service.sendMessageStream(
-      'c1',
-      messages,
+      asked,
       (piece, soFar) => outcome.deltas.push([piece, soFar]),
       (sources) => outcome.metas.push(sources),
     );
@@ -110,21 +103,24 @@ afterEach(async () => {
 });
 
 describe('the streamed consultation', () => {
-  it('posts the conversation without system messages, with the session token, and passes each event on', async () => {
-    const stored = [
-      message('system', 'nota interna'),
-      message('user', 'Contrato adjunto', {
-        attachments: [{ file_name: 'c.pdf', mime_type: 'application/pdf', storage_path: 'u/1_c.pdf' }],
-      }),
-      message('assistant', 'Respuesta anterior'),
-      message('user', '¿Y el preaviso?'),
-    ];
+  it('posts the question alone, with its files and id, with the session token, and passes each event on', async () => {
+    const asked: Question = {
+      id: '0d6c1f9e-3b2a-4e7f-8a1d-5c4b3a2f1e0d',
+      conversationId: 'c1',
+      text: 'Contrato adjunto',
+      attachments: [{ file_name: 'c.pdf', mime_type: 'application/pdf', storage_path: 'u/1_c.pdf' }],
+      replaces: '7e6d5c4b-3a2f-4e1d-9c8b-7a6f5e4d3c2b',
+    };
+    const stored: string[] = [];
+    const deltas: Array<[string, string]> = [];
+    const metas: unknown[][] = [];
     let seen: { headers: Record<string, unknown>; body: unknown } | null = null;
     backend.chat = (request, response) => {
       seen = { headers: request.headers, body: request.body };
       eventStream(
         ': comentario\n',
         'event: message\n',
+        data({ type: 'question', conversation_id: 'c1', question_id: asked.id }),
         data({ type: 'meta', sources: [{ ley: 'Ley 213/93', articulo: '218' }] }),
         data({ type: 'delta', text: 'El preaviso ' }),
         'data: [DONE]\n',
@@ -139,10 +135,21 @@ describe('the streamed consultation', () => {
       )(request, response);
     };
 
-    const outcome = await stream(stored);
+    const outcome = await service
+      .sendMessageStream(
+        asked,
+        (piece, soFar) => deltas.push([piece, soFar]),
+        (sources) => metas.push(sources),
+        (conversationId, questionId) => stored.push(`${conversationId}/${questionId}`),
+      )
+      .then(
+        (result) => ({ result, error: undefined, deltas, metas }),
+        (error: unknown) => ({ result: undefined, error, deltas, metas }),
+      );
+    expect(stored).toEqual([`c1/${asked.id}`]);
 
     expect(outcome.error).toBeUndefined();
-    expect(outcome.result).toEqual({
+    expect(outcome.result).toMatchObject({
       response: 'El preaviso depende de la antigüedad.',
       modeloUsado: 'modelo-a',
     });
@@ -160,7 +167,8 @@ describe('the streamed consultation', () => {
     expect(JSON.stringify(seen!.body)).toBe(
       JSON.stringify({
         conversation_id: 'c1',
-        messages: stored.slice(1).map((m) => m.toClaudeFormat()),
+        question: { id: asked.id, text: asked.text, attachments: asked.attachments },
+        replaces: asked.replaces,
         stream: true,
         app_version: APP_VERSION,
       }),
@@ -183,7 +191,6 @@ describe('the streamed consultation', () => {
     };
     const deltas: string[] = [];
     const result = await service.sendMessageStream(
-      'c1',
       question,
       (piece) => {
         deltas.push(piece);
@@ -192,7 +199,7 @@ describe('the streamed consultation', () => {
       () => undefined,
     );
     expect(deltas).toEqual(['Hola ', 'año']);
-    expect(result).toEqual({ response: 'Hola año', modeloUsado: 'm' });
+    expect(result).toMatchObject({ response: 'Hola año', modeloUsado: 'm' });
   });
 
   it.each([
@@ -238,7 +245,7 @@ describe('the streamed consultation', () => {
   it('names the model "unknown" when the stream ends without "done", and passes an absent "sources" as []', async () => {
     backend.chat = eventStream(data({ type: 'meta', sources: null }), data({ type: 'delta', text: 'Sí.' }));
     const outcome = await stream();
-    expect(outcome.result).toEqual({ response: 'Sí.', modeloUsado: 'unknown' });
+    expect(outcome.result).toMatchObject({ response: 'Sí.', modeloUsado: 'unknown' });
     expect(outcome.metas).toEqual([[]]);
   });
 
@@ -257,7 +264,6 @@ describe('the streamed consultation', () => {
       const outcome: Outcome = { deltas: [], metas: [] };
       await service
         .sendMessageStream(
-          'c1',
           question,
           (piece, soFar) => {
             outcome.deltas.push([piece, soFar]);
@@ -279,7 +285,6 @@ describe('the streamed consultation', () => {
     const screenGone = new Error('pantalla cerrada');
     await expect(
       service.sendMessageStream(
-        'c1',
         question,
         (piece) => {
           pieces.push(piece);
@@ -308,7 +313,7 @@ describe('both requests', () => {
     stream: async () => (await stream()).error,
     oneShot: async () => {
       try {
-        await service.sendMessage('c1', question);
+        await service.sendMessage(question);
         return undefined;
       } catch (error) {
         return error;
@@ -520,7 +525,7 @@ describe('the one-shot answer', () => {
     { body: '{"response":42}', text: 'El servidor devolvió una respuesta vacía. Intentá de nuevo.' },
   ])('fails on 200 $body', async ({ body, text }) => {
     backend.chat = (_request, response) => void response.writeHead(200).end(body);
-    const error = await service.sendMessage('c1', question).catch((thrown: unknown) => thrown);
+    const error = await service.sendMessage(question).catch((thrown: unknown) => thrown);
     expect(failure(error)).toEqual(serverMessage(text));
   });
 
@@ -530,11 +535,11 @@ describe('the one-shot answer', () => {
       body = request.body;
       response.writeHead(200).end('{"response":"Completa.","modelo_usado":null,"update_required":true}');
     };
-    expect(await service.sendMessage('c1', question)).toEqual({
+    expect(await service.sendMessage(question)).toMatchObject({
       response: 'Completa.',
       modeloUsado: 'unknown',
     });
-    expect(Object.keys(body as object)).toEqual(['conversation_id', 'messages', 'app_version']);
+    expect(Object.keys(body as object)).toEqual(['conversation_id', 'question', 'app_version']);
   });
 });
 

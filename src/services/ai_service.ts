@@ -2,10 +2,9 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { APP_VERSION } from '../config/app_version.ts';
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
-import type { MessageModel } from '../models/message_model.ts';
 import {
+  type AttachmentDescriptor,
   CHAT_FUNCTION_PATH,
-  type ChatMessage,
   type ConsultationRequest,
   parseEventLine,
   parseJsonObject,
@@ -20,13 +19,38 @@ import { ServerMessageException, sessionExpiredException } from './server_messag
 export { ServerMessageException } from './server_message_exception.ts';
 export { esErrorDeRed } from './network_errors.ts';
 
-export type AIResponse = Readonly<{ response: string; modeloUsado: string }>;
-
 /** A source of the answer, passed on as the function sent it. */
 export type Source = ReceivedSource;
 
+/** The stored answer, as the function reported it. */
+export type AIResponse = Readonly<{
+  response: string;
+  modeloUsado: string;
+  /** null when the function named none. */
+  answerId: string | null;
+  /** The final sources; null when the function sent none (those of `meta` stand). */
+  sources: Source[] | null;
+  stopped: boolean;
+  /** The conversation the question is stored in, when the function said (the whole answer says it). */
+  conversationId?: string | null;
+}>;
+
+/** One question as the app sends it; the function stores it and its answer. */
+export interface Question {
+  /** Made here, kept across retries: the stored question's id. */
+  readonly id: string;
+  /** null for a new conversation. */
+  readonly conversationId: string | null;
+  readonly text: string;
+  readonly attachments: readonly AttachmentDescriptor[];
+  /** The last question, whose turn the answer replaces ("Regenerar", "Editar"). */
+  readonly replaces?: string | null;
+}
+
 export type OnDelta = (piece: string, soFar: string) => void;
 export type OnMeta = (sources: Source[]) => void;
+/** The question is stored, in this conversation. */
+export type OnQuestion = (conversationId: string, questionId: string) => void;
 
 /** Where the consultation function lives; `Env` unless a test says otherwise. */
 export interface AIServiceConfig {
@@ -85,9 +109,17 @@ export function _parsearRespuesta(body: string): AIResponse {
   if (json === null) throw new ServerMessageException(TEXTS.invalid);
   const error = stringForm(json.error);
   if (error !== null) throw new ServerMessageException(error, { code: readErrorBody(json).code });
-  if (typeof json.response === 'string' && json.response !== '') {
+  const stopped = json.stopped === true;
+  if (typeof json.response === 'string' && (json.response !== '' || stopped)) {
     const model = json.modelo_usado;
-    return { response: json.response, modeloUsado: typeof model === 'string' ? model : UNKNOWN_MODEL };
+    return {
+      response: json.response,
+      modeloUsado: typeof model === 'string' ? model : UNKNOWN_MODEL,
+      answerId: typeof json.answer_id === 'string' ? json.answer_id : null,
+      sources: Array.isArray(json.sources) ? (json.sources as Source[]) : null,
+      stopped,
+      conversationId: typeof json.conversation_id === 'string' ? json.conversation_id : null,
+    };
   }
   throw new ServerMessageException(TEXTS.empty);
 }
@@ -96,14 +128,20 @@ export function _parsearRespuesta(body: string): AIResponse {
 class StreamState {
   answer = '';
   model = UNKNOWN_MODEL;
+  answerId: string | null = null;
+  sources: Source[] | null = null;
+  stopped = false;
+  done = false;
   error: string | null = null;
   errorCode: string | null = null;
   private readonly onDelta: OnDelta;
   private readonly onMeta: OnMeta;
+  private readonly onQuestion: OnQuestion;
 
-  constructor(onDelta: OnDelta, onMeta: OnMeta) {
+  constructor(onDelta: OnDelta, onMeta: OnMeta, onQuestion: OnQuestion = () => {}) {
     this.onDelta = onDelta;
     this.onMeta = onMeta;
+    this.onQuestion = onQuestion;
   }
 
   handleLine(line: string): void {
@@ -117,8 +155,15 @@ class StreamState {
       case 'meta':
         this.onMeta(event.sources);
         return;
+      case 'question':
+        this.onQuestion(event.conversation_id, event.question_id);
+        return;
       case 'done':
         if (event.modelo_usado !== null) this.model = event.modelo_usado;
+        this.answerId = event.answer_id;
+        this.sources = event.sources;
+        this.stopped = event.stopped;
+        this.done = true;
         return;
       case 'error':
         // Reading goes on: a later error event replaces this one.
@@ -130,8 +175,14 @@ class StreamState {
 
   result(): AIResponse {
     if (this.error !== null) throw new ServerMessageException(this.error, { code: this.errorCode });
-    if (this.answer === '') throw new ServerMessageException(TEXTS.empty);
-    return { response: this.answer, modeloUsado: this.model };
+    if (this.answer === '' && !(this.done && this.stopped)) throw new ServerMessageException(TEXTS.empty);
+    return {
+      response: this.answer,
+      modeloUsado: this.model,
+      answerId: this.answerId,
+      sources: this.sources,
+      stopped: this.stopped,
+    };
   }
 }
 
@@ -159,13 +210,14 @@ export class AIService {
     return esErrorDeRed(error);
   }
 
+  /** Asks the question and streams its answer; the function stores both. */
   async sendMessageStream(
-    conversationId: string,
-    messages: readonly MessageModel[],
+    question: Question,
     onDelta: OnDelta,
     onMeta: OnMeta,
+    onQuestion?: OnQuestion,
   ): Promise<AIResponse> {
-    const request = await this._preparar(conversationId, messages, true);
+    const request = await this._preparar(question, true);
     const controller = new AbortController();
     const response = await this._renovarSesionOSalir(request.session, (token) =>
       this._post(request.url, token, request.body, controller.signal),
@@ -173,12 +225,12 @@ export class AIService {
     if (response.status !== 200) {
       throw _errorDeStatus(response.status, await this._readText(response));
     }
-    if (response.body === null) return new StreamState(onDelta, onMeta).result();
+    if (response.body === null) return new StreamState(onDelta, onMeta, onQuestion).result();
 
     const reader = response.body.getReader();
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const lines = new LineSplitter();
-    const state = new StreamState(onDelta, onMeta);
+    const state = new StreamState(onDelta, onMeta, onQuestion);
     let complete = false;
     try {
       for (;;) {
@@ -204,8 +256,9 @@ export class AIService {
     return state.result();
   }
 
-  async sendMessage(conversationId: string, messages: readonly MessageModel[]): Promise<AIResponse> {
-    const request = await this._preparar(conversationId, messages, false);
+  /** The same question answered whole: the fallback of a stream that broke before its first event. */
+  async sendMessage(question: Question): Promise<AIResponse> {
+    const request = await this._preparar(question, false);
     const response = await this._renovarSesionOSalir(request.session, (token) =>
       this._post(request.url, token, request.body),
     );
@@ -214,23 +267,34 @@ export class AIService {
     return _parsearRespuesta(body);
   }
 
+  /** "Detener": the running answer reads it from the backend and stops; false when none was running. */
+  async stop(questionId: string): Promise<boolean> {
+    const { data, error } = await this.client.rpc('stop_answer', { p_question: questionId });
+    if (error) throw new Error(`No se pudo detener la respuesta: ${error.message}`);
+    return data === true;
+  }
+
   private async _preparar(
-    conversationId: string,
-    messages: readonly MessageModel[],
+    question: Question,
     stream: boolean,
   ): Promise<{ session: Session; url: string; body: string }> {
     const { data } = await this.client.auth.getSession();
     if (data.session === null) throw sessionExpiredException();
-    const converted: ChatMessage[] = messages
-      .filter((message) => message.role !== 'system')
-      .map((message) => message.toClaudeFormat());
     const baseUrl = this.config.supabaseUrl;
     if (baseUrl === '' || this.config.supabaseAnonKey === '') {
       throw new ServerMessageException(TEXTS.config);
     }
-    const body: ConsultationRequest = stream
-      ? { conversation_id: conversationId, messages: converted, stream: true, app_version: APP_VERSION }
-      : { conversation_id: conversationId, messages: converted, app_version: APP_VERSION };
+    const body: ConsultationRequest = {
+      conversation_id: question.conversationId,
+      question: {
+        id: question.id,
+        text: question.text,
+        ...(question.attachments.length > 0 ? { attachments: [...question.attachments] } : {}),
+      },
+      ...(question.replaces ? { replaces: question.replaces } : {}),
+      ...(stream ? { stream: true } : {}),
+      app_version: APP_VERSION,
+    };
     return { session: data.session, url: `${baseUrl}${CHAT_FUNCTION_PATH}`, body: JSON.stringify(body) };
   }
 

@@ -5,8 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSetting, startWorld, type World } from '../../supabase/functions/_testing/backend.ts';
 import { TEXTS } from '../../supabase/functions/chat/handler.ts';
-import { MessageModel } from '../models/message_model.ts';
-import { AIService, ServerMessageException } from './ai_service.ts';
+import { AIService, type Question, ServerMessageException } from './ai_service.ts';
 
 const HOUR = 60 * 60 * 1000;
 let world: World;
@@ -40,17 +39,13 @@ function serviceFor(client: SupabaseClient): AIService {
   });
 }
 
-function question(text: string, metadata: Record<string, unknown> | null = null): MessageModel[] {
-  return [
-    new MessageModel({
-      id: crypto.randomUUID(),
-      conversationId: world.anaConversation,
-      role: 'user',
-      content: text,
-      createdAt: new Date(),
-      metadata,
-    }),
-  ];
+/** A new question in `conversationId` (a fresh client id each time). */
+function question(
+  conversationId: string,
+  text: string,
+  extra: Partial<Pick<Question, 'attachments'>> = {},
+): Question {
+  return { id: crypto.randomUUID(), conversationId, text, attachments: extra.attachments ?? [] };
 }
 
 async function failureOf(attempt: Promise<unknown>): Promise<ServerMessageException> {
@@ -69,8 +64,7 @@ describe('AIService against the chat function', () => {
     const soFar: string[] = [];
     const metas: unknown[][] = [];
     const answer = await serviceFor(app).sendMessageStream(
-      world.anaConversation,
-      question('¿Cuántos días de vacaciones pagadas me corresponden?'),
+      question(world.anaConversation, '¿Cuántos días de vacaciones pagadas me corresponden?'),
       (piece, whole) => {
         pieces.push(piece);
         soFar.push(whole);
@@ -87,7 +81,8 @@ describe('AIService against the chat function', () => {
     });
     expect(pieces.length).toBeGreaterThan(1);
     expect(soFar.at(-1)).toBe(pieces.join(''));
-    expect(answer).toEqual({ response: pieces.join(''), modeloUsado: 'nomiq-local' });
+    expect(answer).toMatchObject({ response: pieces.join(''), modeloUsado: 'nomiq-local', stopped: false });
+    expect(answer.answerId).toEqual(expect.any(String));
     expect(answer.response).toContain('Art. 1');
   });
 
@@ -104,8 +99,7 @@ describe('AIService against the chat function', () => {
     expect(upload.error).toBeNull();
     const attachment = { file_name: 'carta.txt', mime_type: 'text/plain', storage_path: path };
     const answer = await serviceFor(app).sendMessage(
-      world.anaConversation,
-      question('¿Qué me corresponde?', { attachments: [attachment] }),
+      question(world.anaConversation, '¿Qué me corresponde?', { attachments: [attachment] }),
     );
     expect(answer.modeloUsado).toBe('nomiq-local');
     expect(answer.response).toContain('Código de Huertas Imaginarias, Art. 3');
@@ -121,12 +115,11 @@ describe('AIService against the chat function', () => {
       const answer =
         mode === 'stream'
           ? await service.sendMessageStream(
-              world.anaConversation,
-              question('vacaciones'),
+              question(world.anaConversation, 'vacaciones'),
               () => {},
               () => {},
             )
-          : await service.sendMessage(world.anaConversation, question('vacaciones'));
+          : await service.sendMessage(question(world.anaConversation, 'vacaciones'));
       expect(answer.response).toContain('Art.');
       const after = (await app.auth.getSession()).data.session!.access_token;
       expect(after).not.toBe(before);
@@ -144,7 +137,7 @@ describe('AIService against the chat function', () => {
     expect((await elsewhere.auth.signOut({ scope: 'global' })).error).toBeNull();
     serverAhead += 2 * HOUR;
 
-    const error = await failureOf(serviceFor(app).sendMessage(world.anaConversation, question('vacaciones')));
+    const error = await failureOf(serviceFor(app).sendMessage(question(world.anaConversation, 'vacaciones')));
     expect(error).toMatchObject({ message: TEXTS.sessionExpired, sessionExpired: true });
     expect((await app.auth.getSession()).data.session).toBeNull();
   });
@@ -156,12 +149,11 @@ describe('AIService against the chat function', () => {
       for (const send of [
         () =>
           serviceFor(app).sendMessageStream(
-            world.anaConversation,
-            question('hola'),
+            question(world.anaConversation, 'hola'),
             () => {},
             () => {},
           ),
-        () => serviceFor(app).sendMessage(world.anaConversation, question('hola')),
+        () => serviceFor(app).sendMessage(question(world.anaConversation, 'hola')),
       ]) {
         const error = await failureOf(send());
         expect(error).toMatchObject({
@@ -181,8 +173,7 @@ describe('AIService against the chat function', () => {
     const app = await signedInApp();
     const error = await failureOf(
       serviceFor(app).sendMessageStream(
-        world.betoConversation,
-        question('hola'),
+        question(world.betoConversation, 'hola'),
         () => {},
         () => {},
       ),

@@ -6,6 +6,7 @@ import type { UserModel } from '../models/user_model.ts';
 import { AttachmentRefusedError } from './attachment_refused_error.ts';
 import { DatabaseService } from './database_service.ts';
 import type { LiveStream } from './live_stream.ts';
+import type { ConversationList } from './conversation_pages.ts';
 import { appClient, signedInClient } from './testing/backend_clients.ts';
 
 let server: TestServer;
@@ -58,7 +59,8 @@ function record<T>(stream: LiveStream<T>) {
   };
 }
 
-const titles = (list: ConversationModel[]) => list.map((c) => c.title);
+const titles = (list: ConversationList | readonly ConversationModel[]) =>
+  ('items' in list ? list.items : list).map((c) => c.title);
 
 describe('conversations and messages', () => {
   it('stores and reads them back, newest change first and oldest message first', async () => {
@@ -129,13 +131,13 @@ describe('watchConversations', () => {
     expect(titles(watch.values.at(-1)!)).toEqual(['A', 'B']);
 
     await service.deleteConversation(b.id);
-    await watch.until(() => watch.values.at(-1)!.length === 1);
+    await watch.until(() => watch.values.at(-1)!.items.length === 1);
     expect(titles(watch.values.at(-1)!)).toEqual(['A']);
     expect(watch.ended).toBeNull();
     watch.stop();
   });
 
-  it('falls back to one read and completes when realtime fails after it has emitted', async () => {
+  it('keeps one list after a read once when realtime fails after it has emitted', async () => {
     const sockets: WebSocket[] = [];
     class KeptWebSocket extends WebSocket {
       constructor(url: string | URL, protocols?: string | string[]) {
@@ -152,26 +154,81 @@ describe('watchConversations', () => {
     await service.createConversation('Primera', owner);
     const watch = record(service.watchConversations(owner));
     await watch.next(1);
-    expect(watch.values.map(titles)).toEqual([['Primera']]);
+    expect(titles(watch.values[0]!)).toEqual(['Primera']);
+    await vi.waitFor(() => expect(own.getChannels()[0]?.state).toBe('joined'));
 
     await service.createConversation('Segunda', owner);
-    await watch.until(() => watch.values.length === 2);
+    await watch.until(() => titles(watch.values.at(-1)!)[0] === 'Segunda');
     // The socket drops; the client would rejoin by itself, the watch reads once instead.
+    await service.createConversation('Tercera', owner);
     for (const socket of sockets) socket.close();
-    await watch.end();
-    expect(watch.ended).toEqual({});
-    expect(watch.values.map(titles).at(-1)).toEqual(['Segunda', 'Primera']);
-    expect(own.getChannels()).toHaveLength(0);
+    await vi.waitFor(() => expect(own.getChannels()).toHaveLength(0));
+    await watch.until(() => titles(watch.values.at(-1)!)[0] === 'Tercera');
+    expect(watch.values.map(titles).at(-1)).toEqual(['Tercera', 'Segunda', 'Primera']);
+    // The list stays, for more pages to load, but follows no more changes.
+    expect(watch.ended).toBeNull();
+    watch.stop();
   });
 
-  it('falls back to one read and completes when realtime cannot connect', async () => {
+  it('reads once when realtime cannot connect', async () => {
     const { client: own, userId: owner } = await signedInClient(server, {}, { deadRealtime: true });
     const service = new DatabaseService(own);
     await service.createConversation('Sola', owner);
     const watch = record(service.watchConversations(owner));
-    await watch.end();
-    expect(watch.values.map(titles)).toEqual([['Sola']]);
-    expect(watch.ended).toEqual({});
+    await watch.next(1);
+    expect(titles(watch.values[0]!)).toEqual(['Sola']);
+    expect(watch.values[0]).toMatchObject({ complete: true, total: 1 });
+    watch.stop();
+  });
+
+  it('pages in order, none twice or missing, while new ones arrive and an old one moves up', async () => {
+    const { client: own, userId: owner } = await signedInClient(server);
+    const service = new DatabaseService(own);
+    // 120 conversations a second apart, oldest first, written in one request.
+    const base = Date.parse('2026-03-01T12:00:00.000Z');
+    const rows = Array.from({ length: 120 }, (_, i) => ({
+      user_id: owner,
+      title: `C${String(i).padStart(3, '0')}`,
+      created_at: new Date(base + i * 1000).toISOString(),
+      updated_at: new Date(base + i * 1000).toISOString(),
+    }));
+    // Two with the same time: the id orders them, across a page boundary too.
+    rows[69]!.updated_at = rows[70]!.updated_at;
+    const inserted = await own.from('conversations').insert(rows).select('id,title');
+    expect(inserted.error).toBeNull();
+    const idOf = new Map(inserted.data!.map((row) => [row.title as string, row.id as string]));
+
+    const watch = record(service.watchConversations(owner));
+    const latest = () => watch.values.at(-1)!;
+    await watch.next(1);
+    expect(latest()).toMatchObject({ complete: false, total: 120 });
+    expect(latest().items).toHaveLength(50);
+    expect(titles(latest())[0]).toBe('C119');
+
+    // A new one arrives and one from the third, unloaded page moves to the top.
+    await service.createConversation('Nueva', owner);
+    await service.createMessage('Otra pregunta', idOf.get('C010')!, null, 'user');
+    await watch.until(() => titles(latest())[0] === 'C010' && titles(latest()).includes('Nueva'));
+    expect(latest().items).toHaveLength(52);
+
+    latest().loadMore();
+    await watch.until(() => latest().items.length > 52 && !latest().loadingMore);
+    await service.createConversation('Otra nueva', owner);
+    await watch.until(() => titles(latest())[0] === 'Otra nueva');
+    latest().loadMore();
+    await watch.until(() => latest().complete && !latest().loadingMore);
+
+    const seen = latest().items;
+    expect(new Set(seen.map((c) => c.id)).size).toBe(seen.length);
+    expect(seen).toHaveLength(122);
+    expect(titles(latest()).slice(0, 3)).toEqual(['Otra nueva', 'C010', 'Nueva']);
+    expect(titles(latest()).filter((t) => t === 'C010')).toHaveLength(1);
+    // Newest change first, ties by id, with no gap at either page boundary.
+    const keys = seen.map((c) => [c.updatedAt.getTime(), c.id] as const);
+    const sorted = [...keys].sort((a, b) => b[0] - a[0] || (a[1] < b[1] ? 1 : -1));
+    expect(keys).toEqual(sorted);
+    expect(latest().total).toBe(122);
+    watch.stop();
   });
 });
 

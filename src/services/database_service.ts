@@ -8,6 +8,12 @@ import { CHAT_ATTACHMENTS_BUCKET, chatAttachmentPath } from '../utils/storage_pa
 import { AttachmentRefusedError, refusalStatus } from './attachment_refused_error.ts';
 import { localNow } from './backend_timestamp.ts';
 import { errorText } from './error_text.ts';
+import {
+  pagedConversations,
+  type ConversationList,
+  type HistoryPage,
+  type HistoryRead,
+} from './conversation_pages.ts';
 import { watchWithFallback } from './live_query.ts';
 import { liveStream, type LiveStream } from './live_stream.ts';
 
@@ -112,7 +118,8 @@ export class DatabaseService {
         .from('messages')
         .select()
         .eq('conversation_id', conversationId)
-        .order('created_at', { ascending: true });
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true });
       if (error) throw error;
       return (data as unknown[]).map((row) => MessageModel.fromJson(row));
     } catch (error) {
@@ -120,22 +127,105 @@ export class DatabaseService {
     }
   }
 
-  /** The user's conversations, newest change first, again after every change. */
-  watchConversations(userId: string): LiveStream<ConversationModel[]> {
-    return liveStream((observer) => {
+  /**
+   * The conversation's messages, again after every change of one of them (the
+   * function stores the question and its answer). A frozen page's socket misses
+   * events: the chat reads again when it is shown or back online.
+   */
+  watchMessages(conversationId: string): LiveStream<MessageModel[]> {
+    return liveStream<MessageModel[]>((observer) => {
       const watch = watchWithFallback(
+        this.client,
+        {
+          table: 'messages',
+          filter: `conversation_id=eq.${conversationId}`,
+          reread: async (emit) => emit(await this.getMessages(conversationId)),
+          readOnce: () => this.getMessages(conversationId),
+        },
+        observer,
+      );
+      return () => watch.stop();
+    });
+  }
+
+  /**
+   * The signed-in person's conversations, newest change first (by updated_at,
+   * then id), under their row security: one keyset range of them, and with a
+   * search only those where every folded word starts a word of the title, the
+   * preview or a message.
+   */
+  async readHistory({ search = '', before, from, pageSize }: HistoryRead): Promise<HistoryPage> {
+    try {
+      const { data, error } = await this.client.rpc('conversation_history', {
+        search,
+        before_at: before?.updatedAt ?? null,
+        before_id: before?.id ?? null,
+        from_at: from?.updatedAt ?? null,
+        from_id: from?.id ?? null,
+        page_size: pageSize ?? null,
+      });
+      if (error) throw error;
+      const rows = data as Array<Record<string, unknown>>;
+      const tail = rows.at(-1);
+      return {
+        rows: rows.map((row) => ({
+          conversation: ConversationModel.fromJson(row),
+          fragment: typeof row.fragment === 'string' ? row.fragment : null,
+        })),
+        last: tail ? { updatedAt: String(tail.updated_at), id: String(tail.id) } : null,
+      };
+    } catch (error) {
+      failWith('Error al obtener conversaciones: ', error);
+    }
+  }
+
+  /** How many conversations the user has. */
+  async countConversations(userId: string): Promise<number> {
+    try {
+      const { count, error } = await this.client
+        .from('conversations')
+        .select('id', { count: 'exact', head: true })
+        .eq('user_id', userId);
+      if (error) throw error;
+      return count ?? 0;
+    } catch (error) {
+      failWith('Error al obtener conversaciones: ', error);
+    }
+  }
+
+  /**
+   * The user's conversations by pages, newest change first: the first page,
+   * more on `loadMore`, and after every change the loaded range read again.
+   * When realtime fails the range is read once and the list stays (more pages
+   * still load), without further changes.
+   */
+  watchConversations(userId: string): LiveStream<ConversationList> {
+    return liveStream((observer) => {
+      const pages = pagedConversations(
+        {
+          read: (request) => this.readHistory(request),
+          count: () => this.countConversations(userId),
+        },
+        observer,
+      );
+      const watch = watchWithFallback<void>(
         this.client,
         {
           table: 'conversations',
           filter: `user_id=eq.${userId}`,
-          reread: async (emit) => emit(await this.getConversations(userId)),
-          readOnce: () => this.getConversations(userId),
+          reread: () => pages.reread(),
+          readOnce: () => pages.reread(),
         },
-        observer,
+        // The pages emit by themselves; the fallback's own value and end are not the list's.
+        { next: () => undefined, error: (error) => observer.error(error), complete: () => undefined },
       );
+      // The first page is read at once, not after realtime has joined (round trips on a
+      // phone's network); the join reads the range again, for what changed meanwhile.
+      void pages.reread().catch(() => undefined);
       this.conversationWatches.add(watch.reread);
       return () => {
         this.conversationWatches.delete(watch.reread);
+        pages.stop();
         watch.stop();
       };
     });

@@ -6,7 +6,7 @@ import { AppTheme, darkBrandColors } from '../../config/theme.ts';
 import { MessageModel } from '../../models/message_model.ts';
 import { Helpers } from '../dialogs/helpers.tsx';
 import { OverlayHost } from '../overlay/overlay_host.tsx';
-import { ChatBubble, STREAMING_MESSAGE_ID } from './chat_bubble.tsx';
+import { ChatBubble, STREAMING_MESSAGE_ID, UNDRAWABLE_MESSAGE_TEXT } from './chat_bubble.tsx';
 
 afterEach(() => {
   cleanup();
@@ -141,6 +141,43 @@ describe('ChatBubble', () => {
     const link = screen.getByText('la ley');
     expect(getComputedStyle(link).color).toBe(darkBrandColors.accent);
     expect(getComputedStyle(link).textDecoration).toContain('underline');
+  });
+
+  it.each([
+    ['quotes', '> '.repeat(3000)],
+    ['numbered items', '1. '.repeat(1000)],
+    ['bullets', '* '.repeat(2000)],
+  ])('draws an answer of %s nested thousands deep, its deep part as text', (_name, marks) => {
+    show(message({ content: `Antes.\n\n${marks}Texto del documento\n\nDespués.` }));
+    expect(screen.getByText('Después.')).toBeTruthy();
+    expect(document.body.textContent).toContain('Texto del documento');
+    expect(document.querySelectorAll('blockquote blockquote, li li').length).toBeLessThan(40);
+  });
+
+  it('shows a short notice for a message that cannot be drawn, and the others as ever', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Its metadata cannot be read: the bubble fails while it draws.
+    const broken = Object.create(message({ id: 'a2' })) as MessageModel;
+    Object.defineProperty(broken, 'metadata', {
+      get() {
+        throw new TypeError('metadata ilegible');
+      },
+    });
+    const conversation = (second: MessageModel) => (
+      <ThemeProvider theme={AppTheme.dark}>
+        <ChatBubble message={message({ role: 'user', content: '¿Y el preaviso?' })} />
+        <ChatBubble message={second} />
+        <ChatBubble message={message({ id: 'a3', content: 'Otra respuesta.' })} />
+      </ThemeProvider>
+    );
+    const { rerender } = render(conversation(broken));
+    expect(screen.getByText(UNDRAWABLE_MESSAGE_TEXT)).toBeTruthy();
+    expect(screen.getByText('¿Y el preaviso?')).toBeTruthy();
+    expect(screen.getByText('Otra respuesta.')).toBeTruthy();
+    // The same message as a readable row is drawn.
+    rerender(conversation(message({ id: 'a2', content: 'Ahora sí.' })));
+    expect(screen.getByText('Ahora sí.')).toBeTruthy();
+    expect(screen.queryByText(UNDRAWABLE_MESSAGE_TEXT)).toBeNull();
   });
 
   it('puts a table in its own sideways-scrolling box', () => {

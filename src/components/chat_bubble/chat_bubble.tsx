@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
-import { memo } from 'react';
+import { Component, memo, type ReactNode } from 'react';
 import { useBrand } from '../../config/theme.ts';
 import type { JsonObject } from '../../models/json_record.ts';
 import { MessageRole, type MessageModel } from '../../models/message_model.ts';
@@ -114,11 +114,56 @@ function sameProps(before: ChatBubbleProps, after: ChatBubbleProps): boolean {
   );
 }
 
+export const UNDRAWABLE_MESSAGE_TEXT = 'No pudimos mostrar este mensaje.';
+
+const Undrawable = styled('div')(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  alignSelf: 'flex-start',
+  maxWidth: '86%',
+  padding: '10px 14px',
+  borderRadius: '12px',
+  border: `1px dashed ${theme.brand.borderStrong}`,
+  color: theme.brand.textSecondary,
+}));
+
+type BoundaryProps = { message: MessageModel; children: ReactNode };
+type BoundaryState = { failed: boolean; message: MessageModel };
+
+/**
+ * A message that cannot be drawn shows a short notice in its place, so that
+ * the rest of the conversation stays on screen. A changed message (a streamed
+ * answer that grows) is tried again.
+ */
+class BubbleBoundary extends Component<BoundaryProps, BoundaryState> {
+  state: BoundaryState = { failed: false, message: this.props.message };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): BoundaryState | null {
+    return props.message === state.message ? null : { failed: false, message: props.message };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.error('Un mensaje no se pudo dibujar:', error);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <Undrawable>{UNDRAWABLE_MESSAGE_TEXT}</Undrawable>;
+  }
+}
+
 /** One message of the conversation: the person's question on the right, an answer on the left. */
 export const ChatBubble = memo(function ChatBubble({ message, pregunta }: ChatBubbleProps) {
-  return message.role === MessageRole.user ? (
-    <UserBubble message={message} />
-  ) : (
-    <AssistantBubble message={message} pregunta={pregunta} />
+  return (
+    <BubbleBoundary message={message}>
+      {message.role === MessageRole.user ? (
+        <UserBubble message={message} />
+      ) : (
+        <AssistantBubble message={message} pregunta={pregunta} />
+      )}
+    </BubbleBoundary>
   );
 }, sameProps);

@@ -45,6 +45,8 @@ export interface ChatInputProps {
   onTextChange?: (text: string) => void;
   recognizer?: SpeechRecognizer;
   ref?: Ref<ChatInputHandle>;
+  /** While an answer is written, the send button is "Detener" and calls this. */
+  onStop?: () => void;
 }
 
 function failureText(error: unknown): string {
@@ -59,6 +61,7 @@ export function ChatInput({
   onTextChange,
   recognizer = speechRecognizer,
   ref,
+  onStop,
 }: ChatInputProps) {
   const brand = useBrand();
   const [text, setTextState] = useState('');
@@ -276,9 +279,11 @@ export function ChatInput({
   };
 
   const micActive = enabled && !loadingFile;
-  const sendMode = hasContent;
-  const active = sendMode ? canSend : micActive;
+  const stopMode = onStop !== undefined && !listening;
+  const sendMode = hasContent && !stopMode;
+  const active = stopMode || (sendMode ? canSend : micActive);
   const fill = !active ? brand.surfaceRaised : listening ? brand.danger : brand.accent;
+  const buttonName = stopMode ? 'Detener' : sendMode ? 'Enviar' : listening ? 'Detener dictado' : 'Dictar';
 
   return (
     <Box
@@ -346,12 +351,13 @@ export function ChatInput({
           }}
         />
         <IconButton
-          aria-label={sendMode ? 'Enviar' : listening ? 'Detener dictado' : 'Dictar'}
-          title={sendMode ? 'Enviar' : listening ? 'Detener dictado' : 'Dictar'}
+          aria-label={buttonName}
+          title={buttonName}
           aria-disabled={!active}
           onClick={() => {
             if (!active) return;
-            if (sendMode) handleSend();
+            if (stopMode) onStop();
+            else if (sendMode) handleSend();
             else void toggleMic();
           }}
           sx={{
@@ -364,7 +370,9 @@ export function ChatInput({
             '&:hover': { backgroundColor: fill },
           }}
         >
-          {sendMode ? (
+          {stopMode ? (
+            <Square size={16} fill="currentColor" aria-hidden />
+          ) : sendMode ? (
             <SendHorizontal size={20} aria-hidden />
           ) : listening ? (
             <Square size={18} aria-hidden />

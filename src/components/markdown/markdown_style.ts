@@ -2,6 +2,8 @@ import { styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { AppTheme } from '../../config/theme.ts';
 
 const built = new WeakMap<Theme, CSSObject>();
+const container = ':is(blockquote, ul, ol)';
+const deep = [container, container, container, container].join(' ');
 
 /** The look of an answer's Markdown, set once on its container and built once per theme. */
 function answerStyles(theme: Theme): CSSObject {
@@ -58,6 +60,15 @@ function buildAnswerStyles(theme: Theme): CSSObject {
       borderLeft: `3px solid ${b.accent}`,
       borderRadius: '0 8px 8px 0',
       '& p:last-child': { marginBottom: 0 },
+    },
+    // Past three levels a quote or a list indents no further: on a phone the
+    // indentation would leave its words no width at all.
+    [`& ${deep}`]: {
+      padding: 0,
+      margin: 0,
+      borderLeft: 'none',
+      backgroundColor: 'transparent',
+      listStylePosition: 'inside',
     },
     '& hr': { border: 'none', borderTop: `1px solid ${b.border}`, margin: '14px 0' },
     '& .md-table-scroll': { overflowX: 'auto', maxWidth: '100%', margin: '0 0 10px' },

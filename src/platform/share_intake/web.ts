@@ -1,5 +1,5 @@
 // The installed web app's share channel: the service worker keeps each file POSTed
-// to the manifest's share target in a cache of its own and tells open windows;
+// to the manifest's share target in a cache of its own and opens the app;
 // this side hands it over once and deletes it after intake.
 import {
   SHARED_FILES_CACHE,
@@ -38,15 +38,10 @@ async function takeNewest(): Promise<SharedFileDescription | null> {
 
 const channel: ShareIntakeChannel = {
   getInitialSharedFile: takeNewest,
-  onSharedFile(listener) {
-    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-    if (!container) return () => {};
-    const onMessage = (event: MessageEvent) => {
-      if ((event.data as { type?: unknown } | null)?.type !== 'shared-file') return;
-      void takeNewest().then((description) => description && listener(description));
-    };
-    container.addEventListener('message', onMessage);
-    return () => container.removeEventListener('message', onMessage);
+  // The worker tells no window of a share: the share navigates a window to the app,
+  // which asks getInitialSharedFile at start.
+  onSharedFile() {
+    return () => {};
   },
 };
 

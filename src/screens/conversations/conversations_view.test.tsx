@@ -6,7 +6,10 @@ import { OverlayHost } from '../../components/overlay/overlay_host.tsx';
 import { AppTheme } from '../../config/theme.ts';
 import { ConversationModel } from '../../models/conversation_model.ts';
 import { dataValue, errorValue, loadingValue, type AsyncValue } from '../../providers/stream_holder.ts';
+import type { ConversationList, HistoryPage } from '../../services/conversation_pages.ts';
+import { passesSearch, searchWords } from '../../utils/history_search.ts';
 import { ConversationsView, DELETE_FAILED_NOTICE } from './conversations_view.tsx';
+import type { SearchHistory } from './use_history_search.ts';
 
 // 10:00 on a Thursday; the groups and ages are reckoned from here.
 const now = new Date(2026, 2, 5, 10, 0);
@@ -30,14 +33,49 @@ const list = [
   conversation('c', 'Multa de tránsito', 240, null),
 ];
 
+// What the backend holds beyond the rows: a message of the traffic fine.
+const messages = new Map([['c', 'Te pueden cobrar una multa por una infracción grave de tránsito.']]);
+
+/** The backend's search as a stand-in: the same rule over the titles, previews and messages. */
+function backendOver(conversations: readonly ConversationModel[]) {
+  return vi.fn<SearchHistory>(async (search: string): Promise<HistoryPage> => {
+    const words = searchWords(search);
+    const rows = conversations
+      .filter((c) => passesSearch(words, [c.title, c.lastMessagePreview, messages.get(c.id)]))
+      .map((c) => ({
+        conversation: c,
+        fragment: passesSearch(words, [c.title, c.lastMessagePreview]) ? null : (messages.get(c.id) ?? null),
+      }));
+    return { rows, last: null };
+  });
+}
+
+function pagesOf(conversations: readonly ConversationModel[], more: Partial<ConversationList> = {}) {
+  return {
+    items: conversations,
+    complete: true,
+    total: conversations.length,
+    loadingMore: false,
+    moreFailed: false,
+    loadMore: () => {},
+    ...more,
+  };
+}
+
 function show(
   value: AsyncValue<readonly ConversationModel[]>,
   deleteConversation = vi.fn<(id: string) => Promise<boolean>>(async () => true),
+  searchHistory = backendOver(value.value ?? []),
+  paging: Partial<ConversationList> = {},
 ) {
+  const pages: AsyncValue<ConversationList> = value.hasValue
+    ? { ...value, value: pagesOf(value.value as readonly ConversationModel[], paging) }
+    : (value as AsyncValue<never>);
   render(
     <ThemeProvider theme={AppTheme.dark}>
       <ConversationsView
-        list={value}
+        list={pages}
+        searchHistory={searchHistory}
         onOpen={() => {}}
         deleteConversation={deleteConversation}
         now={() => now}
@@ -49,7 +87,10 @@ function show(
   return deleteConversation;
 }
 
-const titles = () => screen.queryAllByText(/^(Despido|Alquiler|Multa)/).map((node) => node.textContent);
+const titles = () =>
+  [...document.querySelectorAll('[data-conversation-id]')].map(
+    (tile) => tile.querySelector('span')?.textContent,
+  );
 const labels = () => screen.queryAllByRole('region').map((node) => node.getAttribute('aria-label'));
 
 afterEach(cleanup);
@@ -68,23 +109,59 @@ describe('ConversationsView', () => {
 
   it.each([
     ['DESPIDO', ['Despido sin preaviso'], ['Hoy']],
-    ['dueño', ['Alquiler vencido'], ['Esta semana']],
-    ['artículo 81', ['Despido sin preaviso'], ['Hoy']],
-    // Taken as typed: a blank matches every title with a blank, accents are not folded.
-    [
-      ' ',
-      ['Despido sin preaviso', 'Alquiler vencido', 'Multa de tránsito'],
-      ['Hoy', 'Esta semana', 'Anteriores'],
-    ],
-    ['transito', [], []],
-  ])('the search %j finds %j', (search, expected, expectedLabels) => {
-    show(dataValue(list));
+    // Accents and case folded, in the preview as in the title.
+    ['DUENO', ['Alquiler vencido'], ['Esta semana']],
+    ['transito', ['Multa de tránsito'], ['Anteriores']],
+    // Every word, each the start of a word.
+    ['art 81', ['Despido sin preaviso'], ['Hoy']],
+  ])('the search %j finds %j, at once and by the backend', async (search, expected, expectedLabels) => {
+    const backend = backendOver(list);
+    show(dataValue(list), undefined, backend);
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar en tus consultas' }), {
       target: { value: search },
     });
+    // The loaded rows are filtered while the backend has not answered.
     expect(titles()).toEqual(expected);
     expect(labels()).toEqual(expectedLabels);
+    await waitFor(() => expect(backend).toHaveBeenCalledOnce());
+    expect(titles()).toEqual(expected);
     expect(screen.queryByText('Todavía no hay conversaciones')).toBeNull();
+  });
+
+  it('takes blanks alone as no search: everything is shown', () => {
+    show(dataValue(list));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar en tus consultas' }), {
+      target: { value: '  ' },
+    });
+    expect(labels()).toEqual(['Hoy', 'Esta semana', 'Anteriores']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('marks the words found, and shows where a word only in a message stands', async () => {
+    show(dataValue(list));
+    const field = screen.getByRole('textbox', { name: 'Buscar en tus consultas' });
+    fireEvent.change(field, { target: { value: 'despido' } });
+    expect(document.querySelector('mark')?.textContent).toBe('Despido');
+    fireEvent.change(field, { target: { value: 'infraccion' } });
+    await screen.findByText('infracción', { selector: 'mark' });
+    expect(titles()).toEqual(['Multa de tránsito']);
+  });
+
+  it('says so when nothing matches, naming the search', async () => {
+    show(dataValue(list));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Buscar en tus consultas' }), {
+      target: { value: ' sucesión ' },
+    });
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Sin resultados para «sucesión»');
+    expect(labels()).toEqual([]);
+  });
+
+  it('a page that could not be read says so and tries again on "Reintentar"', () => {
+    const loadMore = vi.fn<() => void>();
+    show(dataValue(list), undefined, undefined, { complete: false, moreFailed: true, loadMore });
+    expect(screen.getByRole('alert').textContent).toContain('No se pudieron cargar más conversaciones.');
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(loadMore).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -4,17 +4,20 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { MessagesSquare, Search } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppShell, AppTab, TitleBar } from '../../components/app_shell/app_shell.tsx';
 import { SectionEyebrow } from '../../components/brand/index.ts';
 import { Helpers } from '../../components/dialogs/helpers.tsx';
 import { useBrand } from '../../config/theme.ts';
 import type { ConversationModel } from '../../models/conversation_model.ts';
 import type { AsyncValue } from '../../providers/stream_holder.ts';
+import type { ConversationList } from '../../services/conversation_pages.ts';
 import { Formatters } from '../../utils/formatters.ts';
+import { passesSearch } from '../../utils/history_search.ts';
 import { ConversationTile } from './conversation_tile.tsx';
-import { passesFilter } from './conversation_filter.ts';
 import { SwipeToDelete } from './swipe_to_delete.tsx';
+import { useHistorySearch, type SearchHistory } from './use_history_search.ts';
 
 export const DELETE_FAILED_NOTICE = 'Ocurrió un error inesperado. Intentá de nuevo.';
 
@@ -79,11 +82,15 @@ function GroupedList({
   now,
   onOpen,
   onDelete,
+  words,
+  fragments,
 }: {
   conversations: readonly ConversationModel[];
   now: Date;
   onOpen: (id: string) => void;
   onDelete: (id: string) => void;
+  words: readonly string[];
+  fragments: ReadonlyMap<string, string | null>;
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -102,6 +109,8 @@ function GroupedList({
                 conversation={conversation}
                 onOpen={() => onOpen(conversation.id)}
                 now={now}
+                words={words}
+                fragment={fragments.get(conversation.id) ?? null}
               />
             </SwipeToDelete>
           ))}
@@ -111,8 +120,88 @@ function GroupedList({
   );
 }
 
+// How far below the screen the list's end starts the next page.
+const LOOK_AHEAD_PX = 600;
+
+/**
+ * Calls `onMore` while the end of the list is in view (or near it): once when
+ * it comes into view, and again after each change while it stays there
+ * (the list's `loadMore` does nothing while a page is on its way).
+ */
+function MoreWhenInView({ onMore }: { onMore: () => void }) {
+  const sentinel = useRef<HTMLDivElement>(null);
+  const latest = useRef(onMore);
+  useEffect(() => {
+    latest.current = onMore;
+    // Still near after a page came in (a tall screen, short tiles): the next one. Measured
+    // now, not taken from the observer, whose last word predates the new rows.
+    const node = sentinel.current;
+    if (node !== null && node.getBoundingClientRect().top < window.innerHeight + LOOK_AHEAD_PX) onMore();
+  });
+  useEffect(() => {
+    const node = sentinel.current;
+    if (node === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) latest.current();
+      },
+      { rootMargin: `${LOOK_AHEAD_PX}px 0px` },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return <Box ref={sentinel} aria-hidden sx={{ height: '1px' }} />;
+}
+
+function Waiting({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={24} aria-label={label} />
+    </Box>
+  );
+}
+
+function ListEnd({
+  loading,
+  failed,
+  failedText,
+  onRetry,
+}: {
+  loading: boolean;
+  failed: boolean;
+  failedText: string;
+  onRetry: () => void;
+}) {
+  const brand = useBrand();
+  if (loading) return <Waiting label="Cargando más conversaciones" />;
+  if (!failed) return null;
+  return (
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 2, flexWrap: 'wrap' }}>
+      <Typography variant="bodyMedium" sx={{ color: brand.textSecondary, flex: 1 }}>
+        {failedText}
+      </Typography>
+      <Button onClick={onRetry}>Reintentar</Button>
+    </Box>
+  );
+}
+
+function NoResults({ search }: { search: string }) {
+  const brand = useBrand();
+  return (
+    <Typography
+      role="status"
+      variant="bodyMedium"
+      sx={{ color: brand.textSecondary, textAlign: 'center', pt: 6, px: 2, overflowWrap: 'anywhere' }}
+    >
+      Sin resultados para «{search.trim()}»
+    </Typography>
+  );
+}
+
 export interface ConversationsViewProps {
-  list: AsyncValue<readonly ConversationModel[]>;
+  list: AsyncValue<ConversationList>;
+  /** One page of the search over every conversation; a stable function. */
+  searchHistory: SearchHistory;
   onOpen: (id: string) => void;
   /** True when the conversation was deleted. */
   deleteConversation: (id: string) => Promise<boolean>;
@@ -124,10 +213,12 @@ export function ConversationsView({
   list,
   onOpen,
   deleteConversation,
+  searchHistory,
   now = () => new Date(),
 }: ConversationsViewProps) {
   const brand = useBrand();
   const [search, setSearch] = useState('');
+  const found = useHistorySearch(search, searchHistory);
   // Tiles whose deletion is confirmed: gone from the list at once, back if the deletion fails.
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
 
@@ -159,7 +250,56 @@ export function ConversationsView({
         </Centred>
       );
   } else {
-    const all = (list.value ?? []).filter((conversation) => !deleting.has(conversation.id));
+    const loaded = list.value as ConversationList;
+    const all = loaded.items.filter((conversation) => !deleting.has(conversation.id));
+    const searching = found.words.length > 0;
+    let shown: readonly ConversationModel[] = all;
+    let fragments: ReadonlyMap<string, string | null> = new Map();
+    let end: ReactNode = null;
+    if (!searching) {
+      end = (
+        <>
+          {loaded.complete || loaded.moreFailed ? null : <MoreWhenInView onMore={loaded.loadMore} />}
+          <ListEnd
+            loading={loaded.loadingMore}
+            failed={loaded.moreFailed}
+            failedText="No se pudieron cargar más conversaciones."
+            onRetry={loaded.loadMore}
+          />
+        </>
+      );
+    } else if (found.rows !== null) {
+      // The backend's answer, over every conversation.
+      shown = found.rows.map((row) => row.conversation).filter((c) => !deleting.has(c.id));
+      fragments = new Map(found.rows.map((row) => [row.conversation.id, row.fragment]));
+      end =
+        shown.length === 0 ? (
+          <NoResults search={search} />
+        ) : (
+          <>
+            {found.complete || found.moreFailed ? null : <MoreWhenInView onMore={found.loadMore} />}
+            <ListEnd
+              loading={found.loadingMore}
+              failed={found.moreFailed}
+              failedText="No se pudieron cargar más conversaciones."
+              onRetry={found.loadMore}
+            />
+          </>
+        );
+    } else {
+      // Until the backend answers, the rows already loaded, by the same rule.
+      shown = all.filter((c) => passesSearch(found.words, [c.title, c.lastMessagePreview]));
+      end = found.failed ? (
+        <ListEnd
+          loading={false}
+          failed
+          failedText="No pudimos buscar en todas tus consultas."
+          onRetry={found.retry}
+        />
+      ) : shown.length === 0 ? (
+        <Waiting label="Buscando en tus consultas" />
+      ) : null;
+    }
     body = (
       <Box sx={{ px: 2.5, pb: 3 }}>
         <TextField
@@ -168,7 +308,7 @@ export function ConversationsView({
           onChange={(event) => setSearch(event.target.value)}
           placeholder="Buscar en tus consultas…"
           slotProps={{
-            htmlInput: { 'aria-label': 'Buscar en tus consultas' },
+            htmlInput: { 'aria-label': 'Buscar en tus consultas', enterKeyHint: 'search' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -179,15 +319,20 @@ export function ConversationsView({
           }}
           sx={{ mt: 0.5, '& .MuiInputBase-input': { pl: 0.5 } }}
         />
-        {all.length === 0 ? (
+        {all.length === 0 && loaded.complete ? (
           <EmptyHistory />
         ) : (
-          <GroupedList
-            conversations={all.filter((c) => passesFilter(c, search))}
-            now={now()}
-            onOpen={onOpen}
-            onDelete={(id) => void remove(id)}
-          />
+          <>
+            <GroupedList
+              conversations={shown}
+              now={now()}
+              onOpen={onOpen}
+              onDelete={(id) => void remove(id)}
+              words={found.words}
+              fragments={fragments}
+            />
+            {end}
+          </>
         )}
       </Box>
     );

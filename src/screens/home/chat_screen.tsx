@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, Pencil } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { appNavigation } from '../../app_navigation.ts';
@@ -25,8 +26,22 @@ import { mostrarErrorDeEnvio } from './chat/send_error_routing.ts';
 import { useChatView } from './chat/use_chat_view.ts';
 import { useVisualViewportHeight } from './chat/use_visual_viewport_height.ts';
 
-function useChatController(id: string, giveBack: (text: string, files: readonly AttachmentData[]) => void) {
+// The chat screens up now; a controller's callbacks outlive their screen.
+const shownScreens = new WeakSet<object>();
+
+/** The history entry shown now, named as react-router names its locations. */
+function currentEntryKey(): string {
+  const key = (window.history.state as { key?: unknown } | null)?.key;
+  return typeof key === 'string' ? key : 'default';
+}
+
+function useChatController(
+  id: string,
+  entryKey: string,
+  giveBack: (text: string, files: readonly AttachmentData[]) => void,
+) {
   const store = useStore();
+  const [screen] = useState(() => ({}));
   const [controller] = useState(
     () =>
       new ChatController(
@@ -41,6 +56,10 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
           onConversationStored: (storedId) => {
             // The address names the stored conversation, so a reload reopens it;
             // replaced beside the router, which would otherwise draw a new screen.
+            // Only while this screen is shown on its own entry: a conversation
+            // stored after the person moved on (a new chat opened meanwhile) must
+            // not rename that other screen's address.
+            if (!shownScreens.has(screen) || currentEntryKey() !== entryKey) return;
             if (window.location.pathname === chatWithId('new')) {
               window.history.replaceState(window.history.state, '', chatWithId(storedId));
             }
@@ -57,10 +76,14 @@ function useChatController(id: string, giveBack: (text: string, files: readonly 
       ),
   );
   useEffect(() => {
+    shownScreens.add(screen);
     controller.attach();
     void controller.initialize(id);
-    return () => controller.dispose();
-  }, [controller, id]);
+    return () => {
+      shownScreens.delete(screen);
+      controller.dispose();
+    };
+  }, [controller, id, screen]);
   return controller;
 }
 
@@ -78,19 +101,22 @@ interface ChatScreenProps {
  * the app while one is open) starts afresh instead of reusing the one below.
  */
 export function ChatScreen(props: ChatScreenProps) {
-  return <ChatScreenView key={useLocation().key} {...props} />;
+  const { key } = useLocation();
+  return <ChatScreenView key={key} entryKey={key} {...props} />;
 }
 
-function ChatScreenView({ id, initialText }: ChatScreenProps) {
+function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entryKey: string }) {
   const brand = useBrand();
   const store = useStore();
   const composer = useRef<ChatInputHandle>(null);
   const giveBack = useCallback((text: string, files: readonly AttachmentData[]) => {
     composer.current?.restore(text, files);
   }, []);
-  const controller = useChatController(id, giveBack);
+  const controller = useChatController(id, entryKey, giveBack);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
+  const answering = useChatView(controller, (state) => state.answering);
+  const editing = useChatView(controller, (state) => state.editing !== null);
   const conversationId = useChatView(controller, (state) => state.conversationId);
   const conversation = useAtomValue(chatNotifierProvider);
   // Read here so the authentication holder is open and current when a question goes out.
@@ -134,6 +160,13 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
   const title =
     conversation.status === 'data' && conversation.value ? conversation.value.title : NEW_CONVERSATION_TITLE;
   const onAnswerPending = useCallback(() => void controller.answerPending(), [controller]);
+  const onStop = useCallback(() => void controller.stop(), [controller]);
+  const onRegenerate = useCallback(() => void controller.regenerate(), [controller]);
+  const onEdit = useCallback(() => controller.startEditing(), [controller]);
+  const onCancelEditing = useCallback(() => {
+    controller.cancelEditing();
+    composer.current?.restore('', []);
+  }, [controller]);
   const onSend = useCallback(
     (text: string, files: readonly AttachmentData[], viaVoice: boolean) =>
       void controller.sendMessage(text, files, viaVoice),
@@ -181,10 +214,43 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
         </Typography>
       </Box>
       {showList ? (
-        <MessageList view={controller} routeId={id} onAnswerPending={onAnswerPending} />
+        <MessageList
+          view={controller}
+          routeId={id}
+          onAnswerPending={onAnswerPending}
+          onRegenerate={onRegenerate}
+          onEdit={onEdit}
+        />
       ) : (
         <ChatEmptyState onExample={setComposerText} />
       )}
+      {editing ? (
+        <Box
+          role="status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 0.5,
+            borderTop: `1px solid ${brand.border}`,
+            flexShrink: 0,
+          }}
+        >
+          <Pencil size={15} aria-hidden color={brand.textSecondary} />
+          <Typography variant="bodySmall" sx={{ flex: 1, color: brand.textSecondary }}>
+            Editando tu última pregunta
+          </Typography>
+          <Button
+            variant="text"
+            size="small"
+            onClick={onCancelEditing}
+            sx={{ width: 'auto', minHeight: 36, color: brand.accent }}
+          >
+            Cancelar
+          </Button>
+        </Box>
+      ) : null}
       <Composer
         ref={composer}
         onSend={onSend}
@@ -192,6 +258,7 @@ function ChatScreenView({ id, initialText }: ChatScreenProps) {
         initialAttachment={sharedFile}
         initialText={composerText}
         onTextChange={onTextChange}
+        onStop={answering ? onStop : undefined}
       />
     </Box>
   );

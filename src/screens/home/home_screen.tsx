@@ -13,7 +13,7 @@ import { _newChat, openConversation } from './new_chat.ts';
 export function HomeScreen() {
   const store = useStore();
   const nombre = latestOf(useAtomValue(userProfileProvider))?.nombre ?? '';
-  const conversations = latestOf(useAtomValue(conversationsProvider)) ?? [];
+  const conversations = latestOf(useAtomValue(conversationsProvider))?.items ?? [];
   const preferences = useAtomValue(sharedPreferencesProvider);
 
   useEffect(() => {

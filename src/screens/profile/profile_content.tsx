@@ -156,7 +156,8 @@ export function ProfileBody({
 export function ProfileContent() {
   const profile = useAtomValue(userProfileProvider);
   const conversations = useAtomValue(conversationsProvider);
-  const consultas = conversations.status === 'data' ? conversations.value.length : 0;
+  const consultas =
+    conversations.status === 'data' ? (conversations.value.total ?? conversations.value.items.length) : 0;
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
       <AmberGlow alignment={{ x: 0, y: -0.6 }} diameter={340} strength={0.14} />

@@ -19,6 +19,7 @@ describe('_rico', () => {
     ['markers at both ends give no empty plain spans', '**Art. 5***nota*', [bold('Art. 5'), italic('nota')]],
     ['an unclosed bold marker stays as typed', '**abc', [plain('**abc')]],
     ['a lone asterisk stays', '5 * 3 = 15', [plain('5 * 3 = 15')]],
+    ['stars with blanks around them stay', '* * * x * y', [plain('* * * x * y')]],
     ['an unclosed backtick stays', 'usa `npm', [plain('usa `npm')]],
     ['bold wins over italic when both could pair', '**a** *b*', [bold('a'), plain(' '), italic('b')]],
     ['markers inside code are not read', '`**no**`', [code('**no**')]],
@@ -193,5 +194,20 @@ describe('_sinEnlaces', () => {
     }
     const disagreements = texts.filter((text) => _sinEnlaces(text) !== reference(text));
     expect(disagreements).toEqual([]);
+  });
+});
+
+describe('_renderMarkdown of Markdown nested thousands deep', () => {
+  // Line by line, one mark read per line: the marks after it are the line's text.
+  it.each<[string, string, AnswerBlock]>([
+    ['quotes', '> '.repeat(3000), { kind: 'quote', spans: [plain(`${'> '.repeat(2999)}fin`)] }],
+    [
+      'numbered items',
+      '1. '.repeat(1000),
+      { kind: 'item', marker: '1.', indent: 18, spans: [plain(`${'1. '.repeat(999)}fin`)] },
+    ],
+    ['bullets', '* '.repeat(2000), bullet(plain(`${'* '.repeat(1999)}fin`))],
+  ])('%s give one block that shows them as text', (_name, marks, block) => {
+    expect(_renderMarkdown(`${marks}fin`)).toEqual([block]);
   });
 });

@@ -54,7 +54,8 @@ const _footnote = /\[\^\d+\]/g;
 // and would draw empty boxes, so they go too.
 const _emoji =
   /[\p{Extended_Pictographic}\p{Regional_Indicator}\p{Emoji_Modifier}\u{E0020}-\u{E007F}]|\uFE0F|\u200D|\u20E3/gu;
-const _inline = /(\*\*[^*]+\*\*|`[^`]+`|\*[^*\n]+\*)/g;
+// An italic span starts and ends next to a letter, never a blank: "* * *" is marks, not emphasis.
+const _inline = /(\*\*[^*]+\*\*|`[^`]+`|\*[^*\s](?:[^*\n]*[^*\s])?\*)/g;
 const _tableSeparatorCell = /^\s*:?-{2,}:?\s*$/;
 const _quoteMark = /^>\s?/;
 const FENCE = '```';

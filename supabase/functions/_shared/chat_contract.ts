@@ -22,10 +22,30 @@ export interface ChatMessage {
   content: string | ContentPart[];
 }
 
+/**
+ * A file of the question as its message's metadata keeps it ("attachments"):
+ * uploaded first to the caller's folder, or inline when the upload failed.
+ */
+export type AttachmentDescriptor = { file_name: string; mime_type: string } & (
+  { storage_path: string } | { base64: string }
+);
+
+export interface QuestionInput {
+  /** Made by the app (a UUID): the stored question's id, so a retry names the same question. */
+  id: string;
+  text: string;
+  attachments?: AttachmentDescriptor[];
+}
+
 export interface ConsultationRequest {
-  conversation_id: string;
-  /** The whole stored conversation, oldest first; the last one is the question. */
-  messages: ChatMessage[];
+  /** null starts a new conversation, titled after the question. */
+  conversation_id: string | null;
+  question: QuestionInput;
+  /**
+   * The last question of the conversation, whose turn the answer replaces once
+   * it is stored ("Regenerar", "Editar"); until then that turn stays.
+   */
+  replaces?: string;
   /** Server-sent events when true; one JSON answer otherwise. */
   stream?: boolean;
   app_version?: string;
@@ -68,8 +88,53 @@ export interface HealthCheckAnswer {
 }
 
 export interface OneShotAnswer {
+  conversation_id: string;
+  question_id: string;
+  answer_id: string;
   response: string;
   modelo_usado: string;
+  sources: Source[];
+  stopped: boolean;
+}
+
+// ---------------------------------------------------------------- stored marks
+
+/**
+ * What a message's metadata says about the consultation. On a question:
+ * `in_progress` (when its answer began) while one is being written,
+ * `stop_requested` once "Detener" reached the backend, `replaces` (the question
+ * of the turn it replaces) until its answer is stored. On an answer:
+ * `question_id`, `modelo_usado`, `sources`, and `stopped` when it was stopped.
+ */
+export const MESSAGE_MARKS = {
+  inProgress: 'in_progress',
+  stopRequested: 'stop_requested',
+  replaces: 'replaces',
+  questionId: 'question_id',
+  stopped: 'stopped',
+} as const;
+
+/** A mark older than this belongs to a consultation that died; its question can be answered again. */
+export const IN_PROGRESS_LIMIT_MS = 3 * 60_000;
+
+/** Whether a question's metadata says its answer is being written now. */
+export function answerInProgress(metadata: unknown, now = Date.now()): boolean {
+  const marks = asObject(metadata);
+  const started = marks?.[MESSAGE_MARKS.inProgress];
+  if (typeof started !== 'string') return false;
+  const at = Date.parse(started);
+  return Number.isFinite(at) && now - at < IN_PROGRESS_LIMIT_MS;
+}
+
+/** Whether an answer's metadata says it was stopped before its end. */
+export function answerStopped(metadata: unknown): boolean {
+  return asObject(metadata)?.[MESSAGE_MARKS.stopped] === true;
+}
+
+/** The question an answer answers, or a question the one of `metadata` replaces. */
+export function markedId(metadata: unknown, mark: 'question_id' | 'replaces'): string | null {
+  const value = asObject(metadata)?.[mark];
+  return typeof value === 'string' ? value : null;
 }
 
 /**
@@ -83,6 +148,9 @@ export const CHAT_ERROR_CODES = [
   'update_required',
   'session_expired',
   'foreign_conversation',
+  'question_conflict',
+  'answer_in_progress',
+  'already_answered',
   'foreign_attachment',
   'attachment_not_found',
   'attachment_too_large',
@@ -106,10 +174,16 @@ export interface ChatErrorBody {
 
 // ---------------------------------------------------------------- events
 
+/**
+ * The stream of one consultation: `question` first (the question is stored),
+ * then `meta`, the deltas, and `done` once the answer is stored, or `error`
+ * when none was.
+ */
 export type ChatEvent =
+  | { type: 'question'; conversation_id: string; question_id: string }
   | { type: 'meta'; sources: Source[] }
   | { type: 'delta'; text: string }
-  | { type: 'done'; modelo_usado: string }
+  | { type: 'done'; answer_id: string; modelo_usado: string; sources: Source[]; stopped: boolean }
   | { type: 'error'; error: string; code: ChatErrorCode };
 
 /**
@@ -118,9 +192,17 @@ export type ChatEvent =
  * pass through as text.
  */
 export type ReceivedEvent =
+  | { type: 'question'; conversation_id: string; question_id: string }
   | { type: 'meta'; sources: ReceivedSource[] }
   | { type: 'delta'; text: string }
-  | { type: 'done'; modelo_usado: string | null }
+  | {
+      type: 'done';
+      answer_id: string | null;
+      modelo_usado: string | null;
+      /** null when the function sent none: the sources of `meta` stand. */
+      sources: ReceivedSource[] | null;
+      stopped: boolean;
+    }
   | { type: 'error'; error: string | null; code: string | null };
 
 /** One event as it goes on the wire: a `data:` line of JSON and the blank line that ends it. */
@@ -170,10 +252,17 @@ export function parseEventLine(line: string): ReceivedEvent | null {
         type: 'meta',
         sources: Array.isArray(event.sources) ? (event.sources as ReceivedSource[]) : [],
       };
+    case 'question':
+      return typeof event.conversation_id === 'string' && typeof event.question_id === 'string'
+        ? { type: 'question', conversation_id: event.conversation_id, question_id: event.question_id }
+        : null;
     case 'done':
       return {
         type: 'done',
+        answer_id: typeof event.answer_id === 'string' ? event.answer_id : null,
         modelo_usado: typeof event.modelo_usado === 'string' ? event.modelo_usado : null,
+        sources: Array.isArray(event.sources) ? (event.sources as ReceivedSource[]) : null,
+        stopped: event.stopped === true,
       };
     case 'error':
       return {

@@ -21,6 +21,11 @@ export class RateLimiter {
     return true;
   }
 
+  /** Takes back the last consultation counted for `key` (it turned out to be one already counted). */
+  giveBack(key: string): void {
+    this.#hits.get(key)?.pop();
+  }
+
   #sweep(now: number): void {
     for (const [key, hits] of this.#hits) {
       if (hits.every((at) => now - at >= this.#windowMs)) this.#hits.delete(key);

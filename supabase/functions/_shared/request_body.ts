@@ -59,3 +59,31 @@ export async function readBodyText(request: Request, limit: number): Promise<str
     throw new BodyEncodingError();
   }
 }
+
+/**
+ * How deep a JSON body may nest: far beyond any row, call or profile, and well
+ * within what serialising it again (JSON.stringify, which recurses) can take.
+ */
+export const JSON_NESTING_LIMIT = 64;
+
+/** The deepest nesting of arrays and objects in JSON text that parsed; counted without recursion. */
+export function jsonNestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i++;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}

@@ -12,6 +12,7 @@ import {
   type TestUser,
 } from '../../../server/testing/test_server.ts';
 import type { EnvLookup } from '../_shared/env.ts';
+import type { Provider } from '../chat/providers/types.ts';
 
 const FIXTURES = new URL('../../../server/legislation/fixtures/', import.meta.url).pathname;
 
@@ -32,6 +33,8 @@ export interface WorldOptions {
   settingsTtlMs?: number;
   /** The legislation folder to load (the invented fixtures by default); null loads none. */
   corpus?: string | null;
+  /** The model of the mounted consultation function, instead of the environment's. */
+  chatProvider?: Provider;
 }
 
 export async function startWorld(
@@ -43,6 +46,7 @@ export async function startWorld(
   // As the backend mounts them: their requests to the project go to its handler.
   mounted = functionsService(server.ctx, {
     settingsTtlMs: options.settingsTtlMs,
+    chatProvider: options.chatProvider,
     projectFetch: (input, init) => server.handle(new Request(input, init)),
   });
   const corpus = options.corpus === undefined ? FIXTURES : options.corpus;

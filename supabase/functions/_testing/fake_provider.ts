@@ -13,6 +13,8 @@ export interface RecordedRequest {
 export interface FakeProvider {
   baseUrl: string;
   requests: RecordedRequest[];
+  /** Requests whose caller went away while their answer was still held open. */
+  abandoned: number;
   close(): Promise<void>;
 }
 
@@ -21,10 +23,13 @@ export type Script = (request: RecordedRequest) => {
   contentType?: string;
   chunks: (string | Uint8Array)[];
   hangUp?: boolean;
+  /** Keeps the answer open after its chunks, as a model still writing does. */
+  hold?: boolean;
 };
 
 export async function startFakeProvider(script: Script): Promise<FakeProvider> {
   const requests: RecordedRequest[] = [];
+  const fake = { abandoned: 0 };
   const server: Server = createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -48,6 +53,7 @@ export async function startFakeProvider(script: Script): Promise<FakeProvider> {
       for (const chunk of answer.chunks) outgoing.write(chunk);
       // The written chunks go out before the connection is cut.
       if (answer.hangUp) outgoing.write('', () => setTimeout(() => outgoing.destroy(), 20));
+      else if (answer.hold) outgoing.once('close', () => (fake.abandoned += 1));
       else outgoing.end();
     });
   });
@@ -56,6 +62,9 @@ export async function startFakeProvider(script: Script): Promise<FakeProvider> {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    get abandoned() {
+      return fake.abandoned;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -2,6 +2,7 @@
 // shape (the direct answer first, whole sentences, every card mentioned in
 // order), the figures the person's own figures decide, the follow-up rule,
 // an article named by number, and what a hosted model is told.
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { corpusFolder } from '../../../server/legislation/corpus_folder.ts';
@@ -17,6 +18,8 @@ import { NOT_A_LAWYER } from './instructions.ts';
 
 const CORPUS = corpusFolder(process.env);
 const CT = 'ley-213-1993';
+const DISMISSAL =
+  'Me despidieron sin causa después de 5 años, cobraba 2.800.000 por mes y no me dieron preaviso, ¿cuánto me tienen que pagar?';
 
 let world: World;
 let fake: FakeProvider;
@@ -34,17 +37,16 @@ afterAll(async () => {
 interface Answered {
   sources: Source[];
   answer: string;
+  conversationId: string;
 }
 
+/** One question, in a new conversation or after the stored one `conversationId` names. */
 async function ask(
-  questions: { question: string; answer?: string }[],
+  question: string,
+  conversationId: string | null = null,
   env: Record<string, string> = {},
 ): Promise<Answered> {
   const handler = createChatHandler({ env: world.lookup(env), settingsTtlMs: 0 });
-  const messages = questions.flatMap(({ question, answer }) => [
-    { role: 'user', content: question },
-    ...(answer === undefined ? [] : [{ role: 'assistant', content: answer }]),
-  ]);
   const response = await handler(
     new Request('http://localhost/functions/v1/chat', {
       method: 'POST',
@@ -54,8 +56,8 @@ async function ask(
         authorization: `Bearer ${world.ana.session.access_token}`,
       },
       body: JSON.stringify({
-        conversation_id: world.anaConversation,
-        messages,
+        conversation_id: conversationId,
+        question: { id: randomUUID(), text: question },
         stream: true,
         app_version: '9.9.9',
       }),
@@ -63,12 +65,13 @@ async function ask(
   );
   expect(response.status).toBe(200);
   const events = await readEvents(response);
+  const first = events.find((event) => event.type === 'question') as { conversation_id: string };
   const meta = events.find((event) => event.type === 'meta') as { sources: Source[] };
   const answer = events
     .filter((event) => event.type === 'delta')
     .map((event) => event.text)
     .join('');
-  return { sources: meta.sources, answer };
+  return { sources: meta.sources, answer, conversationId: first.conversation_id };
 }
 
 /** Where the answer first cites each card ("Art. 91", "arts. 87 y 90"), which must be in the cards' order. */
@@ -82,12 +85,7 @@ function citedInOrder(answer: string, sources: Source[]): number[] {
 
 describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
   it('states the amount the person’s figures decide in the first paragraph, over the article it rests on', async () => {
-    const { sources, answer } = await ask([
-      {
-        question:
-          'Me despidieron sin causa después de 5 años, cobraba 2.800.000 por mes y no me dieron preaviso, ¿cuánto me tienen que pagar?',
-      },
-    ]);
+    const { sources, answer } = await ask(DISMISSAL);
     const [first] = answer.split('\n\n');
     expect(first).toContain('Gs. 7.000.000');
     expect(first).toMatch(/15 salarios diarios × 5 años/);
@@ -110,7 +108,7 @@ describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
   ])(
     'answers "%s" first from an article of its laws, in whole sentences, every card mentioned',
     async (question, laws) => {
-      const { sources, answer } = await ask([{ question }]);
+      const { sources, answer } = await ask(question);
       const [first] = answer.split('\n\n');
       const quoted = /^Según el Art\. (\S+) [^«]*: «(.+)»$/su.exec(first);
       expect(quoted).not.toBeNull();
@@ -131,30 +129,24 @@ describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
   );
 
   it('gives a question that names an article that article among its sources', async () => {
-    const { sources, answer } = await ask([{ question: '¿Qué dice el Art. 91 del Código del Trabajo?' }]);
+    const { sources, answer } = await ask('¿Qué dice el Art. 91 del Código del Trabajo?');
     expect(sources[0]).toMatchObject({ law_id: CT, article: '91' });
     expect(answer.split('\n\n')[0]).toContain('quince salarios diarios por cada año de servicio');
   });
 
   it('searches a follow-up that leans on the conversation with the earlier question’s facts', async () => {
     const rent = 'Hace tres meses que no pago el alquiler de la casa, ¿el dueño me puede sacar?';
-    const first = await ask([{ question: rent }]);
-    const { sources } = await ask([
-      { question: rent, answer: first.answer },
-      { question: '¿Y si el contrato era verbal?' },
-    ]);
+    const first = await ask(rent);
+    const { sources } = await ask('¿Y si el contrato era verbal?', first.conversationId);
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.every((source) => source.law_id === 'ley-1183-1985')).toBe(true);
   });
 
   it('gathers the figures over the conversation, the salary given in the follow-up', async () => {
     const earlier = 'Me echaron sin causa, trabajé 2 años y 8 meses en el mismo lugar.';
-    const first = await ask([{ question: earlier }]);
+    const first = await ask(earlier);
     expect(first.answer.split('\n\n')[0]).toMatch(/decime/);
-    const { answer } = await ask([
-      { question: earlier, answer: first.answer },
-      { question: 'Ganaba 3.600.000 por mes, ¿cuánto me corresponde?' },
-    ]);
+    const { answer } = await ask('Ganaba 3.600.000 por mes, ¿cuánto me corresponde?', first.conversationId);
     // Three years (eight months are a fraction over six): 45 daily wages; 45 days of notice either way.
     expect(answer.split('\n\n')[0]).toContain('Gs. 5.400.000');
     expect(answer).toContain('Gs. 5.400.000 (45 días de preaviso');
@@ -162,15 +154,11 @@ describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
 
   it('tells a hosted model the shape of the answer and the computed figures as verified', async () => {
     const before = fake.requests.length;
-    await ask(
-      [
-        {
-          question:
-            'Me despidieron sin causa después de 5 años, cobraba 2.800.000 por mes y no me dieron preaviso, ¿cuánto me tienen que pagar?',
-        },
-      ],
-      { LLM_PROVIDER: 'openai', OPENAI_BASE_URL: fake.baseUrl, OPENAI_API_KEY: 'sk-test' },
-    );
+    await ask(DISMISSAL, null, {
+      LLM_PROVIDER: 'openai',
+      OPENAI_BASE_URL: fake.baseUrl,
+      OPENAI_API_KEY: 'sk-test',
+    });
     const body = fake.requests[before].body as { messages: { role: string; content: string }[] };
     const system = body.messages[0].content;
     expect(system).toContain('primero la respuesta directa');
@@ -225,7 +213,7 @@ describe('no legislation loaded', () => {
           },
           body: JSON.stringify({
             conversation_id: empty.anaConversation,
-            messages: [{ role: 'user', content: '¿Cuántos días de vacaciones me corresponden?' }],
+            question: { id: randomUUID(), text: '¿Cuántos días de vacaciones me corresponden?' },
             stream: false,
             app_version: '9.9.9',
           }),

@@ -1,6 +1,7 @@
 // The consultation function in process, against the real local backend.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor } from '../../../server/testing/test_server.ts';
+import { clientFor, serviceClientFor } from '../../../server/testing/test_server.ts';
 import { readEvents, setSetting, startWorld, type World } from '../_testing/backend.ts';
 import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_provider.ts';
 import { tinyDocx } from '../_testing/tiny_docx.ts';
@@ -68,9 +69,10 @@ function post(
   );
 }
 
-const ask = (text: string | unknown[], extra: Record<string, unknown> = {}) => ({
+/** A new question of Ana's (a new client id each time), streamed unless `extra` says otherwise. */
+const ask = (text: string, extra: Record<string, unknown> = {}, attachments?: unknown[]) => ({
   conversation_id: world.anaConversation,
-  messages: [{ role: 'user', content: text }],
+  question: { id: randomUUID(), text, ...(attachments ? { attachments } : {}) },
   stream: true,
   app_version: '1.7.1',
   ...extra,
@@ -142,19 +144,27 @@ describe('refusals', () => {
   it.each([
     ['not JSON', '{"conversation_id":', 'La solicitud no es un JSON válido.'],
     [
-      'no messages',
-      { conversation_id: 'x', app_version: '1.7.1' },
-      'La consulta no es válida: revisá el campo "messages".',
+      'no question',
+      { conversation_id: null, app_version: '1.7.1' },
+      'La consulta no es válida: revisá el campo "question".',
     ],
     [
-      'a last message that is not a question',
-      { conversation_id: 'x', messages: [{ role: 'assistant', content: 'hola' }] },
-      'La consulta no es válida: El último mensaje tiene que ser una pregunta.',
+      'a question id the app did not make as a UUID',
+      { conversation_id: null, question: { id: '7', text: 'hola' } },
+      'La consulta no es válida: revisá el campo "question.id".',
     ],
     [
-      'an unknown part',
-      { conversation_id: 'x', messages: [{ role: 'user', content: [{ type: 'audio' }] }] },
-      'La consulta no es válida: revisá el campo "messages.0.content".',
+      'a question with neither text nor files',
+      { conversation_id: null, question: { id: randomUUID(), text: '  ' } },
+      'La consulta no es válida: La pregunta no tiene texto ni archivos.',
+    ],
+    [
+      'a file without a path or its bytes',
+      {
+        conversation_id: null,
+        question: { id: randomUUID(), text: 'hola', attachments: [{ file_name: 'a', mime_type: 'x/y' }] },
+      },
+      'La consulta no es válida: revisá el campo "question.attachments.0".',
     ],
   ])('400 for %s', async (_, body, error) => {
     const response = await post(body);
@@ -180,22 +190,25 @@ describe('refusals', () => {
 
   it.each([
     ['another user', () => world.betoConversation],
-    ['an id that is not one', () => 'no-es-un-uuid'],
-  ])('403 for a conversation of %s', async (_, id) => {
-    const response = await post(ask('hola', { conversation_id: id() }));
+    ['nobody', () => randomUUID()],
+  ])('403 for a conversation of %s, with nothing stored', async (_, id) => {
+    const body = ask('hola', { conversation_id: id() });
+    const response = await post(body);
     expect(response.status).toBe(403);
     expect(await response.json()).toEqual({ error: TEXTS.foreignConversation, code: 'foreign_conversation' });
+    const stored = await serviceClientFor(world.server)
+      .from('messages')
+      .select('id')
+      .eq('id', body.question.id);
+    expect(stored.data).toEqual([]);
   });
 
   it.each([
     ['another user', () => `${world.beto.id}/contrato.pdf`],
     ['a path that climbs out of the folder', () => `${world.ana.id}/../${world.beto.id}/contrato.pdf`],
   ])('403 for an attachment in the folder of %s', async (_, path) => {
-    const content = [
-      { type: 'document', source: { type: 'storage', storage_path: path(), media_type: 'application/pdf' } },
-      { type: 'text', text: 'hola' },
-    ];
-    const response = await post(ask(content));
+    const files = [{ file_name: 'contrato.pdf', mime_type: 'application/pdf', storage_path: path() }];
+    const response = await post(ask('hola', {}, files));
     expect(response.status).toBe(403);
     expect(await response.json()).toEqual({
       error: 'No tenés acceso a uno de los archivos adjuntos.',
@@ -233,8 +246,9 @@ describe('answers', () => {
     expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(response.headers.get('x-accel-buffering')).toBe('no');
     const events = await readEvents(response);
-    expect(events[0].type).toBe('meta');
-    const sources = events[0].sources as Record<string, string>[];
+    expect(events[0]).toMatchObject({ type: 'question', conversation_id: world.anaConversation });
+    expect(events[1].type).toBe('meta');
+    const sources = events[1].sources as Record<string, string>[];
     expect(sources[0]).toMatchObject({
       title: 'Ley de Descansos Imaginarios',
       article: '1',
@@ -243,8 +257,14 @@ describe('answers', () => {
     });
     expect(sources[0].content).toContain('veinte días hábiles de vacaciones');
     expect(sources[0].extracto.length).toBeLessThanOrEqual(400);
-    expect(events.at(-1)).toEqual({ type: 'done', modelo_usado: 'nomiq-local' });
-    const deltas = events.slice(1, -1);
+    expect(events.at(-1)).toEqual({
+      type: 'done',
+      answer_id: expect.any(String),
+      modelo_usado: 'nomiq-local',
+      sources,
+      stopped: false,
+    });
+    const deltas = events.slice(2, -1);
     expect(deltas.length).toBeGreaterThan(1);
     expect(deltas.every((event) => event.type === 'delta')).toBe(true);
     const answer = deltas.map((event) => event.text).join('');
@@ -283,13 +303,9 @@ describe('answers', () => {
       .upload(path, bytes(), { contentType: mediaType, upsert: true });
     expect(upload.error).toBeNull();
     const response = await post(
-      ask(
-        [
-          { type: 'document', source: { type: 'storage', storage_path: path, media_type: mediaType } },
-          { type: 'text', text: '¿Qué me corresponde?' },
-        ],
-        { stream: false },
-      ),
+      ask('¿Qué me corresponde?', { stream: false }, [
+        { file_name: name, mime_type: mediaType, storage_path: path },
+      ]),
     );
     const answer = (await response.json()).response as string;
     expect(answer).toContain('Art. 3 del Código de Huertas Imaginarias');
@@ -298,20 +314,13 @@ describe('answers', () => {
 
   it('reads an inline PDF for retrieval', async () => {
     const inline = await post(
-      ask(
-        [
-          {
-            type: 'document',
-            source: {
-              type: 'base64',
-              media_type: 'application/pdf',
-              data: bytesToBase64(tinyPdf('riego de la huerta en sequia')),
-            },
-          },
-          { type: 'text', text: '¿Cada cuánto?' },
-        ],
-        { stream: false },
-      ),
+      ask('¿Cada cuánto?', { stream: false }, [
+        {
+          file_name: 'riego.pdf',
+          mime_type: 'application/pdf',
+          base64: bytesToBase64(tinyPdf('riego de la huerta en sequia')),
+        },
+      ]),
     );
     expect((await inline.json()).response).toContain('Art. 1');
   });
@@ -328,22 +337,23 @@ describe('answers', () => {
     expect(answer).toMatch(
       /Atención:\*\* no encontré en las fuentes consultadas esta cita: Art\. 99 \(Ley de Descansos Imaginarios\)/,
     );
-    expect(events.at(-1)).toEqual({ type: 'done', modelo_usado: 'modelo-propio' });
+    expect(events.at(-1)).toMatchObject({ type: 'done', modelo_usado: 'modelo-propio' });
   });
 
   it('turns a model that fails half way into an error event after the text so far, with no done', async () => {
     const env = { LLM_PROVIDER: 'openai', OPENAI_BASE_URL: fake.baseUrl, OPENAI_API_KEY: 'sk-secreta' };
-    const response = await post(ask('zzzz qqqq'), { env });
+    // A conversation of its own: the earlier turns of Ana's would find articles.
+    const response = await post(ask('zzzz qqqq', { conversation_id: null }), { env });
     expect(response.status).toBe(200);
     const events = await readEvents(response);
-    expect(events.map((event) => event.type)).toEqual(['meta', 'delta', 'error']);
-    expect(events[0].sources).toEqual([]);
-    expect(events[2]).toEqual({ type: 'error', error: TEXTS.modelFailed, code: 'model_failed' });
+    expect(events.map((event) => event.type)).toEqual(['question', 'meta', 'delta', 'error']);
+    expect(events[1].sources).toEqual([]);
+    expect(events[3]).toEqual({ type: 'error', error: TEXTS.modelFailed, code: 'model_failed' });
     expect(JSON.stringify(events)).not.toContain('sk-secreta');
   });
 
   it('says plainly when no article applies', async () => {
-    const body = await (await post(ask('zzzz qqqq', { stream: false }))).json();
+    const body = await (await post(ask('zzzz qqqq', { stream: false, conversation_id: null }))).json();
     expect(body.response).toMatch(/^No encontré artículos/);
   });
 });
@@ -371,20 +381,20 @@ describe('a consultation that fails part way', () => {
   const internal = { type: 'error', error: TEXTS.internal, code: 'internal' };
 
   it.each([
-    ['the model fails before writing', model(citing, 0), found, ['meta'], modelFailed],
-    ['the model fails half way', model(citing, 1), found, ['meta', 'delta'], modelFailed],
+    ['the model fails before writing', model(citing, 0), found, ['question', 'meta'], modelFailed],
+    ['the model fails half way', model(citing, 1), found, ['question', 'meta', 'delta'], modelFailed],
     [
       'the model fails after its last piece',
       model(citing, 2),
       found,
-      ['meta', 'delta', 'delta', 'delta'],
+      ['question', 'meta', 'delta', 'delta'],
       modelFailed,
     ],
     [
       'the model writes nothing',
       model([]),
       found,
-      ['meta'],
+      ['question', 'meta'],
       { type: 'error', error: TEXTS.emptyAnswer, code: 'empty_answer' },
     ],
     // Regression: this stream ended without an error event and the app showed an empty answer.
@@ -392,7 +402,7 @@ describe('a consultation that fails part way', () => {
       'the answer check breaks after the model is done',
       model(citing),
       broken,
-      ['meta', 'delta', 'delta'],
+      ['question', 'meta', 'delta', 'delta'],
       internal,
     ],
   ] as const)(
@@ -507,13 +517,13 @@ describe('consultations at once', () => {
       const second = handler(asAna('segunda'));
       const reader = ((await handler(asAna('primera'))).body as ReadableStream<Uint8Array>).getReader();
       const opening = new TextDecoder().decode((await reader.read()).value);
-      expect(opening).toMatch(/^data: \{"type":"meta"/);
+      expect(opening).toMatch(/^data: \{"type":"question"/);
       await new Promise((resolve) => setTimeout(resolve, 30));
       expect(started).toEqual(startedMeanwhile);
 
       releaseSearch();
       expect(await rest(reader)).toContain('"type":"done"');
-      expect((await readEvents(await second)).at(-1)).toEqual({
+      expect((await readEvents(await second)).at(-1)).toMatchObject({
         type: 'done',
         modelo_usado: 'modelo-de-prueba',
       });

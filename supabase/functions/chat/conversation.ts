@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ChatErrorCode } from '../_shared/chat_contract.ts';
 import { base64ToBytes, bytesToBase64, extractDocumentText, isReadableDocument } from './extract_text.ts';
-import type { ChatMessage, ContentPart } from './request_schema.ts';
+import type { ChatMessage, ContentPart } from '../_shared/chat_contract.ts';
 
 export const BUCKET = 'chat-attachments';
 // Enough of a long document for a model; retrieval reads far less of it.
@@ -114,14 +114,21 @@ async function resolvePart(part: ContentPart, client: SupabaseClient): Promise<T
   return documentPart(bytes, source.media_type);
 }
 
-export async function resolveConversation(messages: ChatMessage[], client: SupabaseClient): Promise<Turn[]> {
+export async function resolveConversation(
+  messages: (ChatMessage & { sourceLaws?: string[] })[],
+  client: SupabaseClient,
+): Promise<Turn[]> {
   const turns: Turn[] = [];
   for (const message of messages) {
     const parts: TurnPart[] =
       typeof message.content === 'string'
         ? [{ kind: 'text', text: message.content }]
         : await Promise.all(message.content.map((part) => resolvePart(part, client)));
-    turns.push({ role: message.role, parts });
+    turns.push(
+      message.sourceLaws
+        ? { role: message.role, parts, sourceLaws: message.sourceLaws }
+        : { role: message.role, parts },
+    );
   }
   return turns;
 }

@@ -1,51 +1,43 @@
 // The consultation request, checked at the door against the wire contract's types.
 import { z } from 'zod';
 import type {
-  ChatMessage,
+  AttachmentDescriptor,
   ConsultationRequest,
-  ContentPart,
   HealthCheckRequest,
 } from '../_shared/chat_contract.ts';
 
-export type { ChatMessage, ContentPart };
-
-const mediaType = z.string().trim().min(1).max(200);
-
-const sourceSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('storage'), storage_path: z.string().min(1).max(1024), media_type: mediaType }),
-  z.object({ type: z.literal('base64'), media_type: mediaType, data: z.string().min(1) }),
-]);
-
-const partSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('text'), text: z.string() }),
-  z.object({ type: z.literal('image'), source: sourceSchema }),
-  z.object({ type: z.literal('document'), source: sourceSchema }),
-]) satisfies z.ZodType<ContentPart>;
-
-export const messageSchema = z.object({
-  role: z.enum(['user', 'assistant']),
-  content: z.union([z.string(), z.array(partSchema).max(20)]),
-}) satisfies z.ZodType<ChatMessage>;
-
 const appVersion = z.string().trim().max(50);
+const uuid = z.uuid();
+
+const named = { file_name: z.string().max(500), mime_type: z.string().trim().min(1).max(200) };
+const attachmentSchema = z.union([
+  z.object({ ...named, storage_path: z.string().min(1).max(1024) }),
+  z.object({ ...named, base64: z.string().min(1) }),
+]) satisfies z.ZodType<AttachmentDescriptor>;
 
 export const healthCheckSchema = z.object({
   health_check: z.literal(true),
   app_version: appVersion.optional(),
 }) satisfies z.ZodType<HealthCheckRequest>;
 
-export const consultationSchema = z.object({
-  conversation_id: z.string().trim().min(1).max(100),
-  messages: z
-    .array(messageSchema)
-    .min(1)
-    .max(500)
-    .refine((messages) => messages[messages.length - 1].role === 'user', {
-      message: 'El último mensaje tiene que ser una pregunta.',
+export const consultationSchema = z
+  .object({
+    conversation_id: uuid.nullable(),
+    question: z.object({
+      id: uuid,
+      text: z.string().max(100_000),
+      attachments: z.array(attachmentSchema).max(20).optional(),
     }),
-  stream: z.boolean().optional(),
-  app_version: appVersion.optional(),
-}) satisfies z.ZodType<ConsultationRequest>;
+    replaces: uuid.optional(),
+    stream: z.boolean().optional(),
+    app_version: appVersion.optional(),
+  })
+  .refine((body) => body.question.text.trim() !== '' || (body.question.attachments?.length ?? 0) > 0, {
+    message: 'La pregunta no tiene texto ni archivos.',
+  })
+  .refine((body) => body.replaces === undefined || body.conversation_id !== null, {
+    message: 'Solo se reemplaza una pregunta de una conversación guardada.',
+  }) satisfies z.ZodType<ConsultationRequest>;
 
 export const chatRequestSchema = z.union([healthCheckSchema, consultationSchema]);
 

@@ -17,6 +17,9 @@ describe('what the voice says', () => {
     ],
     ['Ley 1.160/97, arts. 3 y 4 ✅', 'Ley número 1160 del año 1997, artículos 3 y 4.'],
     ['Decreto Nº 5/2004', 'Decreto número 5 del año 2004.'],
+    [`${'> '.repeat(30)}Una cita`, 'Una cita.'],
+    [`${'* '.repeat(30)}Un punto`, 'Un punto.'],
+    [`${'1. '.repeat(3)}Un paso`, '1: 1. 1. Un paso.'],
   ])('%j is read as %j', (markdown, spoken) => {
     expect(spokenText(markdown)).toBe(spoken);
   });

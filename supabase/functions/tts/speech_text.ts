@@ -19,8 +19,9 @@ export function stripMarkdown(markdown: string): string {
       .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
       .replace(/^\s{0,3}#{1,6}\s+(.*?)\s*#*\s*$/gm, '$1.')
       .replace(/^\s{0,3}(?:[-*_]\s*){3,}$/gm, '')
-      .replace(/^\s*>+\s?/gm, '')
-      .replace(/^\s*[-*+]\s+/gm, '')
+      // Quote marks and bullets are not read, however many open a line.
+      .replace(/^(?:[ \t]*>)+[ \t]?/gm, '')
+      .replace(/^(?:[ \t]*[-*+][ \t]+)+/gm, '')
       .replace(/^\s*(\d+)[.)]\s+/gm, '$1: ')
       .replace(/^\s*\|?\s*:?-{3,}:?\s*(\|\s*:?-{3,}:?\s*)*\|?\s*$/gm, '')
       .replace(/\|/g, ', ')

@@ -1,55 +1,57 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConversationModel } from '../../../models/conversation_model.ts';
 import { MessageModel, MessageRole } from '../../../models/message_model.ts';
-import type { AIResponse, OnDelta } from '../../../services/ai_service.ts';
-import { ChatController, type ChatDependencies } from './chat_controller.ts';
+import type { AIResponse, OnDelta, OnQuestion, Question } from '../../../services/ai_service.ts';
+import { liveStream } from '../../../services/live_stream.ts';
+import { ServerMessageException } from '../../../services/server_message_exception.ts';
+import { ChatController, visibleMessages, type ChatDependencies } from './chat_controller.ts';
 
 // The pipeline's own rules, over fakes of the services it calls: what the
 // browser tests cannot reach (dictation) or cannot time (two sends at once).
 
-function world(options: { consent?: boolean; stream?: (onDelta: OnDelta) => Promise<AIResponse> } = {}) {
-  const stored: MessageModel[] = [];
+const answer = (response: string, extra: Partial<AIResponse> = {}): AIResponse => ({
+  response,
+  modeloUsado: 'nomiq-local',
+  answerId: `a-${response}`,
+  sources: [],
+  stopped: false,
+  ...extra,
+});
+
+type Stream = (question: Question, onDelta: OnDelta, onQuestion: OnQuestion) => Promise<AIResponse>;
+
+function world(options: { consent?: boolean; stream?: Stream } = {}) {
+  const asked: Question[] = [];
   const played: string[] = [];
+  const stops: string[] = [];
   let frames: (() => void)[] = [];
+  let ids = 0;
   const deps: ChatDependencies = {
     ensureConsent: async () => options.consent ?? true,
-    conversations: {
-      createConversation: async (title) =>
-        ConversationModel.fromJson({
-          id: 'c1',
-          user_id: 'u1',
-          title,
-          created_at: '2026-12-20T10:00:00',
-          updated_at: '2026-12-20T10:00:00',
-        }),
-      loadConversation: async () => undefined,
-      clearCurrentConversation: () => undefined,
-    },
+    conversations: { loadConversation: async () => undefined, clearCurrentConversation: () => undefined },
     currentUserId: () => 'u1',
     database: {
-      getMessages: async () => [...stored],
+      getMessages: async () => [],
       uploadChatAttachment: async () => null,
-      createMessage: async (content, conversationId, metadata, role) => {
-        const message = new MessageModel({
-          id: `m${stored.length + 1}`,
-          conversationId,
-          role,
-          content,
-          createdAt: new Date(),
-          metadata,
-        });
-        stored.push(message);
-        return message;
-      },
+      watchMessages: () => liveStream<MessageModel[]>(() => undefined),
     },
     ai: {
-      sendMessageStream: async (_id, _messages, onDelta) =>
-        options.stream ? options.stream(onDelta) : { response: 'Respuesta', modeloUsado: 'nomiq-local' },
-      sendMessage: async () => ({ response: 'Respuesta', modeloUsado: 'nomiq-local' }),
+      sendMessageStream: async (question, onDelta, _onMeta, onQuestion) => {
+        asked.push(question);
+        onQuestion?.('c1', question.id);
+        return options.stream
+          ? options.stream(question, onDelta, onQuestion ?? (() => {}))
+          : answer(`R${asked.length}`);
+      },
+      sendMessage: async () => answer('Respuesta'),
+      stop: async (id) => {
+        stops.push(id);
+        return true;
+      },
     },
     showFailure: vi.fn<ChatDependencies['showFailure']>(async () => false),
     giveBack: vi.fn<ChatDependencies['giveBack']>(),
     playAnswer: (id) => played.push(id),
+    newId: () => `q${++ids}`,
     nextFrame: (callback) => {
       frames.push(callback);
       return () => (frames = frames.filter((frame) => frame !== callback));
@@ -60,37 +62,50 @@ function world(options: { consent?: boolean; stream?: (onDelta: OnDelta) => Prom
     frames = [];
     for (const frame of due) frame();
   };
-  return { deps, stored, played, runFrames, controller: new ChatController(deps, null) };
+  return { deps, asked, played, stops, runFrames, controller: new ChatController(deps, null) };
 }
 
+const row = (
+  id: string,
+  role: MessageRole,
+  content: string,
+  metadata: Record<string, unknown> | null = null,
+) => new MessageModel({ id, conversationId: 'c1', role, content, createdAt: new Date(0), metadata });
+
 describe('ChatController', () => {
-  it('reads aloud the answer to a dictated question, and not the next typed one', async () => {
-    const { controller, played, stored } = world();
+  it('asks each question once, with its own id, and reads aloud only the dictated one', async () => {
+    const { controller, played, asked } = world();
     await controller.sendMessage('¿Y el aguinaldo?', [], true);
     await controller.sendMessage('¿Y las vacaciones?', [], false);
-    expect(stored.filter((message) => message.role === MessageRole.assistant).map((m) => m.id)).toEqual([
-      'm2',
-      'm4',
+    expect(asked.map((question) => [question.id, question.conversationId, question.text])).toEqual([
+      ['q1', null, '¿Y el aguinaldo?'],
+      ['q2', 'c1', '¿Y las vacaciones?'],
     ]);
-    expect(played).toEqual(['m2']);
+    expect(played).toEqual(['a-R1']);
+    expect(controller.state.messages.map((message) => message.content)).toEqual([
+      '¿Y el aguinaldo?',
+      'R1',
+      '¿Y las vacaciones?',
+      'R2',
+    ]);
   });
 
   it('ignores a second question while the first is on its way', async () => {
     let finish: (value: AIResponse) => void = () => undefined;
-    const { controller, stored } = world({ stream: () => new Promise((resolve) => (finish = resolve)) });
+    const { controller, asked } = world({ stream: () => new Promise((resolve) => (finish = resolve)) });
     const first = controller.sendMessage('Primera');
     await vi.waitFor(() => expect(controller.state.waitingResponse).toBe(true));
     await controller.sendMessage('Segunda');
-    finish({ response: 'Respuesta', modeloUsado: 'nomiq-local' });
+    finish(answer('Respuesta'));
     await first;
-    expect(stored.map((message) => message.content)).toEqual(['Primera', 'Respuesta']);
+    expect(asked.map((question) => question.text)).toEqual(['Primera']);
   });
 
-  it('draws the deltas of one frame once, with the whole text so far', async () => {
+  it('shows the question at once and draws the deltas of one frame once', async () => {
     let deliver: OnDelta = () => undefined;
     let finish: (value: AIResponse) => void = () => undefined;
     const { controller, runFrames } = world({
-      stream: (onDelta) => {
+      stream: (_question, onDelta) => {
         deliver = onDelta;
         return new Promise((resolve) => (finish = resolve));
       },
@@ -98,28 +113,94 @@ describe('ChatController', () => {
     const draws: string[] = [];
     controller.subscribe(() => draws.push(controller.state.streamingText));
     const sent = controller.sendMessage('Pregunta');
-    await vi.waitFor(() => expect(controller.state.waitingResponse).toBe(true));
+    await vi.waitFor(() => expect(controller.state.answering).toBe(true));
+    expect(controller.state.messages.map((message) => message.content)).toEqual(['Pregunta']);
     draws.length = 0;
     deliver('Uno', 'Uno');
     deliver(' dos', 'Uno dos');
     expect(draws).toEqual([]);
     runFrames();
     expect(draws).toEqual(['Uno dos']);
-    deliver(' tres', 'Uno dos tres');
-    finish({ response: 'Uno dos tres', modeloUsado: 'nomiq-local' });
+    finish(answer('Uno dos tres'));
     await sent;
-    // The stored answer replaces the provisional one in one draw; the frame still due draws nothing.
     runFrames();
     expect(controller.state.streamingText).toBe('');
     expect(controller.state.messages.at(-1)?.content).toBe('Uno dos tres');
   });
 
-  it('declined consent stores nothing and gives the question and its files back', async () => {
-    const { controller, deps, stored } = world({ consent: false });
+  it('declined consent sends nothing and gives the question and its files back', async () => {
+    const { controller, deps, asked } = world({ consent: false });
     await controller.sendMessage('Mi pregunta', []);
-    expect(stored).toEqual([]);
+    expect(asked).toEqual([]);
     expect(deps.giveBack).toHaveBeenCalledWith('Mi pregunta', []);
     expect(controller.state.conversationId).toBeNull();
+  });
+
+  it('a refusal before the question is stored takes it off the list and gives it back', async () => {
+    const { controller, deps } = world();
+    deps.ai.sendMessageStream = async () => {
+      throw new ServerMessageException('Demasiadas búsquedas.', { code: 'rate_limited' });
+    };
+    await controller.sendMessage('Mi pregunta', []);
+    expect(controller.state.messages).toEqual([]);
+    await vi.waitFor(() => expect(deps.giveBack).toHaveBeenCalledWith('Mi pregunta', []));
+  });
+
+  it('"Detener" before the question is stored is sent once it is', async () => {
+    let stored: () => void = () => undefined;
+    let finish: (value: AIResponse) => void = () => undefined;
+    const { controller, deps, stops } = world();
+    deps.ai.sendMessageStream = (question, _delta, _meta, onQuestion) =>
+      new Promise((resolve) => {
+        stored = () => onQuestion?.('c1', question.id);
+        finish = resolve;
+      });
+    const sent = controller.sendMessage('Pregunta');
+    await vi.waitFor(() => expect(controller.state.answering).toBe(true));
+    await controller.stop();
+    expect(stops).toEqual([]);
+    stored();
+    await vi.waitFor(() => expect(stops).toEqual(['q1']));
+    finish(answer('Medio', { stopped: true }));
+    await sent;
+    expect(controller.state.messages.at(-1)?.metadata).toMatchObject({ stopped: true });
+  });
+
+  it('"Regenerar" asks the last question again, naming the turn it replaces', async () => {
+    const { controller, asked } = world();
+    await controller.sendMessage('¿Cuántos días?');
+    await controller.regenerate();
+    expect(asked[1]).toMatchObject({
+      id: 'q2',
+      conversationId: 'c1',
+      text: '¿Cuántos días?',
+      replaces: 'q1',
+    });
+    expect(controller.state.messages.map((message) => message.content)).toEqual(['¿Cuántos días?', 'R2']);
+  });
+
+  it('"Editar" gives the text back and the next send replaces that turn', async () => {
+    const { controller, asked, deps } = world();
+    await controller.sendMessage('¿Cuántos dias?');
+    controller.startEditing();
+    expect(deps.giveBack).toHaveBeenCalledWith('¿Cuántos dias?', []);
+    await controller.sendMessage('¿Cuántos días de vacaciones?');
+    expect(asked[1]).toMatchObject({ text: '¿Cuántos días de vacaciones?', replaces: 'q1' });
+    expect(controller.state.editing).toBeNull();
+  });
+});
+
+describe('visibleMessages', () => {
+  it('hides the turn a question replaces while its answer is written, and adds what is known here', () => {
+    const rows = [
+      row('q1', MessageRole.user, 'Primera'),
+      row('a1', MessageRole.assistant, 'R1'),
+      row('q2', MessageRole.user, 'Segunda'),
+      row('a2', MessageRole.assistant, 'R2'),
+    ];
+    const replacing = row('q3', MessageRole.user, 'Segunda, corregida', { replaces: 'q2' });
+    expect(visibleMessages(rows, [replacing]).map((message) => message.id)).toEqual(['q1', 'a1', 'q3']);
+    expect(visibleMessages(rows, [rows[0]]).map((message) => message.id)).toEqual(['q1', 'a1', 'q2', 'a2']);
   });
 });
 
@@ -130,6 +211,9 @@ describe('ChatController announcement', () => {
         response:
           '### Qué dice la ley\n\n**Art. 91**: quince salarios diarios.\n\n1. Preaviso\n2. Indemnización',
         modeloUsado: 'nomiq-local',
+        answerId: null,
+        sources: null,
+        stopped: false,
       }),
     });
     await controller.sendMessage('¿Cuánto me pagan?');

@@ -1,45 +1,52 @@
+import {
+  answerInProgress,
+  MESSAGE_MARKS,
+  markedId,
+  type AttachmentDescriptor,
+} from '../../../../supabase/functions/_shared/chat_contract.ts';
 import type { AttachmentData } from '../../../models/attachment_data.ts';
-import type { ConversationModel } from '../../../models/conversation_model.ts';
-import { MessageRole, type MessageModel } from '../../../models/message_model.ts';
+import { MessageRole, MessageModel } from '../../../models/message_model.ts';
 import {
   ServerMessageException,
   type AIResponse,
   type AIService,
+  type Question,
   type Source,
 } from '../../../services/ai_service.ts';
+import { esErrorDeRed } from '../../../services/network_errors.ts';
 import type { DatabaseService } from '../../../services/database_service.ts';
+import type { Unsubscribe } from '../../../services/live_stream.ts';
 import { markdownToPlainText } from '../../../utils/plain_text.ts';
-import {
-  answerMetadata,
-  attachmentDescriptors,
-  questionMetadata,
-  storedContent,
-  titleSeed,
-} from './question_content.ts';
+import { answerMetadata, attachmentDescriptors, questionMetadata } from './question_content.ts';
+import { questionText } from '../../../../supabase/functions/_shared/conversation_title.ts';
 
 export interface ChatViewState {
   readonly conversationId: string | null;
   readonly messages: readonly MessageModel[];
   /** The answer received so far while one streams. */
   readonly streamingText: string;
+  /** An answer is on its way: this screen's, or one being written for the last question elsewhere. */
   readonly waitingResponse: boolean;
+  /** This screen's answer is being written: the send button is "Detener". */
+  readonly answering: boolean;
   readonly sending: boolean;
   /** Messages have been read for a stored conversation (the list then opens at its end). */
   readonly loaded: boolean;
   /** The last completed answer, for the screen reader; changes once per answer. */
   readonly announcement: { id: string; text: string } | null;
+  /** The question whose text is back in the composer to be corrected ("Editar"). */
+  readonly editing: string | null;
 }
 
 export interface ChatDependencies {
   ensureConsent(): Promise<boolean>;
   conversations: {
-    createConversation(firstMessage: string): Promise<ConversationModel | null>;
     loadConversation(id: string): Promise<void>;
     clearCurrentConversation(): void;
   };
   currentUserId(): string | null;
-  database: Pick<DatabaseService, 'getMessages' | 'uploadChatAttachment' | 'createMessage'>;
-  ai: Pick<AIService, 'sendMessageStream' | 'sendMessage'>;
+  database: Pick<DatabaseService, 'getMessages' | 'uploadChatAttachment' | 'watchMessages'>;
+  ai: Pick<AIService, 'sendMessageStream' | 'sendMessage' | 'stop'>;
   /** Shows the failure's sheet; resolves with whether its retry was chosen. */
   showFailure(error: unknown, retry: () => void): Promise<boolean>;
   /** A question that did not go out goes back into the composer. */
@@ -49,6 +56,8 @@ export interface ChatDependencies {
   playAnswer?(messageId: string, text: string): void;
   /** Runs the callback before the next paint; deltas that arrive within one frame are drawn once. */
   nextFrame?(callback: () => void): () => void;
+  /** A new question's id; the stored question keeps it, so a retry names the same one. */
+  newId?(): string;
   log?(line: string): void;
 }
 
@@ -61,10 +70,57 @@ const defaultFrame = (callback: () => void): (() => void) => {
   return () => cancelAnimationFrame(id);
 };
 
+const isQuestion = (message: MessageModel) => message.role === MessageRole.user;
+
+function answered(messages: readonly MessageModel[], question: MessageModel): boolean {
+  const at = messages.indexOf(question);
+  return messages.slice(at + 1).some((message) => message.role === MessageRole.assistant);
+}
+
 /**
- * The send pipeline of one chat screen: consent, conversation, uploads, the
- * question stored once, the answer streamed and stored, failures to their sheets.
- * It outlives the screen's view: after `dispose` it still stores, but shows nothing.
+ * What the chat shows of the stored rows and those known here first: a question
+ * that replaces the last turn hides that turn while its answer is written.
+ */
+export function visibleMessages(
+  rows: readonly MessageModel[],
+  local: readonly MessageModel[],
+): MessageModel[] {
+  const ids = new Set(rows.map((row) => row.id));
+  let list = [...rows, ...local.filter((message) => !ids.has(message.id))];
+  const replacing = list.findLast(
+    (message) => isQuestion(message) && markedId(message.metadata, MESSAGE_MARKS.replaces) !== null,
+  );
+  if (replacing !== undefined) {
+    const old = list.findIndex(
+      (message) => message.id === markedId(replacing.metadata, MESSAGE_MARKS.replaces),
+    );
+    const at = list.indexOf(replacing);
+    if (old !== -1 && old < at) list = [...list.slice(0, old), ...list.slice(at)];
+  }
+  return list;
+}
+
+/** The descriptors a stored question keeps of its files. */
+function storedDescriptors(question: MessageModel): AttachmentDescriptor[] {
+  return question.attachments.filter(
+    (entry): entry is AttachmentDescriptor =>
+      typeof entry.file_name === 'string' &&
+      typeof entry.mime_type === 'string' &&
+      (typeof entry.storage_path === 'string' || typeof entry.base64 === 'string'),
+  );
+}
+
+interface Asking {
+  readonly question: Question;
+  /** The function said the question is stored. */
+  stored: boolean;
+  stopWanted: boolean;
+}
+
+/**
+ * The send pipeline of one chat screen: consent, uploads, one request per
+ * question (the function stores it and its answer), the answer streamed, the
+ * conversation kept live, failures to their sheets. After `dispose` it shows nothing.
  */
 export class ChatController {
   private view: ChatViewState;
@@ -76,6 +132,13 @@ export class ChatController {
   private cancelFrame: (() => void) | null = null;
   /** The answer so far, waiting for the next frame to be drawn. */
   private pendingText = '';
+  /** The rows last read. */
+  private rows: MessageModel[] = [];
+  /** Messages known here before their rows are read: the question just sent, the answer just streamed. */
+  private local: MessageModel[] = [];
+  private asking: Asking | null = null;
+  private closeWatch: Unsubscribe | null = null;
+  private leavePage: (() => void) | null = null;
 
   constructor(deps: ChatDependencies, conversationId: string | null) {
     this.deps = deps;
@@ -84,9 +147,11 @@ export class ChatController {
       messages: [],
       streamingText: '',
       waitingResponse: false,
+      answering: false,
       sending: false,
       loaded: false,
       announcement: null,
+      editing: null,
     };
   }
 
@@ -104,18 +169,75 @@ export class ChatController {
   /** The view is on screen (again: a remount in development shows the same controller). */
   attach(): void {
     this.shown = true;
+    if (this.view.conversationId !== null && this.initialized) this.watch(this.view.conversationId);
+    if (this.leavePage === null && typeof document !== 'undefined') {
+      // A frozen page's socket misses events: shown again or back online, the chat reads anew.
+      const onVisible = () => {
+        if (document.visibilityState === 'visible') void this.refresh();
+      };
+      const onOnline = () => void this.refresh();
+      document.addEventListener('visibilitychange', onVisible);
+      window.addEventListener('online', onOnline);
+      this.leavePage = () => {
+        document.removeEventListener('visibilitychange', onVisible);
+        window.removeEventListener('online', onOnline);
+      };
+    }
   }
 
   dispose(): void {
     this.shown = false;
     this.cancelFrame?.();
     this.cancelFrame = null;
+    this.closeWatch?.();
+    this.closeWatch = null;
+    this.leavePage?.();
+    this.leavePage = null;
   }
 
   private update(changes: Partial<ChatViewState>): void {
     if (!this.shown) return;
     this.view = { ...this.view, ...changes };
     for (const listener of this.listeners) listener();
+  }
+
+  /** Draws the rows and what is known here; the waiting state follows the last question's mark. */
+  private redraw(changes: Partial<ChatViewState> = {}): void {
+    const ids = new Set(this.rows.map((row) => row.id));
+    this.local = this.local.filter((message) => !ids.has(message.id));
+    const messages = visibleMessages(this.rows, this.local);
+    const last = messages.findLast(isQuestion);
+    const elsewhere =
+      last !== undefined &&
+      this.asking?.question.id !== last.id &&
+      answerInProgress(last.metadata) &&
+      !answered(messages, last);
+    const answering = changes.answering ?? this.view.answering;
+    this.update({ messages, ...changes, waitingResponse: answering || elsewhere });
+  }
+
+  private applyRows(rows: MessageModel[]): void {
+    this.rows = rows;
+    this.redraw({ loaded: true });
+  }
+
+  private watch(conversationId: string): void {
+    if (this.closeWatch !== null) return;
+    this.closeWatch = this.deps.database.watchMessages(conversationId).listen({
+      next: (rows) => this.applyRows(rows),
+      error: () => undefined,
+    });
+  }
+
+  /** Reads the conversation again (the page shown again, back online, a failure to check). */
+  async refresh(): Promise<void> {
+    const id = this.view.conversationId;
+    if (id === null || !this.shown) return;
+    try {
+      this.applyRows(await this.deps.database.getMessages(id));
+    } catch {
+      // The list stays as it was; the live watch or the next refresh brings it.
+    }
   }
 
   /** Opens the route's conversation ("new" or none: a fresh consultation). */
@@ -128,32 +250,25 @@ export class ChatController {
       } else {
         await this.deps.conversations.loadConversation(routeId);
         if (!this.shown) return;
-        await this.loadMessages(routeId);
+        await this.refresh();
+        this.watch(routeId);
       }
     } catch {
       // Opening failed: the empty state stays and the title falls back.
     }
   }
 
-  private async loadMessages(id: string): Promise<void> {
-    try {
-      const messages = await this.deps.database.getMessages(id);
-      this.update({ messages, loaded: true });
-    } catch {
-      // The list stays as it was.
-    }
-  }
-
-  /** The composer's send; ignored while a question is on its way. */
+  /** The composer's send; ignored while a question is on its way. A question being edited is replaced. */
   async sendMessage(
     text: string,
     attachments: readonly AttachmentData[] = [],
     viaVoice = false,
   ): Promise<void> {
-    if (this.view.sending) return;
-    this.update({ sending: true });
+    if (this.view.sending || this.view.waitingResponse) return;
+    const replaces = this.view.editing;
+    this.update({ sending: true, editing: null });
     try {
-      await this.enviar(text, attachments, viaVoice);
+      await this.enviar(text, attachments, viaVoice, replaces);
     } finally {
       this.update({ sending: false });
     }
@@ -161,20 +276,83 @@ export class ChatController {
 
   /** "Responder": the answer for a question that is stored but was never answered. */
   async answerPending(): Promise<void> {
+    const question = this.view.messages.at(-1);
     const id = this.view.conversationId;
-    if (id === null || this.view.sending || this.view.waitingResponse) return;
+    if (id === null || question === undefined || !isQuestion(question)) return;
+    if (this.view.sending || this.view.waitingResponse) return;
     this.update({ sending: true });
     try {
-      await this.requestAiResponse(id);
+      await this.ask(
+        {
+          id: question.id,
+          conversationId: id,
+          text: question.content,
+          attachments: storedDescriptors(question),
+        },
+        (error) => this.showRefusal(error, () => void this.answerPending()),
+      );
     } finally {
       this.update({ sending: false });
     }
+  }
+
+  /** "Regenerar": the last question asked again; its turn is replaced once the new answer is stored. */
+  async regenerate(): Promise<void> {
+    const id = this.view.conversationId;
+    const question = this.view.messages.findLast(isQuestion);
+    if (id === null || question === undefined || this.view.sending || this.view.waitingResponse) return;
+    this.update({ sending: true });
+    try {
+      await this.ask(
+        {
+          id: this.newId(),
+          conversationId: id,
+          text: question.content,
+          attachments: storedDescriptors(question),
+          replaces: question.id,
+        },
+        (error) => this.showRefusal(error, () => void this.regenerate()),
+      );
+    } finally {
+      this.update({ sending: false });
+    }
+  }
+
+  /** "Editar": the last question's text back in the composer; sending it replaces that turn. */
+  startEditing(): void {
+    const question = this.view.messages.findLast(isQuestion);
+    if (question === undefined || this.view.waitingResponse) return;
+    this.update({ editing: question.id });
+    this.deps.giveBack(question.content, []);
+  }
+
+  /** The question being edited stays as it was; the next send is a new question. */
+  cancelEditing(): void {
+    this.update({ editing: null });
+  }
+
+  /** "Detener": the answer being written stops; what was written is stored, marked stopped. */
+  async stop(): Promise<void> {
+    const asking = this.asking;
+    if (asking === null) return;
+    asking.stopWanted = true;
+    if (!asking.stored) return;
+    try {
+      await this.deps.ai.stop(asking.question.id);
+    } catch (error) {
+      this.deps.log?.(`No se pudo detener: ${String(error)}`);
+    }
+  }
+
+  private newId(): string {
+    return this.deps.newId?.() ?? crypto.randomUUID();
   }
 
   private async enviar(
     text: string,
     attachments: readonly AttachmentData[],
     viaVoice: boolean,
+    replaces: string | null,
   ): Promise<void> {
     this.viaVoice = viaVoice;
     if (!(await this.deps.ensureConsent())) {
@@ -182,42 +360,46 @@ export class ChatController {
       if (this.shown) this.deps.giveBack(text, attachments);
       return;
     }
-    let conversationId = this.view.conversationId;
+    let descriptors: AttachmentDescriptor[];
     try {
-      if (conversationId === null) {
-        const created = await this.deps.conversations.createConversation(titleSeed(text, attachments));
-        if (created === null) throw new Error('Error al crear conversación');
-        conversationId = created.id;
-        this.view = { ...this.view, conversationId };
-        this.update({});
-        this.deps.onConversationStored?.(conversationId);
-      }
-      if (!this.shown) return;
       const userId = this.deps.currentUserId();
       if (userId === null) throw new Error('No hay usuario autenticado');
-      const descriptors = await attachmentDescriptors(attachments, (file) =>
+      descriptors = await attachmentDescriptors(attachments, (file) =>
         this.deps.database.uploadChatAttachment(file.bytes, file.fileName, file.mimeType, userId),
       );
-      const question = await this.deps.database.createMessage(
-        storedContent(text, attachments),
-        conversationId,
-        questionMetadata(descriptors),
-        MessageRole.user,
-      );
-      this.update({ messages: [...this.view.messages, question] });
     } catch (error) {
-      this.deps.log?.(`Error en consulta: ${String(error)}`);
-      if (!this.shown) return;
-      // Not awaited: the retry starts a new pipeline, which must find this one ended.
-      void this.deps
-        .showFailure(error, () => void this.sendMessage(text, attachments, viaVoice))
-        .then((retried) => {
-          // Closed without retrying: the question was not stored, so it goes back to the composer.
-          if (!retried && this.shown) this.deps.giveBack(text, attachments);
-        });
+      this.failBeforeSending(error, text, attachments, viaVoice);
       return;
     }
-    await this.requestAiResponse(conversationId);
+    const question: Question = {
+      id: this.newId(),
+      conversationId: this.view.conversationId,
+      text,
+      attachments: descriptors,
+      replaces,
+    };
+    await this.ask(question, (error) => this.failBeforeSending(error, text, attachments, viaVoice));
+  }
+
+  private failBeforeSending(
+    error: unknown,
+    text: string,
+    attachments: readonly AttachmentData[],
+    viaVoice: boolean,
+  ): void {
+    this.deps.log?.(`Error en consulta: ${String(error)}`);
+    if (!this.shown) return;
+    // Not awaited: the retry starts a new pipeline, which must find this one ended.
+    void this.deps
+      .showFailure(error, () => void this.sendMessage(text, attachments, viaVoice))
+      .then((retried) => {
+        // Closed without retrying: the question was not stored, so it goes back to the composer.
+        if (!retried && this.shown) this.deps.giveBack(text, attachments);
+      });
+  }
+
+  private showRefusal(error: unknown, retry: () => void): void {
+    if (this.shown) void this.deps.showFailure(error, retry);
   }
 
   private setStreamingText(text: string): void {
@@ -237,19 +419,54 @@ export class ChatController {
     this.pendingText = '';
   }
 
-  private async requestAiResponse(conversationId: string): Promise<void> {
+  private questionStored(asking: Asking, conversationId: string): void {
+    asking.stored = true;
+    if (this.view.conversationId === null) {
+      this.update({ conversationId });
+      // A screen already left keeps out of the chat open now (a new one, say): its
+      // conversation waits in the history.
+      if (this.shown) {
+        this.deps.onConversationStored?.(conversationId);
+        // The title the function gave it.
+        void this.deps.conversations.loadConversation(conversationId);
+      }
+    }
+    if (this.shown) this.watch(conversationId);
+    if (asking.stopWanted) void this.stop();
+  }
+
+  /**
+   * One question to the function and its answer. `refused`: the question did
+   * not go out (a refusal before the first event); its text and files go back.
+   */
+  private async ask(question: Question, refused: (error: unknown) => void): Promise<void> {
     if (!this.shown) return;
-    this.update({ waitingResponse: true, streamingText: '' });
+    const asking: Asking = { question, stored: false, stopWanted: false };
+    this.asking = asking;
+    const shownQuestion = new MessageModel({
+      id: question.id,
+      conversationId: question.conversationId ?? '',
+      role: MessageRole.user,
+      content: questionText(
+        question.text,
+        question.attachments.map((file) => file.file_name),
+      ),
+      createdAt: new Date(),
+      metadata: {
+        ...questionMetadata(question.attachments),
+        ...(question.replaces ? { [MESSAGE_MARKS.replaces]: question.replaces } : {}),
+      },
+    });
+    // The question shows at once; its stored row takes its place by id.
+    if (!this.rows.some((row) => row.id === question.id)) this.local = [...this.local, shownQuestion];
+    this.redraw({ answering: true, streamingText: '' });
     let streamed = '';
+    let sources: Source[] = [];
+    let response: AIResponse;
     try {
-      if (this.deps.currentUserId() === null) throw new Error('No hay usuario autenticado');
-      const messages = await this.deps.database.getMessages(conversationId);
-      let sources: Source[] = [];
-      let response: AIResponse;
       try {
         response = await this.deps.ai.sendMessageStream(
-          conversationId,
-          messages,
+          question,
           (_piece, soFar) => {
             streamed = soFar;
             if (this.shown) this.setStreamingText(soFar);
@@ -257,44 +474,91 @@ export class ChatController {
           (received) => {
             sources = received;
           },
+          (conversationId) => this.questionStored(asking, conversationId),
         );
       } catch (error) {
-        if (error instanceof ServerMessageException || streamed !== '') throw error;
-        // Broken before any text: one whole answer instead of a stream.
+        if (!esErrorDeRed(error) || streamed !== '') throw error;
+        // Broken before any text: one whole answer instead of a stream, for the same question.
         sources = [];
-        response = await this.deps.ai.sendMessage(conversationId, messages);
-      }
-      const answer = await this.deps.database.createMessage(
-        response.response,
-        conversationId,
-        answerMetadata(response, sources),
-        MessageRole.assistant,
-      );
-      this.flushStreaming();
-      this.update({
-        messages: [...this.view.messages, answer],
-        streamingText: '',
-        waitingResponse: false,
-        announcement: { id: answer.id, text: markdownToPlainText(answer.content) },
-      });
-      if (this.shown && this.viaVoice) {
-        try {
-          this.deps.playAnswer?.(answer.id, answer.content);
-        } catch {
-          // Playback is a courtesy; the answer is on screen.
-        }
+        response = await this.deps.ai.sendMessage({
+          ...question,
+          conversationId: question.conversationId ?? this.view.conversationId,
+        });
+        const conversationId = response.conversationId ?? this.view.conversationId;
+        if (conversationId) this.questionStored(asking, conversationId);
       }
     } catch (error) {
-      this.deps.log?.(`Error en consulta: ${String(error)}`);
-      if (!this.shown) return;
+      this.asking = null;
       this.flushStreaming();
-      this.update({ waitingResponse: false, streamingText: '' });
-      void this.deps.showFailure(error, () => void this.requestAiResponse(conversationId));
+      this.local = this.local.filter((message) => message.id !== question.id);
+      const code = error instanceof ServerMessageException ? error.code : null;
+      if (code === 'answer_in_progress' || code === 'already_answered') {
+        // The same question is being answered, or was: its rows come by the live watch.
+        this.redraw({ answering: false, streamingText: '' });
+        void this.refresh();
+        return;
+      }
+      this.redraw({ answering: false, streamingText: '' });
+      this.deps.log?.(`Error en consulta: ${String(error)}`);
+      if (!asking.stored) {
+        // Refused before the first event: nothing was stored.
+        if (!esErrorDeRed(error)) return refused(error);
+        // Cut off: stored or not, the conversation says.
+        await this.refresh();
+        if (!this.rows.some((row) => row.id === question.id)) return refused(error);
+      }
+      // Cut off after the question was stored: the function writes the answer to its end, and
+      // the live watch brings it (or "Responder", should the function have died).
+      if (esErrorDeRed(error)) return void (await this.refresh());
+      // Stored without its answer: "Responder" shows under it, and the sheet's retry is the same.
+      if (this.shown) void this.deps.showFailure(error, () => void this.answerPending());
+      return;
+    }
+    this.asking = null;
+    const answer = new MessageModel({
+      id: response.answerId ?? `${question.id}:respuesta`,
+      conversationId: this.view.conversationId ?? '',
+      role: MessageRole.assistant,
+      content: response.response,
+      createdAt: new Date(),
+      metadata: {
+        ...answerMetadata(response, response.sources ?? sources),
+        [MESSAGE_MARKS.questionId]: question.id,
+        ...(response.stopped ? { [MESSAGE_MARKS.stopped]: true } : {}),
+      },
+    });
+    this.flushStreaming();
+    // The question's row is read again with the answer; until then the local one stands for it.
+    this.local = [...this.local.filter((message) => message.id !== question.id), shownQuestion, answer];
+    if (question.replaces) {
+      // The old turn is gone with the new answer stored: what the list showed meanwhile stays.
+      const kept = new Set(visibleMessages(this.rows, this.local).map((message) => message.id));
+      this.rows = this.rows.filter((row) => kept.has(row.id));
+      this.local = this.local
+        .filter((message) => kept.has(message.id))
+        .map((message) =>
+          message.id === question.id
+            ? message.copyWith({ metadata: questionMetadata(question.attachments) })
+            : message,
+        );
+    }
+    this.redraw({
+      answering: false,
+      streamingText: '',
+      announcement: { id: answer.id, text: markdownToPlainText(answer.content) },
+    });
+    void this.refresh();
+    if (this.shown && this.viaVoice && answer.content !== '') {
+      try {
+        this.deps.playAnswer?.(answer.id, answer.content);
+      } catch {
+        // Playback is a courtesy; the answer is on screen.
+      }
     }
   }
 }
 
-/** The open conversation ends with a question that has no answer (the app was ended mid-answer). */
+/** The open conversation ends with a question that has no answer and none being written. */
 export function awaitsAnswer(state: ChatViewState): boolean {
   const last = state.messages.at(-1);
   return last !== undefined && last.role === MessageRole.user && !state.waitingResponse && !state.sending;

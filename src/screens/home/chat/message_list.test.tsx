@@ -39,8 +39,10 @@ function state(streamingText: string): ChatViewState {
     streamingText,
     waitingResponse: true,
     sending: true,
+    answering: true,
     loaded: true,
     announcement: null,
+    editing: null,
   };
 }
 

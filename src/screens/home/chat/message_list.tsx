@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { ArrowDown, CornerDownRight } from 'lucide-react';
+import Typography from '@mui/material/Typography';
+import { ArrowDown, CornerDownRight, Pencil, RefreshCw } from 'lucide-react';
 import {
   memo,
+  type ReactNode,
   startTransition,
   useDeferredValue,
   useEffect,
@@ -16,6 +18,7 @@ import { ChatBubble } from '../../../components/chat_bubble/chat_bubble.tsx';
 import { ChatMessageShimmer } from '../../../components/waiting/chat_message_shimmer.tsx';
 import { useBrand } from '../../../config/theme.ts';
 import { MessageModel, MessageRole } from '../../../models/message_model.ts';
+import { answerStopped } from '../../../../supabase/functions/_shared/chat_contract.ts';
 import { awaitsAnswer, type ChatViewState } from './chat_controller.ts';
 import { useChatView, type ChatViewSource } from './use_chat_view.ts';
 import { useFollowEnd } from './use_follow_end.ts';
@@ -84,6 +87,34 @@ const MessageRow = memo(function MessageRow({
   return shown ? <ChatBubble message={shown} pregunta={pregunta} /> : null;
 });
 
+/** "Editar" or "Regenerar": a small quiet button beside the last turn. */
+function TurnAction({
+  label,
+  icon,
+  onClick,
+  align,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  align: 'flex-start' | 'flex-end';
+}) {
+  const brand = useBrand();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: align, mt: -1 }}>
+      <Button
+        variant="text"
+        size="small"
+        onClick={onClick}
+        startIcon={icon}
+        sx={{ width: 'auto', minHeight: 36, px: 1.25, borderRadius: '999px', color: brand.textSecondary }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}
+
 /** Enough rows to fill the screen and more, however short they are. */
 const OPENING_ROWS = 16;
 const ROWS_PER_BATCH = 40;
@@ -99,27 +130,65 @@ const Rows = memo(function Rows({
   messages,
   live,
   waiting,
+  turnActions,
 }: {
   messages: readonly MessageModel[];
   live: LiveAnswer | null;
   waiting: boolean;
+  /** "Editar" and "Regenerar" on the last turn, when nothing is on its way. */
+  turnActions: { onEdit: () => void; onRegenerate: () => void } | null;
 }) {
+  const brand = useBrand();
   // A long conversation opens with its last rows; the rows above them follow
   // a few at a time, at a lower priority, each batch in a task of its own.
   const [first, setFirst] = useState(() => Math.max(0, messages.length - OPENING_ROWS));
   useEffect(() => {
     if (first > 0) startTransition(() => setFirst((from) => Math.max(0, from - ROWS_PER_BATCH)));
   }, [first]);
-  const rows = messages.slice(first).map((message, offset) => {
-    const previous = messages[first + offset - 1];
+  const lastQuestion = messages.findLastIndex((message) => message.role === MessageRole.user);
+  const lastIndex = messages.length - 1;
+  const rows = messages.slice(first).flatMap((message, offset) => {
+    const index = first + offset;
+    const previous = messages[index - 1];
     const answersQuestion = message.role !== MessageRole.user && previous?.role === MessageRole.user;
-    return (
-      <MessageRow
-        key={answersQuestion ? answerKey(previous.id) : message.id}
-        message={message}
-        pregunta={answersQuestion ? previous.content : undefined}
-      />
-    );
+    const key = answersQuestion ? answerKey(previous.id) : message.id;
+    const row = [
+      <MessageRow key={key} message={message} pregunta={answersQuestion ? previous.content : undefined} />,
+    ];
+    if (message.role === MessageRole.assistant && answerStopped(message.metadata)) {
+      row.push(
+        <Typography
+          key={`${key}:detenida`}
+          variant="bodySmall"
+          sx={{ color: brand.textMuted, mt: -1, px: 0.5, fontStyle: 'italic' }}
+        >
+          Respuesta detenida
+        </Typography>,
+      );
+    }
+    if (turnActions !== null && index === lastQuestion) {
+      row.push(
+        <TurnAction
+          key={`${key}:editar`}
+          label="Editar"
+          icon={<Pencil size={15} aria-hidden />}
+          onClick={turnActions.onEdit}
+          align="flex-end"
+        />,
+      );
+    }
+    if (turnActions !== null && index === lastIndex && message.role === MessageRole.assistant) {
+      row.push(
+        <TurnAction
+          key={`${key}:regenerar`}
+          label="Regenerar"
+          icon={<RefreshCw size={15} aria-hidden />}
+          onClick={turnActions.onRegenerate}
+          align="flex-start"
+        />,
+      );
+    }
+    return row;
   });
   const last = messages.at(-1);
   const streamKey = last?.role === MessageRole.user ? answerKey(last.id) : STREAMING_ID;
@@ -146,10 +215,14 @@ export function MessageList({
   view,
   routeId,
   onAnswerPending,
+  onRegenerate,
+  onEdit,
 }: {
   view: ChatViewSource;
   routeId: string;
   onAnswerPending: () => void;
+  onRegenerate?: () => void;
+  onEdit?: () => void;
 }) {
   const brand = useBrand();
   const messages = useChatView(view, (state) => state.messages);
@@ -160,6 +233,12 @@ export function MessageList({
   const loaded = useChatView(view, (state) => state.loaded);
   const announcement = useChatView(view, (state) => state.announcement);
   const answerMissing = useChatView(view, awaitsAnswer);
+  const idle = useChatView(view, (state) => !state.waitingResponse && !state.sending);
+  const editing = useChatView(view, (state) => state.editing !== null);
+  const turnActions = useMemo(
+    () => (idle && !editing && onRegenerate && onEdit ? { onEdit, onRegenerate } : null),
+    [idle, editing, onRegenerate, onEdit],
+  );
   const sentKey = useChatView(view, lastQuestionId);
   const { scroller, content, showPill, resume, contentChanged } = useFollowEnd(loaded, sentKey);
   const live = useMemo(
@@ -198,6 +277,7 @@ export function MessageList({
             messages={messages}
             live={waitingResponse && streaming ? live : null}
             waiting={waitingResponse}
+            turnActions={turnActions}
           />
           {answerMissing ? (
             <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>

@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AttachmentData } from '../../../models/attachment_data.ts';
-import { attachmentDescriptors, INLINE_LIMIT_BYTES, storedContent, titleSeed } from './question_content.ts';
+import { attachmentDescriptors, INLINE_LIMIT_BYTES } from './question_content.ts';
 
 const file = (fileName: string, size = 3, mimeType = 'application/pdf') =>
   new AttachmentData({ fileName, mimeType, bytes: new Uint8Array(size).fill(65) });
-
-describe('what a question stores and is titled by', () => {
-  it.each([
-    ['text wins over files', '¿Y el preaviso?', [file('a.pdf')], '¿Y el preaviso?', '¿Y el preaviso?'],
-    ['one file alone', '', [file('contrato.pdf')], 'Analiza este archivo: contrato.pdf', 'contrato.pdf'],
-    [
-      'two files alone',
-      '',
-      [file('contrato.pdf'), file('recibo.png')],
-      'Analiza estos archivos en conjunto: contrato.pdf, recibo.png',
-      'contrato.pdf',
-    ],
-    ['nothing at all', '', [], 'Analiza este archivo: adjunto', 'Nueva búsqueda'],
-  ])('%s', (_case, text, files, content, title) => {
-    expect(storedContent(text, files)).toBe(content);
-    expect(titleSeed(text, files)).toBe(title);
-  });
-});
 
 describe('attachmentDescriptors: a failed upload travels inline only up to 4 MiB', () => {
   it.each([

@@ -5,22 +5,7 @@ import type { AIResponse, Source } from '../../../services/ai_service.ts';
 /** 4 MiB: a file whose upload failed travels inline only up to this size. */
 export const INLINE_LIMIT_BYTES = 4_194_304;
 
-export const NEW_CONVERSATION_TITLE = 'Nueva búsqueda';
-
-/** What the new conversation's title is made from: the question, else the first file's name. */
-export function titleSeed(text: string, attachments: readonly AttachmentData[]): string {
-  if (text !== '') return text;
-  return attachments[0]?.fileName ?? NEW_CONVERSATION_TITLE;
-}
-
-/** The stored text of a question; a question of files alone says what to do with them. */
-export function storedContent(text: string, attachments: readonly AttachmentData[]): string {
-  if (text !== '') return text;
-  if (attachments.length >= 2) {
-    return `Analiza estos archivos en conjunto: ${attachments.map((file) => file.fileName).join(', ')}`;
-  }
-  return `Analiza este archivo: ${attachments[0]?.fileName ?? 'adjunto'}`;
-}
+export { NEW_CONVERSATION_TITLE } from '../../../../supabase/functions/_shared/conversation_title.ts';
 
 export function bytesToBase64(bytes: Uint8Array): string {
   // Newer engines encode natively, far faster on a phone for a file of megabytes.

@@ -1,36 +1,30 @@
-// The message objects of a consultation request, built from stored messages.
-// Built from whatever metadata a row carries: an attachment descriptor that is
-// malformed is skipped rather than failing the whole consultation.
+// The stored conversation as a model's request reads it: each message row's
+// text and the files its metadata describes. Built from whatever metadata a
+// row carries: a malformed descriptor is skipped rather than failing the
+// whole consultation.
+import { asObject, type ChatMessage, type ContentPart } from '../_shared/chat_contract.ts';
+import { DOCX, PDF } from './extract_text.ts';
 
-import { DOCX_MIME, PDF_MIME } from './attachment_data.ts';
-import { isPlainObject, type JsonObject } from './json_record.ts';
-import type { MessageRole } from './message_role.ts';
+/** A row of table messages, as far as a consultation reads it. */
+export interface StoredMessage {
+  id: string;
+  role: string;
+  content: string;
+  metadata: unknown;
+  created_at: string;
+}
 
-export type ClaudeSource =
-  | { type: 'storage'; storage_path: string; media_type: string }
-  | { type: 'base64'; media_type: string; data: string };
-
-export type ClaudeContentPart =
-  { type: 'text'; text: string } | { type: 'image' | 'document'; source: ClaudeSource };
-
-export type ClaudeMessage = {
-  role: 'user' | 'assistant';
-  content: string | ClaudeContentPart[];
-};
-
-type ConvertibleMessage = {
-  readonly role: MessageRole;
-  readonly content: string;
-  readonly metadata: JsonObject | null;
-};
+type JsonObject = Record<string, unknown>;
 
 const OCTET_STREAM = 'application/octet-stream';
 
-function descriptorsOf(metadata: JsonObject | null): JsonObject[] {
+function descriptorsOf(value: unknown): JsonObject[] {
+  const metadata = asObject(value);
   if (metadata === null) return [];
   const list = metadata.attachments;
-  if (Array.isArray(list)) return list.filter(isPlainObject) as JsonObject[];
-  return isPlainObject(metadata.attachment) ? [metadata.attachment as JsonObject] : [];
+  if (Array.isArray(list)) return list.map(asObject).filter((entry) => entry !== null);
+  const single = asObject(metadata.attachment);
+  return single === null ? [] : [single];
 }
 
 function textOf(value: unknown): string | null {
@@ -50,7 +44,7 @@ export function decodeBase64Text(base64: string): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-function partFor(descriptor: JsonObject): ClaudeContentPart | null {
+function partFor(descriptor: JsonObject): ContentPart | null {
   const mime = textOf(descriptor.mime_type) ?? OCTET_STREAM;
   const isImage = mime.startsWith('image/');
 
@@ -66,7 +60,7 @@ function partFor(descriptor: JsonObject): ClaudeContentPart | null {
   const data = textOf(descriptor.base64);
   if (data === null) return null;
   if (isImage) return { type: 'image', source: { type: 'base64', media_type: mime, data } };
-  if (mime === PDF_MIME || mime === DOCX_MIME) {
+  if (mime === PDF || mime === DOCX) {
     return { type: 'document', source: { type: 'base64', media_type: mime, data } };
   }
   if (mime === 'text/plain') {
@@ -76,10 +70,20 @@ function partFor(descriptor: JsonObject): ClaudeContentPart | null {
   return null;
 }
 
-/** One stored message as a message object of the consultation request. */
-export function toClaudeFormat(message: ConvertibleMessage): ClaudeMessage {
+/** A stored message for the consultation: what a model reads, and an answer's sources' laws in order. */
+export type StoredChatMessage = ChatMessage & { sourceLaws?: string[] };
+
+/** The laws of a stored answer's sources, in their order; undefined when it kept none. */
+export function sourceLawsOf(metadata: unknown): string[] | undefined {
+  const sources = asObject(metadata)?.sources;
+  if (!Array.isArray(sources)) return undefined;
+  return sources.map((source) => textOf(asObject(source)?.law_id)).filter((law) => law !== null);
+}
+
+/** One stored message as a message of the model's request. */
+export function toChatMessage(message: Pick<StoredMessage, 'role' | 'content' | 'metadata'>): ChatMessage {
   const role = message.role === 'user' ? 'user' : 'assistant';
-  const parts: ClaudeContentPart[] = [];
+  const parts: ContentPart[] = [];
   for (const descriptor of descriptorsOf(message.metadata)) {
     const part = partFor(descriptor);
     if (part !== null) parts.push(part);

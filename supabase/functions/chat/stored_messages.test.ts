@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DOCX_MIME } from './attachment_data.ts';
-import { decodeBase64Text } from './claude_format.ts';
-import { MessageModel } from './message_model.ts';
-import type { MessageRole } from './message_role.ts';
+import { DOCX as DOCX_MIME } from './extract_text.ts';
+import { decodeBase64Text, toChatMessage } from './stored_messages.ts';
 
-function message(content: string, metadata: Record<string, unknown> | null, role: MessageRole = 'user') {
-  return new MessageModel({
-    id: 'm1',
-    conversationId: 'c1',
-    role,
-    content,
-    createdAt: new Date(0),
-    metadata,
-  });
+function message(content: string, metadata: unknown, role = 'user') {
+  return { role, content, metadata };
 }
 
 function utf8Base64(text: string): string {
@@ -22,13 +13,13 @@ function utf8Base64(text: string): string {
 const stored = { file_name: 'foto.jpg', mime_type: 'image/jpeg', storage_path: 'u1/1_foto.jpg' };
 const inlinePdf = { file_name: 'ley.pdf', mime_type: 'application/pdf', base64: 'JVBERi0xLjQ=' };
 
-describe('toClaudeFormat roles and plain content', () => {
+describe('toChatMessage roles and plain content', () => {
   it.each([
     ['user', 'user'],
     ['assistant', 'assistant'],
     ['system', 'assistant'],
   ] as const)('sends role %s as %s', (role, sent) => {
-    expect(message('Hola', null, role).toClaudeFormat()).toEqual({ role: sent, content: 'Hola' });
+    expect(toChatMessage(message('Hola', null, role))).toEqual({ role: sent, content: 'Hola' });
   });
 
   it.each([
@@ -43,16 +34,18 @@ describe('toClaudeFormat roles and plain content', () => {
     ['descriptor with neither key', '', { attachment: { file_name: 'a.pdf', mime_type: 'application/pdf' } }],
     ['inline bytes without a type', 'Hola', { attachment: { file_name: 'a', base64: 'AAAA' } }],
   ])('gives a plain string for %s', (_name, content, metadata) => {
-    expect(message(content, metadata).toClaudeFormat().content).toBe(content);
+    expect(toChatMessage(message(content, metadata)).content).toBe(content);
   });
 });
 
-describe('toClaudeFormat content parts', () => {
+describe('toChatMessage content parts', () => {
   it('puts attachments in order and the text last', () => {
-    const result = message('¿Qué dice?', {
-      attachments: [stored, inlinePdf],
-      attachment: stored,
-    }).toClaudeFormat();
+    const result = toChatMessage(
+      message('¿Qué dice?', {
+        attachments: [stored, inlinePdf],
+        attachment: stored,
+      }),
+    );
     expect(result).toEqual({
       role: 'user',
       content: [
@@ -96,7 +89,7 @@ describe('toClaudeFormat content parts', () => {
       'base64',
     ],
   ])('%s', (_name, descriptor, type, sourceType) => {
-    const [part] = message('', { attachment: descriptor }).toClaudeFormat().content as {
+    const [part] = toChatMessage(message('', { attachment: descriptor })).content as {
       type: string;
       source: { type: string };
     }[];
@@ -105,8 +98,7 @@ describe('toClaudeFormat content parts', () => {
   });
 
   it('gives a stored file without a type the generic type', () => {
-    const [part] = message('', { attachment: { storage_path: 'u/1_x' } }).toClaudeFormat()
-      .content as object[];
+    const [part] = toChatMessage(message('', { attachment: { storage_path: 'u/1_x' } })).content as object[];
     expect(part).toEqual({
       type: 'document',
       source: { type: 'storage', storage_path: 'u/1_x', media_type: 'application/octet-stream' },
@@ -125,14 +117,16 @@ describe('toClaudeFormat content parts', () => {
     ['malformed UTF-8 replaced', 'notas.txt', Buffer.from([0x61, 0xff, 0x62]).toString('base64'), 'a\uFFFDb'],
     ['no file name', undefined, utf8Base64('hola'), 'hola'],
   ])('reads an inline text file: %s', (_name, fileName, base64, body) => {
-    const [part] = message('', {
-      attachment: { file_name: fileName, mime_type: 'text/plain', base64 },
-    }).toClaudeFormat().content as object[];
+    const [part] = toChatMessage(
+      message('', {
+        attachment: { file_name: fileName, mime_type: 'text/plain', base64 },
+      }),
+    ).content as object[];
     expect(part).toEqual({ type: 'text', text: `[Contenido del archivo ${fileName ?? 'texto'}]:\n${body}` });
   });
 });
 
-describe('toClaudeFormat on odd input', () => {
+describe('toChatMessage on odd input', () => {
   it.each([
     ['"attachment" as text', { attachment: 'x' }],
     ['"attachment" as an array', { attachment: [inlinePdf] }],
@@ -141,15 +135,17 @@ describe('toClaudeFormat on odd input', () => {
       { attachments: [{ file_name: 1, mime_type: 2, storage_path: 3, base64: 4 }] },
     ],
   ])('skips %s instead of failing the consultation', (_name, metadata) => {
-    expect(message('Hola', metadata).toClaudeFormat()).toEqual({ role: 'user', content: 'Hola' });
+    expect(toChatMessage(message('Hola', metadata))).toEqual({ role: 'user', content: 'Hola' });
   });
 
   it('passes very long texts, emoji and lone surrogates through unchanged', () => {
     const content = `${'🇵🇾'.repeat(50_000)}\uD800${'x'.repeat(1_000_000)}`;
     const data = 'A'.repeat(4_000_000);
-    const result = message(content, {
-      attachment: { mime_type: 'image/png', base64: data },
-    }).toClaudeFormat();
+    const result = toChatMessage(
+      message(content, {
+        attachment: { mime_type: 'image/png', base64: data },
+      }),
+    );
     expect(result.content).toEqual([
       { type: 'image', source: { type: 'base64', media_type: 'image/png', data } },
       { type: 'text', text: content },
