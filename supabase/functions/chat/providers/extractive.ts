@@ -135,8 +135,17 @@ interface Focus {
   context?: Focus;
 }
 
-function wordsOf(text: string): Focus {
-  const all = (fold(text).match(/\p{L}{4,}/gu) ?? []).filter((word) => !STOP.has(word));
+// A person's own numbers ("hace tres meses") say nothing of which inciso applies; the figures' do.
+const NUMBER_WORDS = new Set(
+  'tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince veinte treinta cuarenta cincuenta sesenta noventa'.split(
+    ' ',
+  ),
+);
+
+function wordsOf(text: string, numbers = true): Focus {
+  const all = (fold(text).match(/\p{L}{4,}/gu) ?? []).filter(
+    (word) => !STOP.has(word) && (numbers || !NUMBER_WORDS.has(word)),
+  );
   return { stems: new Set(all.map((word) => word.slice(0, 5))), words: new Set(all) };
 }
 
@@ -358,10 +367,13 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   const question = wordsOf(
     [
       questionOf(turns),
-      numbersInWords(figures?.text.join(' ') ?? ''),
       ...documents.map((document) => (document.kind === 'document' ? document.text.slice(0, 1500) : '')),
     ].join(' '),
+    false,
   );
+  const figureNumbers = wordsOf(numbersInWords(figures?.text.join(' ') ?? ''));
+  for (const stem of figureNumbers.stems) question.stems.add(stem);
+  for (const word of figureNumbers.words) question.words.add(word);
   // The earlier question's facts, and the figures' own words ("el promedio de los salarios"), count too.
   const context = [input.focus ?? '', ...(figures?.text ?? [])].join(' ').trim();
   if (context) question.context = wordsOf(context);
