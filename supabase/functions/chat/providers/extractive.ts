@@ -183,18 +183,32 @@ function isDefinitions(all: Unit[]): boolean {
   );
 }
 
-/** The unit of the article that says most about the question (the first on a tie), as quoted. */
-function bestUnit(source: Source, question: Focus, skip: ReadonlySet<string> = new Set()): Unit | undefined {
-  const all = quotable(source).filter((unit) => !skip.has(unit.text));
+/** The unit that says most about the question, the first on a tie. */
+function highest(units: Unit[], question: Focus): Unit | undefined {
   let best: Unit | undefined;
   let score = -1;
-  for (const unit of all) {
+  for (const unit of units) {
     const own = unitScore(unit, question);
     if (own > score) {
       best = unit;
       score = own;
     }
   }
+  return best;
+}
+
+/** The unit of the article that says most about the question (the first on a tie), as quoted. */
+function bestUnit(source: Source, question: Focus, skip: ReadonlySet<string> = new Set()): Unit | undefined {
+  const all = quotable(source).filter((unit) => !skip.has(unit.text));
+  const best = highest(all, question);
+  // Words that lead into a list stand for the item of the list that fits the question.
+  if (best?.text.endsWith(':'))
+    return (
+      highest(
+        all.filter((unit) => unit.inciso && unit.lead === best.text),
+        question,
+      ) ?? best
+    );
   return best;
 }
 
@@ -371,7 +385,10 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
     ].join(' '),
     false,
   );
-  const figureNumbers = wordsOf(numbersInWords(figures?.text.join(' ') ?? ''));
+  // Not while the figures show a whole table: its numbers point to every inciso at once.
+  const figureNumbers = wordsOf(
+    figures?.labor?.tables.length ? '' : numbersInWords(figures?.text.join(' ') ?? ''),
+  );
   for (const stem of figureNumbers.stems) question.stems.add(stem);
   for (const word of figureNumbers.words) question.words.add(word);
   // The earlier question's facts, and the figures' own words ("el promedio de los salarios"), count too.
