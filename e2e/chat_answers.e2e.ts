@@ -88,11 +88,17 @@ test.describe('chat: the answer the function stores', () => {
     const first = await storedMessages(session, conversationId);
 
     await page.getByRole('button', { name: 'Regenerar' }).click();
+    // The new question is stored beside the old turn while its answer is written; the
+    // old turn goes once that answer is stored.
     await expect
-      .poll(async () => (await storedMessages(session, conversationId)).map((message) => message.id), {
-        timeout: 20_000,
-      })
-      .not.toEqual(first.map((message) => message.id));
+      .poll(
+        async () => {
+          const ids = (await storedMessages(session, conversationId)).map((message) => message.id);
+          return ids.length === 2 && !ids.includes(first[1]!.id);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const regenerated = await storedMessages(session, conversationId);
     expect(regenerated.map((message) => [message.role, message.content === first[0]!.content])).toEqual([
       ['user', true],
@@ -147,11 +153,19 @@ test.describe('chat: the answer the function stores', () => {
       socket.onMessage((message) => server.send(message));
     });
 
+    // The chat reads its messages when it opens and again once its live watch has
+    // joined: the socket is frozen only after both, or that second read could bring
+    // the answer written below.
+    let reads = 0;
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/rest/v1/messages?')) reads += 1;
+    });
     await page.goto(`/chat/${conversationId}`);
     const conversation = page.getByRole('region', { name: 'Conversación' });
     await expect(conversation.getByText(QUESTION)).toBeVisible({ timeout: 20_000 });
     await expect(conversation.locator('[aria-busy="true"]')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Responder' })).toHaveCount(0);
+    await expect.poll(() => reads, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
 
     frozen = true;
     const stored = await client.from('messages').insert({

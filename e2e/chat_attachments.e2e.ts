@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import { tinyPdf } from '../supabase/functions/_testing/tiny_pdf.ts';
 import { anonKey, backendUrl } from './support/backend.ts';
@@ -133,5 +133,47 @@ test.describe('chat: uploads that fail', () => {
     expect(question!.metadata!.attachments).toEqual([
       { file_name: 'recibo.png', mime_type: 'image/png', base64: PNG.toString('base64') },
     ]);
+  });
+});
+
+test.describe('a question sent just before leaving the chat', () => {
+  const TEXT = '¿Este contrato me obliga a pagar la multa?';
+
+  /** Sends the text with a PDF whose upload waits, and goes back home before it ends. */
+  async function sendAndLeave(page: Page, pdf: Buffer, upload: (route: Route) => Promise<void>) {
+    await openNewChat(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/storage/v1/object/**', async (route) => {
+      await held;
+      await upload(route);
+    });
+    await chooseThrough(page, 'Subir documento', [
+      { name: 'contrato.pdf', mimeType: 'application/pdf', buffer: pdf },
+    ]);
+    await page.getByRole('textbox', { name: 'Tu consulta' }).fill(TEXT);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('button', { name: 'Preguntale a Nomiq…' })).toBeVisible();
+    release();
+  }
+
+  test('still goes out once its file is uploaded, and the history shows it', async ({ page }) => {
+    await sendAndLeave(page, Buffer.from(tinyPdf('Multa por atraso')), (route) => route.fallback());
+    await expect(page.getByText(TEXT).first()).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('that cannot go out is kept as the new chat’s draft', async ({ page }) => {
+    // Too large to travel inline once its upload failed: the question cannot be sent.
+    const bigPdf = Buffer.concat([
+      Buffer.from(tinyPdf('Multa por atraso')),
+      Buffer.alloc(5 * 1024 * 1024, 0x20),
+    ]);
+    await sendAndLeave(page, bigPdf, (route) => route.abort('internetdisconnected'));
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.chat_draft_new')))
+      .toBe(TEXT);
+    await page.getByRole('button', { name: 'Preguntale a Nomiq…' }).click();
+    await expect(page.getByRole('textbox', { name: 'Tu consulta' })).toHaveValue(TEXT);
   });
 });

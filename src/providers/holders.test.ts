@@ -3,7 +3,7 @@ import { createConfirmedUser, startTestServer, type TestServer } from '../../ser
 import { Env } from '../config/env.ts';
 import { SupabaseConfig } from '../config/supabase_config.ts';
 import type { UserModel } from '../models/user_model.ts';
-import { PASSWORD } from '../services/testing/backend_clients.ts';
+import { PASSWORD, storeConversation } from '../services/testing/backend_clients.ts';
 import {
   authServiceProvider,
   currentUserIdProvider,
@@ -99,7 +99,7 @@ describe('holders follow who is signed in', () => {
 
 /** A conversation of the signed-in user, as the consultation function makes one. */
 const newConversation = (title: string, userId: string) =>
-  appStore.get(databaseServiceProvider).createConversation(title, userId);
+  storeConversation(SupabaseConfig.client, title, userId);
 
 describe('ChatNotifier', () => {
   it('keeps the conversation asked for last, and deletes without disturbing the open one', async () => {

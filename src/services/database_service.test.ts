@@ -7,7 +7,7 @@ import { AttachmentRefusedError } from './attachment_refused_error.ts';
 import { DatabaseService } from './database_service.ts';
 import type { LiveStream } from './live_stream.ts';
 import type { ConversationList } from './conversation_pages.ts';
-import { appClient, signedInClient } from './testing/backend_clients.ts';
+import { appClient, signedInClient, storeConversation, storeMessage } from './testing/backend_clients.ts';
 
 let server: TestServer;
 let client: SupabaseClient;
@@ -63,50 +63,23 @@ const titles = (list: ConversationList | readonly ConversationModel[]) =>
   ('items' in list ? list.items : list).map((c) => c.title);
 
 describe('conversations and messages', () => {
-  it('stores and reads them back, newest change first and oldest message first', async () => {
-    const older = await db.createConversation('Vacaciones', userId);
-    const newer = await db.createConversation('Despido', userId);
-    expect(older).toMatchObject({ userId, title: 'Vacaciones' });
+  it('reads a conversation and its messages back, oldest message first, and deletes it', async () => {
+    const older = await storeConversation(client, 'Vacaciones', userId);
+    const newer = await storeConversation(client, 'Despido', userId);
     expect((await db.getConversation(older.id)).equals(older)).toBe(true);
 
-    const first = await db.createMessage('¿Cuántos días?', older.id, null, 'user');
-    const second = await db.createMessage(
-      'Doce días hábiles.',
-      older.id,
-      { modelo_usado: 'm', sources: [] },
-      'assistant',
-    );
-    expect(first).toMatchObject({
-      conversationId: older.id,
-      role: 'user',
-      content: '¿Cuántos días?',
-      metadata: null,
-    });
-    expect(second.metadata).toEqual({ modelo_usado: 'm', sources: [] });
-
+    const first = await storeMessage(client, '¿Cuántos días?', older.id, null, 'user');
+    const second = await storeMessage(client, 'Doce días hábiles.', older.id, { sources: [] }, 'assistant');
     expect((await db.getMessages(older.id)).map((m) => m.id)).toEqual([first.id, second.id]);
-    const list = await db.getConversations(userId);
-    expect(list.map((c) => c.id).slice(0, 2)).toEqual([older.id, newer.id]);
 
     await db.deleteConversation(newer.id);
     await db.deleteConversation(newer.id); // already gone: still no error
-    expect((await db.getConversations(userId)).map((c) => c.id)).not.toContain(newer.id);
+    await expect(db.getConversation(newer.id)).rejects.toThrow('Error al obtener conversación: ');
   });
 
   it.each([
-    [
-      'createConversation',
-      () => db.createConversation('Ajena', crypto.randomUUID()),
-      'Error al crear conversación: ',
-    ],
     ['getConversation', () => db.getConversation(crypto.randomUUID()), 'Error al obtener conversación: '],
-    [
-      'createMessage',
-      () => db.createMessage('x', crypto.randomUUID(), null, 'user'),
-      'Error al crear mensaje: ',
-    ],
     ['getMessages', () => db.getMessages('no-es-uuid'), 'Error al obtener mensajes: '],
-    ['getConversations', () => db.getConversations('no-es-uuid'), 'Error al obtener conversaciones: '],
     ['deleteConversation', () => db.deleteConversation('no-es-uuid'), 'Error al eliminar conversación: '],
   ])('%s fails with its Spanish prefix and the cause', async (_name, run, prefix) => {
     const error = (await run().catch((thrown: unknown) => thrown)) as Error;
@@ -120,13 +93,13 @@ describe('watchConversations', () => {
   it('emits the list, then moves a conversation to the top when a message is stored in it', async () => {
     const { client: own, userId: owner } = await signedInClient(server);
     const service = new DatabaseService(own);
-    const a = await service.createConversation('A', owner);
-    const b = await service.createConversation('B', owner);
+    const a = await storeConversation(own, 'A', owner);
+    const b = await storeConversation(own, 'B', owner);
     const watch = record(service.watchConversations(owner));
     await watch.next(1);
     expect(titles(watch.values[0])).toEqual(['B', 'A']);
 
-    await service.createMessage('Otra pregunta', a.id, null, 'user');
+    await storeMessage(own, 'Otra pregunta', a.id, null, 'user');
     await watch.until(() => titles(watch.values.at(-1)!)[0] === 'A');
     expect(titles(watch.values.at(-1)!)).toEqual(['A', 'B']);
 
@@ -151,16 +124,16 @@ describe('watchConversations', () => {
       { realtimeTransport: KeptWebSocket },
     );
     const service = new DatabaseService(own);
-    await service.createConversation('Primera', owner);
+    await storeConversation(own, 'Primera', owner);
     const watch = record(service.watchConversations(owner));
     await watch.next(1);
     expect(titles(watch.values[0]!)).toEqual(['Primera']);
     await vi.waitFor(() => expect(own.getChannels()[0]?.state).toBe('joined'));
 
-    await service.createConversation('Segunda', owner);
+    await storeConversation(own, 'Segunda', owner);
     await watch.until(() => titles(watch.values.at(-1)!)[0] === 'Segunda');
     // The socket drops; the client would rejoin by itself, the watch reads once instead.
-    await service.createConversation('Tercera', owner);
+    await storeConversation(own, 'Tercera', owner);
     for (const socket of sockets) socket.close();
     await vi.waitFor(() => expect(own.getChannels()).toHaveLength(0));
     await watch.until(() => titles(watch.values.at(-1)!)[0] === 'Tercera');
@@ -173,7 +146,7 @@ describe('watchConversations', () => {
   it('reads once when realtime cannot connect', async () => {
     const { client: own, userId: owner } = await signedInClient(server, {}, { deadRealtime: true });
     const service = new DatabaseService(own);
-    await service.createConversation('Sola', owner);
+    await storeConversation(own, 'Sola', owner);
     const watch = record(service.watchConversations(owner));
     await watch.next(1);
     expect(titles(watch.values[0]!)).toEqual(['Sola']);
@@ -206,14 +179,14 @@ describe('watchConversations', () => {
     expect(titles(latest())[0]).toBe('C119');
 
     // A new one arrives and one from the third, unloaded page moves to the top.
-    await service.createConversation('Nueva', owner);
-    await service.createMessage('Otra pregunta', idOf.get('C010')!, null, 'user');
+    await storeConversation(own, 'Nueva', owner);
+    await storeMessage(own, 'Otra pregunta', idOf.get('C010')!, null, 'user');
     await watch.until(() => titles(latest())[0] === 'C010' && titles(latest()).includes('Nueva'));
     expect(latest().items).toHaveLength(52);
 
     latest().loadMore();
     await watch.until(() => latest().items.length > 52 && !latest().loadingMore);
-    await service.createConversation('Otra nueva', owner);
+    await storeConversation(own, 'Otra nueva', owner);
     await watch.until(() => titles(latest())[0] === 'Otra nueva');
     latest().loadMore();
     await watch.until(() => latest().complete && !latest().loadingMore);

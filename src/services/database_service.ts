@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ConversationModel } from '../models/conversation_model.ts';
 import type { JsonObject } from '../models/json_record.ts';
 import { MessageModel } from '../models/message_model.ts';
-import type { MessageRole } from '../models/message_role.ts';
 import { UserModel } from '../models/user_model.ts';
 import { CHAT_ATTACHMENTS_BUCKET, chatAttachmentPath } from '../utils/storage_paths.ts';
 import { AttachmentRefusedError, refusalStatus } from './attachment_refused_error.ts';
@@ -32,35 +31,6 @@ export class DatabaseService {
     this.client = client;
   }
 
-  async createConversation(title: string, userId: string): Promise<ConversationModel> {
-    try {
-      const now = localNow();
-      const { data, error } = await this.client
-        .from('conversations')
-        .insert({ user_id: userId, title, created_at: now, updated_at: now })
-        .select()
-        .single();
-      if (error) throw error;
-      return ConversationModel.fromJson(data);
-    } catch (error) {
-      failWith('Error al crear conversación: ', error);
-    }
-  }
-
-  async getConversations(userId: string): Promise<ConversationModel[]> {
-    try {
-      const { data, error } = await this.client
-        .from('conversations')
-        .select()
-        .eq('user_id', userId)
-        .order('updated_at', { ascending: false });
-      if (error) throw error;
-      return (data as unknown[]).map((row) => ConversationModel.fromJson(row));
-    } catch (error) {
-      failWith('Error al obtener conversaciones: ', error);
-    }
-  }
-
   async getConversation(id: string): Promise<ConversationModel> {
     try {
       const { data, error } = await this.client.from('conversations').select().eq('id', id).single();
@@ -79,37 +49,6 @@ export class DatabaseService {
       failWith('Error al eliminar conversación: ', error);
     }
     for (const reread of this.conversationWatches) reread();
-  }
-
-  async createMessage(
-    content: string,
-    conversationId: string,
-    metadata: Readonly<Record<string, unknown>> | null,
-    role: MessageRole,
-  ): Promise<MessageModel> {
-    try {
-      const { data, error } = await this.client
-        .from('messages')
-        .insert({
-          conversation_id: conversationId,
-          role,
-          content,
-          metadata: metadata ?? null,
-          created_at: localNow(),
-        })
-        .select()
-        .single();
-      if (error) throw error;
-      const message = MessageModel.fromJson(data);
-      const touched = await this.client
-        .from('conversations')
-        .update({ updated_at: localNow() })
-        .eq('id', conversationId);
-      if (touched.error) throw touched.error;
-      return message;
-    } catch (error) {
-      failWith('Error al crear mensaje: ', error);
-    }
   }
 
   async getMessages(conversationId: string): Promise<MessageModel[]> {

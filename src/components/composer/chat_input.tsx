@@ -8,25 +8,14 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { AppConstants } from '../../config/constants.ts';
 import { useBrand } from '../../config/theme.ts';
 import type { AttachmentData } from '../../models/attachment_data.ts';
-import { pickers } from '../../platform/pickers/index.ts';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speech/index.ts';
 import { Validators } from '../../utils/validators.ts';
 import { showNotice } from '../overlay/notice_area.tsx';
 import { useNoticeOffset } from '../overlay/notice_offset.ts';
-import { Observable } from '../voice/observable.ts';
-import { showVoiceOverlay } from '../voice/voice_sheet.tsx';
-import { showAttachOptions, type AttachChoice } from './attach_sheet.tsx';
 import { AttachmentRows } from './attachment_rows.tsx';
-import {
-  additionRefusal,
-  DOCUMENT_EXTENSIONS,
-  documentMime,
-  imageMime,
-  intakeFile,
-  sharedFileRefusal,
-} from './attachment_intake.ts';
-
-const NOTICE_MS = 4000;
+import { COMPOSER_NOTICE_MS } from './composer_notices.ts';
+import { useAttachments } from './use_attachments.ts';
+import { useDictation } from './use_dictation.ts';
 
 export type OnSend = (text: string, attachments: readonly AttachmentData[], viaVoice: boolean) => void;
 
@@ -49,10 +38,6 @@ export interface ChatInputProps {
   onStop?: () => void;
 }
 
-function failureText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
-}
-
 export function ChatInput({
   onSend,
   enabled,
@@ -65,40 +50,9 @@ export function ChatInput({
 }: ChatInputProps) {
   const brand = useBrand();
   const [text, setTextState] = useState('');
-  const [attachments, setAttachmentsState] = useState<readonly AttachmentData[]>(() =>
-    initialAttachment && sharedFileRefusal(initialAttachment) === null ? [initialAttachment] : [],
-  );
-  const refusedInitial = useRef(initialAttachment ? sharedFileRefusal(initialAttachment) : null);
-  useEffect(() => {
-    if (refusedInitial.current === null) return;
-    showNotice(refusedInitial.current, NOTICE_MS);
-    refusedInitial.current = null;
-  }, []);
-  const [loadingFile, setLoadingFile] = useState(false);
-  const [listening, setListening] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  // Mirrors of the state for the asynchronous steps, which must see the latest
-  // list (several files are added one after another) and whether the bar is gone.
-  const attachmentsNow = useRef(attachments);
+  // The field's text for the asynchronous steps (dictation ends after renders that read `text`).
   const textNow = useRef(text);
-  const alive = useRef(true);
-  const listeningNow = useRef(false);
-  // What the voice sheet follows while a dictation runs.
-  const [voice] = useState(() => ({
-    transcript: new Observable(''),
-    soundLevel: new Observable(0),
-    closeSignal: new Observable(false),
-  }));
-  const overlayShown = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (listeningNow.current) void recognizer.cancelListening();
-      voice.closeSignal.set(true);
-    };
-  }, [recognizer, voice]);
 
   const setText = useCallback(
     (value: string) => {
@@ -109,17 +63,17 @@ export function ChatInput({
     [onTextChange],
   );
 
-  const setAttachments = useCallback((next: readonly AttachmentData[]) => {
-    attachmentsNow.current = next;
-    setAttachmentsState(next);
-  }, []);
-
   const focusAtEnd = useCallback(() => {
     const element = field.current;
     if (!element) return;
     element.focus();
     element.setSelectionRange(element.value.length, element.value.length);
   }, []);
+
+  const attachments = useAttachments(initialAttachment, focusAtEnd);
+  const dictation = useDictation(recognizer, setText);
+  const { listening } = dictation;
+  const loadingFile = attachments.loading;
 
   // Notices rise above the bar while it is on screen.
   const bar = useNoticeOffset();
@@ -132,6 +86,7 @@ export function ChatInput({
     requestAnimationFrame(focusAtEnd);
   }, [initialText, setText, focusAtEnd]);
 
+  const setAttachments = attachments.set;
   useImperativeHandle(
     ref,
     () => ({
@@ -143,64 +98,18 @@ export function ChatInput({
     [setText, setAttachments],
   );
 
-  const addAttachment = (file: AttachmentData) => {
-    if (!alive.current) return;
-    const refusal = additionRefusal(attachmentsNow.current, file);
-    if (refusal !== null) showNotice(refusal, NOTICE_MS);
-    else setAttachments([...attachmentsNow.current, file]);
-  };
-
-  const processFile = (name: string, bytes: Uint8Array, mime: string) => {
-    const intake = intakeFile(name, bytes, mime);
-    if ('notice' in intake) showNotice(intake.notice, NOTICE_MS);
-    else addAttachment(intake.attachment);
-  };
-
-  const pick = async (choice: AttachChoice) => {
-    setLoadingFile(true);
-    try {
-      if (choice === 'document') {
-        const files = await pickers.pickDocuments(DOCUMENT_EXTENSIONS);
-        for (const file of files) {
-          if (!alive.current) return;
-          processFile(file.name, file.bytes, documentMime(file.name, file.bytes));
-        }
-        if (files.length > 0) focusAtEnd();
-      } else {
-        const image = choice === 'gallery' ? await pickers.pickFromGallery() : await pickers.takePhoto();
-        if (image === null || !alive.current) return;
-        processFile(image.name, image.bytes, imageMime(image.bytes));
-      }
-    } catch (error) {
-      const prefix =
-        choice === 'document'
-          ? 'Error al seleccionar archivo: '
-          : choice === 'gallery'
-            ? 'Error al seleccionar imagen: '
-            : 'Error al tomar foto: ';
-      if (alive.current) showNotice(prefix + failureText(error), NOTICE_MS);
-    } finally {
-      if (alive.current) setLoadingFile(false);
-    }
-  };
-
-  const openAttach = async () => {
-    const choice = await showAttachOptions();
-    if (choice !== null && alive.current) await pick(choice);
-  };
-
   const hasText = text.trim() !== '';
-  const hasContent = hasText || attachments.length > 0;
+  const hasContent = hasText || attachments.files.length > 0;
   const canSend = hasContent && enabled && !loadingFile;
 
   const handleSend = (viaVoice = false) => {
     const trimmed = textNow.current.trim();
-    const files = attachmentsNow.current;
+    const files = attachments.current();
     if (trimmed === '' && files.length === 0) return;
     if (trimmed !== '') {
       const error = Validators.message(trimmed);
       if (error !== null) {
-        showNotice(error, NOTICE_MS);
+        showNotice(error, COMPOSER_NOTICE_MS);
         return;
       }
     }
@@ -210,73 +119,11 @@ export function ChatInput({
     field.current?.focus();
   };
 
-  const toggleMic = async () => {
-    if (listeningNow.current) {
-      await recognizer.stopListening();
-      return;
-    }
-    if (!(await recognizer.initStt())) {
-      if (alive.current) {
-        showNotice('El reconocimiento de voz no está disponible o falta el permiso de micrófono.', NOTICE_MS);
-      }
-      return;
-    }
-    if (!alive.current) return;
-    const stop = () => {
-      listeningNow.current = false;
-      setListening(false);
-      // The sheet closes itself on this signal.
-      if (overlayShown.current) voice.closeSignal.set(true);
-    };
-    listeningNow.current = true;
-    setListening(true);
-    setText('');
-    voice.transcript.set('');
-    voice.soundLevel.set(0);
-    void showOverlay();
-    try {
-      await recognizer.startListening({
-        onError: (message) => {
-          if (!alive.current || !listeningNow.current) return;
-          // The words heard so far stay in the field, unsent, and the notice says why it stopped.
-          stop();
-          showNotice(message, NOTICE_MS);
-        },
-        onResult: (words) => {
-          if (!alive.current) return;
-          voice.transcript.set(words);
-          setText(words);
-        },
-        onSoundLevel: (level) => {
-          if (alive.current) voice.soundLevel.set(level);
-        },
-        onStatus: (status) => {
-          if (!alive.current || !listeningNow.current) return;
-          if (status !== 'done' && status !== 'notListening') return;
-          stop();
-          if (textNow.current.trim() !== '' && enabled && !loadingFile) handleSend(true);
-        },
-      });
-    } catch (error) {
-      if (!alive.current) return;
-      stop();
-      showNotice(failureText(error), NOTICE_MS);
-    }
-  };
-
-  const showOverlay = async () => {
-    overlayShown.current = true;
-    voice.closeSignal.set(false);
-    await showVoiceOverlay({ ...voice, onStop: () => void recognizer.stopListening() });
-    overlayShown.current = false;
-    // Closed by "Cancelar" while the recognizer still listened: nothing is sent.
-    if (listeningNow.current && alive.current) {
-      void recognizer.cancelListening();
-      listeningNow.current = false;
-      setListening(false);
-      setText('');
-    }
-  };
+  // A dictation that ended by itself sends what was heard.
+  const toggleMic = () =>
+    dictation.toggle(() => {
+      if (textNow.current.trim() !== '' && enabled && !loadingFile) handleSend(true);
+    });
 
   const micActive = enabled && !loadingFile;
   const stopMode = onStop !== undefined && !listening;
@@ -297,10 +144,7 @@ export function ChatInput({
         pb: 'calc(10px + env(safe-area-inset-bottom))',
       }}
     >
-      <AttachmentRows
-        files={attachments}
-        onRemove={(file) => setAttachments(attachmentsNow.current.filter((other) => other !== file))}
-      />
+      <AttachmentRows files={attachments.files} onRemove={attachments.remove} />
       {loadingFile ? (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, px: 0.5 }}>
           <CircularProgress size={14} aria-hidden />
@@ -312,7 +156,7 @@ export function ChatInput({
           aria-label="Adjuntar"
           title="Adjuntar"
           disabled={!enabled || loadingFile}
-          onClick={() => void openAttach()}
+          onClick={() => void attachments.open()}
           sx={{ color: enabled && !loadingFile ? brand.textSecondary : brand.textMuted, mb: 0.5 }}
         >
           <Paperclip size={22} aria-hidden />

@@ -39,6 +39,7 @@ function useChatController(
   id: string,
   entryKey: string,
   giveBack: (text: string, files: readonly AttachmentData[]) => void,
+  drafts: DraftStore,
 ) {
   const store = useStore();
   const [screen] = useState(() => ({}));
@@ -53,6 +54,7 @@ function useChatController(
           ai: store.get(aiServiceProvider),
           showFailure: mostrarErrorDeEnvio,
           giveBack: (text, files) => giveBack(text, files),
+          keepUnsent: (conversationId, text) => drafts.keepUnsent(conversationId, text),
           onConversationStored: (storedId) => {
             // The address names the stored conversation, so a reload reopens it;
             // replaced beside the router, which would otherwise draw a new screen.
@@ -112,7 +114,8 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
   const giveBack = useCallback((text: string, files: readonly AttachmentData[]) => {
     composer.current?.restore(text, files);
   }, []);
-  const controller = useChatController(id, entryKey, giveBack);
+  const drafts = useMemo(() => new DraftStore(store.get(sharedPreferencesProvider)), [store]);
+  const controller = useChatController(id, entryKey, giveBack, drafts);
   const showList = useChatView(controller, (state) => state.messages.length > 0 || state.waitingResponse);
   const enabled = useChatView(controller, (state) => !state.waitingResponse && !state.sending);
   const answering = useChatView(controller, (state) => state.answering);
@@ -130,7 +133,6 @@ function ChatScreenView({ id, initialText, entryKey }: ChatScreenProps & { entry
     return pending;
   });
 
-  const drafts = useMemo(() => new DraftStore(store.get(sharedPreferencesProvider)), [store]);
   useEffect(() => {
     const flush = () => drafts.flush();
     const onHidden = () => {

@@ -2,6 +2,10 @@
 // client is once a user has signed in.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createConfirmedUser, type TestServer } from '../../../server/testing/test_server.ts';
+import { ConversationModel } from '../../models/conversation_model.ts';
+import { MessageModel } from '../../models/message_model.ts';
+import type { MessageRole } from '../../models/message_role.ts';
+import { localNow } from '../backend_timestamp.ts';
 
 export const PASSWORD = 'clave-segura-1';
 
@@ -58,4 +62,36 @@ export async function signedInClient(
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
   return { client, userId: user.id, email };
+}
+
+/** A conversation stored for a signed-in user, as the chat function stores one. */
+export async function storeConversation(
+  client: SupabaseClient,
+  title: string,
+  userId: string,
+): Promise<ConversationModel> {
+  const { data, error } = await client
+    .from('conversations')
+    .insert({ user_id: userId, title })
+    .select()
+    .single();
+  if (error) throw new Error(`No se guardó la conversación: ${error.message}`);
+  return ConversationModel.fromJson(data);
+}
+
+/** A message stored in a conversation, as the chat function stores one; the database moves the conversation up. */
+export async function storeMessage(
+  client: SupabaseClient,
+  content: string,
+  conversationId: string,
+  metadata: Readonly<Record<string, unknown>> | null,
+  role: MessageRole,
+): Promise<MessageModel> {
+  const { data, error } = await client
+    .from('messages')
+    .insert({ conversation_id: conversationId, role, content, metadata, created_at: localNow() })
+    .select()
+    .single();
+  if (error) throw new Error(`No se guardó el mensaje: ${error.message}`);
+  return MessageModel.fromJson(data);
 }

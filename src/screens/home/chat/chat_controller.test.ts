@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AttachmentData } from '../../../models/attachment_data.ts';
 import { MessageModel, MessageRole } from '../../../models/message_model.ts';
 import type { AIResponse, OnDelta, OnQuestion, Question } from '../../../services/ai_service.ts';
 import { liveStream } from '../../../services/live_stream.ts';
@@ -50,6 +51,7 @@ function world(options: { consent?: boolean; stream?: Stream } = {}) {
     },
     showFailure: vi.fn<ChatDependencies['showFailure']>(async () => false),
     giveBack: vi.fn<ChatDependencies['giveBack']>(),
+    keepUnsent: vi.fn<NonNullable<ChatDependencies['keepUnsent']>>(),
     playAnswer: (id) => played.push(id),
     newId: () => `q${++ids}`,
     nextFrame: (callback) => {
@@ -187,6 +189,61 @@ describe('ChatController', () => {
     await controller.sendMessage('¿Cuántos días de vacaciones?');
     expect(asked[1]).toMatchObject({ text: '¿Cuántos días de vacaciones?', replaces: 'q1' });
     expect(controller.state.editing).toBeNull();
+  });
+});
+
+describe('ChatController after the screen is left', () => {
+  // The person sends and leaves at once: the question either goes out (the
+  // function stores it) or is kept as the conversation's draft, never dropped.
+  const file = new AttachmentData({
+    fileName: 'recibo.pdf',
+    mimeType: 'application/pdf',
+    bytes: new Uint8Array(3),
+  });
+
+  it.each([
+    ['while the consent is asked', 'consent'],
+    ['while its file uploads', 'upload'],
+  ] as const)('a question sent and left %s still goes out', async (_when, step) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { controller, deps, asked } = world();
+    if (step === 'consent') deps.ensureConsent = () => gate.then(() => true);
+    else deps.database.uploadChatAttachment = () => gate.then(() => 'u1/recibo.pdf');
+    const sent = controller.sendMessage('Me echaron sin preaviso', step === 'upload' ? [file] : []);
+    controller.dispose();
+    release();
+    await sent;
+    expect(asked.map((question) => question.text)).toEqual(['Me echaron sin preaviso']);
+    expect(deps.keepUnsent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['consent declined', { consent: false }],
+    ['refused by the function', { refusal: true }],
+    ['its file failed to upload', { uploadFails: true }],
+  ] as const)('a question that cannot go out (%s) is kept as the draft', async (_why, how) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { controller, deps } = world();
+    deps.ensureConsent = () => gate.then(() => !('consent' in how));
+    if ('uploadFails' in how) {
+      deps.database.uploadChatAttachment = async () => {
+        throw new Error('sin red');
+      };
+    }
+    if ('refusal' in how) {
+      deps.ai.sendMessageStream = async () => {
+        throw new ServerMessageException('Demasiadas búsquedas.', { code: 'rate_limited' });
+      };
+    }
+    const sent = controller.sendMessage('Me echaron sin preaviso', [file]);
+    controller.dispose();
+    release();
+    await sent;
+    await vi.waitFor(() => expect(deps.keepUnsent).toHaveBeenCalledWith(null, 'Me echaron sin preaviso'));
+    expect(deps.giveBack).not.toHaveBeenCalled();
+    expect(deps.showFailure).not.toHaveBeenCalled();
   });
 });
 

@@ -51,6 +51,8 @@ export interface ChatDependencies {
   showFailure(error: unknown, retry: () => void): Promise<boolean>;
   /** A question that did not go out goes back into the composer. */
   giveBack(text: string, attachments: readonly AttachmentData[]): void;
+  /** A question that did not go out after its screen was left: kept as that conversation's draft. */
+  keepUnsent?(conversationId: string | null, text: string): void;
   /** The conversation got stored: its address can replace "new". */
   onConversationStored?(id: string): void;
   playAnswer?(messageId: string, text: string): void;
@@ -120,7 +122,8 @@ interface Asking {
 /**
  * The send pipeline of one chat screen: consent, uploads, one request per
  * question (the function stores it and its answer), the answer streamed, the
- * conversation kept live, failures to their sheets. After `dispose` it shows nothing.
+ * conversation kept live, failures to their sheets. After `dispose` it shows
+ * nothing, but a question already sent still goes out, or is kept as a draft.
  */
 export class ChatController {
   private view: ChatViewState;
@@ -357,7 +360,7 @@ export class ChatController {
     this.viaVoice = viaVoice;
     if (!(await this.deps.ensureConsent())) {
       // Nothing was sent, so nothing the person wrote may be lost.
-      if (this.shown) this.deps.giveBack(text, attachments);
+      this.giveBack(text, attachments);
       return;
     }
     let descriptors: AttachmentDescriptor[];
@@ -388,14 +391,20 @@ export class ChatController {
     viaVoice: boolean,
   ): void {
     this.deps.log?.(`Error en consulta: ${String(error)}`);
-    if (!this.shown) return;
+    if (!this.shown) return this.giveBack(text, attachments);
     // Not awaited: the retry starts a new pipeline, which must find this one ended.
     void this.deps
       .showFailure(error, () => void this.sendMessage(text, attachments, viaVoice))
       .then((retried) => {
         // Closed without retrying: the question was not stored, so it goes back to the composer.
-        if (!retried && this.shown) this.deps.giveBack(text, attachments);
+        if (!retried) this.giveBack(text, attachments);
       });
+  }
+
+  /** Into the composer while the screen is up; otherwise kept as the conversation's draft. */
+  private giveBack(text: string, attachments: readonly AttachmentData[]): void {
+    if (this.shown) this.deps.giveBack(text, attachments);
+    else if (text.trim() !== '') this.deps.keepUnsent?.(this.view.conversationId, text);
   }
 
   private showRefusal(error: unknown, retry: () => void): void {
@@ -421,15 +430,11 @@ export class ChatController {
 
   private questionStored(asking: Asking, conversationId: string): void {
     asking.stored = true;
-    if (this.view.conversationId === null) {
+    if (this.view.conversationId === null && this.shown) {
       this.update({ conversationId });
-      // A screen already left keeps out of the chat open now (a new one, say): its
-      // conversation waits in the history.
-      if (this.shown) {
-        this.deps.onConversationStored?.(conversationId);
-        // The title the function gave it.
-        void this.deps.conversations.loadConversation(conversationId);
-      }
+      this.deps.onConversationStored?.(conversationId);
+      // The title the function gave it; not once left, when it would retitle the screen shown now.
+      void this.deps.conversations.loadConversation(conversationId);
     }
     if (this.shown) this.watch(conversationId);
     if (asking.stopWanted) void this.stop();
@@ -440,7 +445,7 @@ export class ChatController {
    * not go out (a refusal before the first event); its text and files go back.
    */
   private async ask(question: Question, refused: (error: unknown) => void): Promise<void> {
-    if (!this.shown) return;
+    // Even once the screen is left: the function stores the question, and the history shows it.
     const asking: Asking = { question, stored: false, stopWanted: false };
     this.asking = asking;
     const shownQuestion = new MessageModel({

@@ -31,6 +31,18 @@ export class DraftStore {
     this.timer = setTimeout(() => this.flush(), WRITE_DELAY_MS);
   }
 
+  /**
+   * A question that did not go out after its screen was left, kept at once as
+   * the conversation's draft; a draft already there keeps its text before it.
+   */
+  keepUnsent(conversationId: string | null, text: string): void {
+    const key = draftKey(conversationId);
+    if (this.pending?.key === key) this.flush();
+    const existing = this.preferences.getString(key, '').trim();
+    const kept = existing === '' || existing === text.trim() ? text : `${existing}\n\n${text}`;
+    void this.preferences.setString(key, kept);
+  }
+
   flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
