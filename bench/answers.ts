@@ -6,19 +6,25 @@
 // answer_set_multi.ts that ask several things at once, with their coverage by part,
 // `--multi-dev` for answer_set_multi_dev.ts, the questions in parts to work the
 // split on, `--professional` for answer_set_professional.ts, long questions of
-// several issues as a lawyer writes them; `--whole` with any of them to take the sources from the whole
+// several issues as a lawyer writes them, `--follow-ups` for the pairs of answer_set_follow_ups.ts,
+// with the share that keeps or leaves the first question's laws as labelled, `--figures` for the
+// conversations of answer_set_figures.ts, with the share whose answer states every expected amount;
+// `--whole` with any of them but the last two to take the sources from the whole
 // question searched alone, see consult_searched_whole.ts, instead of from the
 // chat function).
 // Asks every question of the set through the chat function over HTTP
 // (offline provider, whole corpus) and prints, per question and overall, the
-// recall@5 of the sources against the expected articles, and the answers that
-// name an article outside their sources. It asserts nothing.
+// recall@5 of the sources against the expected articles, the cards the answer
+// mentions of those it shows, the time to the sources (p50), and the answers
+// that name an article outside their sources. It asserts nothing.
 //   NOMIQ_CORPUS   corpus folder (default ../shared/corpus beside the repo)
 import { articleKey } from '../supabase/functions/_shared/sources.ts';
 import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
 import type { AnswerCase, Area, MultiPartCase } from './answer_cases.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import { BLIND_SET } from './answer_set_blind.ts';
+import { FIGURE_SET } from './answer_set_figures.ts';
+import { FOLLOW_UP_SET } from './answer_set_follow_ups.ts';
 import { FRESH_SET } from './answer_set_fresh.ts';
 import { HELDOUT_SET } from './answer_set_heldout.ts';
 import { MULTI_SET } from './answer_set_multi.ts';
@@ -26,7 +32,15 @@ import { MULTI_DEV_SET } from './answer_set_multi_dev.ts';
 import { OWN_WORDS_SET } from './answer_set_own_words.ts';
 import { PROFESSIONAL_SET } from './answer_set_professional.ts';
 import { TUNING_SET } from './answer_set_tuning.ts';
-import { consult, type SourceSeen, startBenchWorld } from './consultation_bench.ts';
+import {
+  type BenchWorld,
+  consult,
+  type Consultation,
+  consultTurns,
+  retrievalOf,
+  type SourceSeen,
+  startBenchWorld,
+} from './consultation_bench.ts';
 import { consultSearchedWhole } from './consult_searched_whole.ts';
 
 const K = 5;
@@ -57,8 +71,16 @@ const label = (lawId: string, article: string) => `${lawId} art. ${article}`;
 function citedOutside(answer: string, sources: SourceSeen[]): { outside: string[]; inQuotes: number } {
   const known = new Set(sources.map((source) => articleKey(source.article)));
   const lines = answer.split('\n');
-  const own = lines.filter((line) => !line.startsWith('>')).join('\n');
-  const quoted = lines.filter((line) => line.startsWith('>')).join('\n');
+  // Quoted: lines that start with ">", and words between « and ».
+  const inGuillemets = /«[^»\n]*»/g;
+  const own = lines
+    .filter((line) => !line.startsWith('>'))
+    .join('\n')
+    .replace(inGuillemets, ' ');
+  const quoted = [
+    ...lines.filter((line) => line.startsWith('>')),
+    ...(answer.match(inGuillemets) ?? []),
+  ].join('\n');
   const named = (text: string) => [...text.matchAll(CITED)].map((match) => articleKey(match[1]));
   const outside = named(own).filter((article) => !known.has(article));
   if (answer.includes(UNVERIFIED_MARK)) outside.push('(marcada no verificada)');
@@ -78,29 +100,169 @@ interface Outcome {
   outside: string[];
   inQuotes: number;
   error: string | null;
+  cards: { mentioned: number; shown: number };
+  metaMs: number | null;
 }
 
 const percent = (part: number, whole: number) => `${whole === 0 ? '—' : ((100 * part) / whole).toFixed(1)} %`;
+
+/** The shown sources the answer cites by number, and how many it shows. */
+// "arts. 87 y 90", "arts. 243, 244": every number of a list of articles.
+const CITED_LIST =
+  /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter|quater)\b|[a-z]\b)?)((?:\s*(?:,|y|e)\s*\d+\b)*)/giu;
+
+function cardsMentioned(answer: string, sources: SourceSeen[]): { mentioned: number; shown: number } {
+  const named = new Set(
+    [...answer.matchAll(CITED_LIST)].flatMap((match) =>
+      [match[1], ...(match[2].match(/\d+/g) ?? [])].map(articleKey),
+    ),
+  );
+  return {
+    mentioned: sources.filter((source) => named.has(articleKey(source.article))).length,
+    shown: sources.length,
+  };
+}
+
+function p50(values: number[]): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/**
+ * The articles the function fetched and checked for a consultation beyond the
+ * cards it shows (a figure's), as its retrieval gives them in process.
+ */
+const verifiedBy = new Map<Consultation, SourceSeen[]>();
+
+/** What every set prints besides its own figures: the cards mentioned, the time to the sources, citations outside. */
+function printShared(consultations: Consultation[]) {
+  const cards = consultations.map((result) => cardsMentioned(result.answer, result.sources));
+  const mentioned = cards.reduce((sum, card) => sum + card.mentioned, 0);
+  const shown = cards.reduce((sum, card) => sum + card.shown, 0);
+  const outsideCards = consultations.filter(
+    (result) => citedOutside(result.answer, result.sources).outside.length > 0,
+  ).length;
+  const outsideOf = (result: Consultation) =>
+    citedOutside(result.answer, [...result.sources, ...(verifiedBy.get(result) ?? [])]).outside;
+  const outside = consultations.filter((result) => outsideOf(result).length > 0).length;
+  for (const result of consultations)
+    if (outsideOf(result).length > 0)
+      console.log(
+        `cita fuera de las fuentes: ${outsideOf(result).join(', ')} · ${result.answer.slice(0, 80)}…`,
+      );
+  console.log(
+    `answers citing beyond their cards:  ${outsideCards}/${consultations.length} (articles the function fetched and checked, a figure's, count here)`,
+  );
+  const metaMs = consultations.flatMap((result) => (result.metaMs === null ? [] : [result.metaMs]));
+  console.log(`cards mentioned ÷ cards shown:      ${mentioned}/${shown}  ${percent(mentioned, shown)}`);
+  console.log(`answers citing outside sources:    ${outside}/${consultations.length}`);
+  console.log(`time to the sources, p50:          ${p50(metaMs).toFixed(1)} ms`);
+  console.log(
+    `consultations that failed:         ${consultations.filter((result) => result.error).length}/${consultations.length}`,
+  );
+}
+
+const IN_LAWS_NEEDED = 3;
+
+async function followUps(world: BenchWorld) {
+  const asked: Consultation[] = [];
+  let right = 0;
+  const byLabel = { stay: [0, 0], leave: [0, 0] };
+  for (const pair of FOLLOW_UP_SET) {
+    const [first, second] = await consultTurns(world, [pair.first, pair.followUp]);
+    asked.push(first, second);
+    const retrieved = await retrievalOf(world, [pair.first, pair.followUp], [first]);
+    verifiedBy.set(second, retrieved.verified);
+    verifiedBy.set(first, (await retrievalOf(world, [pair.first])).verified);
+    const top = retrieved.verified.slice(0, K);
+    const inLaws = top.filter((source) => pair.laws.includes(source.law_id)).length;
+    const ok = inLaws >= IN_LAWS_NEEDED;
+    if (ok) right++;
+    byLabel[pair.label][0] += ok ? 1 : 0;
+    byLabel[pair.label][1] += 1;
+    console.log(`${ok ? '   ok' : ' miss'}  [${pair.label}] ${pair.first} → ${pair.followUp}`);
+    if (!ok)
+      console.log(
+        `           top ${K}: ${top.map((source) => label(source.law_id, source.article)).join(', ')}`,
+      );
+  }
+  console.log(
+    `\nfollow-ups as labelled:            ${right}/${FOLLOW_UP_SET.length}  ${percent(right, FOLLOW_UP_SET.length)}`,
+  );
+  console.log(`  stay                             ${byLabel.stay[0]}/${byLabel.stay[1]}`);
+  console.log(`  leave                            ${byLabel.leave[0]}/${byLabel.leave[1]}`);
+  printShared(asked);
+}
+
+async function figureAnswers(world: BenchWorld) {
+  const asked: Consultation[] = [];
+  let stated = 0;
+  let found = 0;
+  let expected = 0;
+  for (const item of FIGURE_SET) {
+    const results = await consultTurns(world, item.turns);
+    const last = results[results.length - 1];
+    asked.push(...results);
+    for (const [index, result] of results.entries())
+      verifiedBy.set(result, (await retrievalOf(world, item.turns.slice(0, index + 1), results)).verified);
+    const retrieved = await retrievalOf(world, item.turns, results);
+    const missing = item.amounts.filter((amount) => !last.answer.includes(amount));
+    if (missing.length === 0) stated++;
+    const top = new Set(retrieved.verified.slice(0, K).map((source) => key(source.law_id, source.article)));
+    const missingArticles = item.expected.filter((article) => !top.has(key(article.law_id, article.article)));
+    found += item.expected.length - missingArticles.length;
+    expected += item.expected.length;
+    console.log(`${missing.length === 0 ? '   ok' : ' miss'}  [${item.area}] ${item.turns.join(' → ')}`);
+    if (missing.length > 0) console.log(`           falta: ${missing.join(', ')}`);
+    if (missingArticles.length > 0)
+      console.log(
+        `           fuentes que faltan: ${missingArticles.map((a) => label(a.law_id, a.article)).join(', ')}`,
+      );
+  }
+  console.log(
+    `\nanswers with every amount:         ${stated}/${FIGURE_SET.length}  ${percent(stated, FIGURE_SET.length)}`,
+  );
+  console.log(`recall@${K} of the figures' articles: ${found}/${expected}  ${percent(found, expected)}`);
+  printShared(asked);
+}
+
+const CONVERSATION_SETS: [string, (world: BenchWorld) => Promise<void>, number][] = [
+  ['--follow-ups', followUps, FOLLOW_UP_SET.length * 2],
+  ['--figures', figureAnswers, FIGURE_SET.reduce((sum, item) => sum + item.turns.length, 0)],
+];
+const conversationSet = CONVERSATION_SETS.find(([flag]) => process.argv.includes(flag));
+if (conversationSet) {
+  const world = await startBenchWorld(conversationSet[2] * 2);
+  try {
+    console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms\n`);
+    await conversationSet[1](world);
+  } finally {
+    await world.server.close();
+  }
+  process.exit(0);
+}
 
 const world = await startBenchWorld(SET.length * 2);
 try {
   console.log(
     `corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms; ${SET.length} questions\n`,
   );
-  const ask = process.argv.includes('--whole')
-    ? consultSearchedWhole(world)
-    : (question: string) => consult(world, question);
+  const whole = process.argv.includes('--whole');
+  const ask = whole ? consultSearchedWhole(world) : (question: string) => consult(world, question);
   if (process.argv.includes('--whole'))
     console.log('sources: buscar_articulos for the whole question alone, never in parts; no answers\n');
   const outcomes: Outcome[] = [];
   for (const item of SET) {
     const result = await ask(item.question);
-    const topSources = result.sources.slice(0, K);
+    // Measured on the retrieval's order: the answer's cards are only the articles its text cites.
+    const retrieved = whole ? null : await retrievalOf(world, [item.question]);
+    const ranked = retrieved ? retrieved.sources : result.sources;
+    const topSources = ranked.slice(0, K);
     const top = new Set(topSources.map((source) => key(source.law_id, source.article)));
     const missing = item.expected
       .filter((expected) => !top.has(key(expected.law_id, expected.article)))
       .map((expected) => label(expected.law_id, expected.article));
-    const given = new Set(result.sources.map((source) => key(source.law_id, source.article)));
+    const given = new Set(ranked.map((source) => key(source.law_id, source.article)));
     const parts = 'parts' in item ? item.parts : null;
     const outcome: Outcome = {
       item,
@@ -113,8 +275,10 @@ try {
       },
       missing,
       top: topSources.map((source) => label(source.law_id, source.article)),
-      ...citedOutside(result.answer, result.sources),
+      ...citedOutside(result.answer, [...result.sources, ...(retrieved?.verified ?? [])]),
       error: result.error,
+      cards: cardsMentioned(result.answer, result.sources),
+      metaMs: 'metaMs' in result ? (result.metaMs as number | null) : null,
     };
     outcomes.push(outcome);
     const recall = percent(outcome.found, item.expected.length).padStart(7);
@@ -162,6 +326,13 @@ try {
   }
   console.log(
     `questions with every article:      ${complete}/${outcomes.length}  ${percent(complete, outcomes.length)}`,
+  );
+  const cards = outcomes.map((outcome) => outcome.cards);
+  const mentioned = cards.reduce((sum, card) => sum + card.mentioned, 0);
+  const shown = cards.reduce((sum, card) => sum + card.shown, 0);
+  console.log(`cards mentioned ÷ cards shown:      ${mentioned}/${shown}  ${percent(mentioned, shown)}`);
+  console.log(
+    `time to the sources, p50:          ${p50(outcomes.flatMap((o) => (o.metaMs === null ? [] : [o.metaMs]))).toFixed(1)} ms`,
   );
   console.log(
     `answers citing outside sources:    ${outcomes.filter((outcome) => outcome.outside.length > 0).length}/${outcomes.length}`,

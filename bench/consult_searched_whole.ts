@@ -17,6 +17,7 @@ export function consultSearchedWhole(world: BenchWorld): (question: string) => P
     return {
       status: 200,
       firstEventMs: null,
+      conversationId: null,
       metaMs: totalMs,
       firstDeltaMs: null,
       totalMs,

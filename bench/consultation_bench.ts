@@ -4,7 +4,14 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createClient } from '@supabase/supabase-js';
 import { corpusFolder } from '../server/legislation/corpus_folder.ts';
+import {
+  type Consulted,
+  consultLegislation,
+  libraryOf,
+} from '../supabase/functions/chat/consultation_sources.ts';
+import type { Turn } from '../supabase/functions/chat/conversation.ts';
 import { loadCorpus } from '../server/legislation/corpus_loader.ts';
 import type { Claims, Database, Queryable } from '../server/context.ts';
 import {
@@ -81,6 +88,8 @@ export interface Consultation {
   /** Milliseconds from sending the request to the "meta" event and to the first "delta". */
   /** The question stored: the first event. */
   firstEventMs: number | null;
+  /** The conversation the question was stored in, from its first event. */
+  conversationId: string | null;
   metaMs: number | null;
   firstDeltaMs: number | null;
   totalMs: number;
@@ -99,9 +108,14 @@ type StreamEvent =
 
 /**
  * One streamed consultation, as the app posts it: the question of a new
- * conversation, stored with its answer by the function.
+ * conversation, or of the conversation `conversationId` names, stored with its
+ * answer by the function.
  */
-export async function consult(world: BenchWorld, question: string): Promise<Consultation> {
+export async function consult(
+  world: BenchWorld,
+  question: string,
+  conversationId: string | null = null,
+): Promise<Consultation> {
   const start = performance.now();
   const response = await fetch(`${world.server.url}/functions/v1/chat`, {
     method: 'POST',
@@ -111,7 +125,7 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
       authorization: `Bearer ${world.token}`,
     },
     body: JSON.stringify({
-      conversation_id: null,
+      conversation_id: conversationId,
       question: { id: randomUUID(), text: question },
       stream: true,
       app_version: APP_VERSION,
@@ -120,6 +134,7 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
   const result: Consultation = {
     status: response.status,
     firstEventMs: null,
+    conversationId: null,
     metaMs: null,
     firstDeltaMs: null,
     totalMs: 0,
@@ -148,6 +163,7 @@ export async function consult(world: BenchWorld, question: string): Promise<Cons
         const at = performance.now() - start;
         if (event.type === 'question') {
           result.firstEventMs ??= at;
+          result.conversationId = event.conversation_id;
         } else if (event.type === 'meta') {
           result.metaMs ??= at;
           result.sources = event.sources ?? [];
@@ -197,4 +213,46 @@ export function meterSearchStatements(db: Database): { readonly ms: number } {
       return ms;
     },
   };
+}
+
+/** A conversation asked question by question, each after the answers before it; the consultations in order. */
+export async function consultTurns(world: BenchWorld, questions: string[]): Promise<Consultation[]> {
+  const results: Consultation[] = [];
+  let conversationId: string | null = null;
+  for (const question of questions) {
+    const result = await consult(world, question, conversationId);
+    results.push(result);
+    conversationId ??= result.conversationId;
+  }
+  return results;
+}
+
+/**
+ * What the chat function's retrieval gives the last of `questions`, in its own
+ * order (the answer's cards are only those its text cites): run in process
+ * with the bench user's rights, each earlier answer with its cards' laws, as
+ * the stored conversation keeps them.
+ */
+export async function retrievalOf(
+  world: BenchWorld,
+  questions: string[],
+  earlier: Consultation[] = [],
+): Promise<Consulted> {
+  const client = createClient(world.server.url, world.server.anonKey, {
+    accessToken: async () => world.token,
+  });
+  const turns: Turn[] = questions.flatMap((question, index): Turn[] => {
+    const asked: Turn = { role: 'user', parts: [{ kind: 'text', text: question }] };
+    const answer = earlier[index];
+    if (index === questions.length - 1 || !answer) return [asked];
+    return [
+      asked,
+      {
+        role: 'assistant',
+        parts: [{ kind: 'text', text: answer.answer }],
+        sourceLaws: answer.sources.map((source) => source.law_id),
+      },
+    ];
+  });
+  return consultLegislation(turns, libraryOf(client));
 }

@@ -31,6 +31,8 @@ export interface WorldOptions {
   now?: () => Date;
   /** How long the mounted functions keep settings read from the database. */
   settingsTtlMs?: number;
+  /** The legislation folder to load (the invented fixtures by default); null loads none. */
+  corpus?: string | null;
   /** The model of the mounted consultation function, instead of the environment's. */
   chatProvider?: Provider;
 }
@@ -47,7 +49,8 @@ export async function startWorld(
     chatProvider: options.chatProvider,
     projectFetch: (input, init) => server.handle(new Request(input, init)),
   });
-  await loadCorpus(server.ctx.db, FIXTURES, () => {});
+  const corpus = options.corpus === undefined ? FIXTURES : options.corpus;
+  if (corpus !== null) await loadCorpus(server.ctx.db, corpus, () => {});
   const signedIn = async (email: string, password: string): Promise<TestUser> => {
     const user = await createConfirmedUser(server, email, password);
     // A real password sign-in, so that the session exists on the auth server.

@@ -296,7 +296,7 @@ describe('answers', () => {
     expect(response.status).toBe(200);
     const body = await response.json();
     expect(body.modelo_usado).toBe('nomiq-local');
-    expect(body.response).toContain('Código de Huertas Imaginarias, Art. 3');
+    expect(body.response).toContain('Art. 3 del Código de Huertas Imaginarias');
   });
 
   it.each([
@@ -326,7 +326,7 @@ describe('answers', () => {
       ]),
     );
     const answer = (await response.json()).response as string;
-    expect(answer).toContain('Código de Huertas Imaginarias, Art. 3');
+    expect(answer).toContain('Art. 3 del Código de Huertas Imaginarias');
     expect(answer).not.toContain('No pude leer texto');
   });
 

@@ -64,6 +64,16 @@ describe('citation check', () => {
     }
   });
 
+  it('takes the law that gave an article its wording for no claim that the article is that law’s', () => {
+    const answer =
+      'Vacaciones: veinte días (Ley de Descansos Imaginarios, art. 1 (según la Ley N° 9200/2099) y art. 3).';
+    expect(checkCitations(answer, [VACACIONES, { ...VACACIONES, article: '3' }])).toBe(answer);
+    // A law named otherwise still decides.
+    expect(checkCitations('El art. 1 de la Ley N° 9200/2099 lo dice.', [VACACIONES])).toContain(
+      UNVERIFIED_MARK,
+    );
+  });
+
   it('holds back only a citation that may still get its law', () => {
     const checker = new CitationChecker(sources);
     expect(checker.push('Tenés derecho a descanso. ')).toBe('Tenés derecho a descanso. ');
@@ -96,6 +106,12 @@ describe('citation check', () => {
 
     it('passes a citation inside a passage quoted word for word, however the answer is split', () => {
       expect(checkCitations(quoted, [refers])).toBe(quoted);
+      const inline = `Según el Art. 4 del Código de Huertas Imaginarias: «${refers.content}»\n`;
+      expect(checkCitations(inline, [refers])).toBe(inline);
+      const inlineChecker = new CitationChecker([refers]);
+      let inlineOut = '';
+      for (let i = 0; i < inline.length; i += 7) inlineOut += inlineChecker.push(inline.slice(i, i + 7));
+      expect(inlineOut + inlineChecker.finish()).toBe(inline);
       const checker = new CitationChecker([refers]);
       let out = '';
       for (let i = 0; i < quoted.length; i += 5) out += checker.push(quoted.slice(i, i + 5));
@@ -108,6 +124,10 @@ describe('citation check', () => {
         '> El dueño paga lo que dice el artículo 91 de este Código.',
       ],
       ['a quote too short to prove anything', '> Art. 91.'],
+      [
+        'words between « and » that are not the source wording',
+        'El dueño paga «lo que dice el artículo 91 de este Código».',
+      ],
       [
         'a quoted stretch beyond an ellipsis',
         `> ${refers.content.slice(0, 40)} … conforme al artículo 92 y siguientes.`,

@@ -3,8 +3,8 @@
 // named, and a closing note lists them. Works on a stream: text is released
 // as soon as no citation in it can still be waiting for its law's name.
 // A citation inside a quoted passage that is the very wording of a source
-// ("> … conforme al artículo 91 de este Código") is the law's own reference,
-// not a claim of the answer: it passes.
+// ("> … conforme al artículo 91 de este Código", or between « and ») is the
+// law's own reference, not a claim of the answer: it passes.
 import { LRUCache } from 'lru-cache';
 import { articleKey, fold, type Source } from '../_shared/sources.ts';
 
@@ -67,8 +67,14 @@ function contextsOf(text: string, citation: Citation): [string, string] {
   return [fold(after), fold(before)];
 }
 
+// "(según la Ley N° 496/1995)", "modificado por la Ley 496/95": the law that
+// gave the article its wording, not the law the article belongs to.
+const WORDING_LAW =
+  /\b(?:segun|modificad[oa]s? por|texto (?:vigente|dado)(?:,)? (?:segun|por)|redaccion (?:de|dada por))\s+(?:la\s+)?ley\s*(?:n[°º.]?\s*)?\d+(?:\s*\/\s*\d{2,4})?/gu;
+
 /** The laws of `sources` that the context names, and whether it names any law at all. */
-function lawsNamed(context: string, sources: Source[]): { known: Set<string>; anyLaw: boolean } {
+function lawsNamed(named: string, sources: Source[]): { known: Set<string>; anyLaw: boolean } {
+  const context = named.replace(WORDING_LAW, ' ');
   const known = new Set<string>();
   for (const source of sources) {
     if (source.title && context.includes(foldedTitle(source))) known.add(source.law_id);
@@ -81,13 +87,21 @@ function lawsNamed(context: string, sources: Source[]): { known: Set<string>; an
   return { known, anyLaw: numbers.length > 0 || NAMED_CODE.test(context) };
 }
 
-/** The quoted line the citation lies on ("> …"), as its start and end in `text`; null outside a quote. */
+/**
+ * The quote the citation lies in, as its start and end in `text`: the quoted
+ * line ("> …") or the words between « and » on its line; null outside a quote.
+ */
 function quoteLineOf(text: string, at: number): { start: number; end: number | null } | null {
   const start = text.lastIndexOf('\n', at - 1) + 1;
+  const lineEnd = text.indexOf('\n', at);
   const marker = /^ {0,3}>+ ?/.exec(text.slice(start, at));
-  if (!marker) return null;
-  const end = text.indexOf('\n', at);
-  return { start: start + marker[0].length, end: end < 0 ? null : end };
+  if (marker) return { start: start + marker[0].length, end: lineEnd < 0 ? null : lineEnd };
+  const before = text.slice(start, at);
+  const opened = before.lastIndexOf('«');
+  if (opened < 0 || before.indexOf('»', opened) >= 0) return null;
+  const closed = text.indexOf('»', at);
+  const end = closed >= 0 && (lineEnd < 0 || closed < lineEnd) ? closed : lineEnd < 0 ? null : lineEnd;
+  return { start: start + opened + 1, end };
 }
 
 // A quote shorter than this could match almost any article.

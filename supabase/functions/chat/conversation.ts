@@ -17,6 +17,8 @@ export type TurnPart =
 export interface Turn {
   role: 'user' | 'assistant';
   parts: TurnPart[];
+  /** An answer's sources' laws, in the answer's order, when the stored answer kept them. */
+  sourceLaws?: string[];
 }
 
 export class AttachmentError extends Error {
@@ -112,14 +114,21 @@ async function resolvePart(part: ContentPart, client: SupabaseClient): Promise<T
   return documentPart(bytes, source.media_type);
 }
 
-export async function resolveConversation(messages: ChatMessage[], client: SupabaseClient): Promise<Turn[]> {
+export async function resolveConversation(
+  messages: (ChatMessage & { sourceLaws?: string[] })[],
+  client: SupabaseClient,
+): Promise<Turn[]> {
   const turns: Turn[] = [];
   for (const message of messages) {
     const parts: TurnPart[] =
       typeof message.content === 'string'
         ? [{ kind: 'text', text: message.content }]
         : await Promise.all(message.content.map((part) => resolvePart(part, client)));
-    turns.push({ role: message.role, parts });
+    turns.push(
+      message.sourceLaws
+        ? { role: message.role, parts, sourceLaws: message.sourceLaws }
+        : { role: message.role, parts },
+    );
   }
   return turns;
 }

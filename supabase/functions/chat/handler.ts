@@ -28,7 +28,8 @@ import { outsideServices } from './outside_services.ts';
 import { selectProvider } from './providers/select.ts';
 import type { ModelRequest, Provider } from './providers/types.ts';
 import { parseChatRequest } from './request_schema.ts';
-import { retrieveSources, searchWith } from './retrieval.ts';
+import { type Consulted, consultWith, NO_LEGISLATION_LOG, retrievedOnly } from './consultation_sources.ts';
+import { citedSources, extractiveProvider } from './providers/extractive.ts';
 import {
   abandonAnswer,
   type BeginState,
@@ -85,7 +86,7 @@ export interface ChatOptions {
   stopCheckMs?: number;
 }
 
-const searchLegislation: Retrieve = (turns, client) => retrieveSources(turns, searchWith(client));
+const consultLegislation = (turns: Turn[], client: SupabaseClient) => consultWith(client)(turns);
 
 function chatError(
   status: number,
@@ -147,7 +148,9 @@ function keepRunning(work: Promise<unknown>): void {
 export function createChatHandler(options: ChatOptions = {}): (request: Request) => Promise<Response> {
   const lookup = options.env ?? processEnv;
   const limiter = options.rateLimiter ?? new RateLimiter();
-  const retrieve = options.retrieve ?? searchLegislation;
+  const retrieve = options.retrieve;
+  const consultFor = (turns: Turn[], client: SupabaseClient): Promise<Consulted> =>
+    retrieve ? retrieve(turns, client).then(retrievedOnly) : consultLegislation(turns, client);
   const config = () => backendConfig(lookup, options.projectFetch);
   const readSettings = settingsReader(config, lookup, options.settingsTtlMs);
   const answers = options.answerQueue ?? new AnswerQueue();
@@ -241,7 +244,7 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     const questionId = question.id;
 
     let turns: Turn[];
-    let sources: Source[];
+    let consulted: Consulted;
     try {
       const messages = await storedConversation(client, conversationId, questionId, body.replaces ?? null);
       turns = await resolveConversation(messages, client);
@@ -252,19 +255,24 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
       throw error;
     }
     try {
-      sources = await retrieve(turns, client);
+      consulted = await consultFor(turns, client);
     } catch (error) {
       console.error('chat: búsqueda fallida:', (error as Error).message);
       await abandonAnswer(client, questionId, !resumed);
       return chatError(500, 'search_failed', TEXTS.searchFailed);
     }
+    if (consulted.noLegislation) console.error(NO_LEGISLATION_LOG);
 
-    const provider = options.provider ?? selectProvider(lookup, options.fetch ?? fetch);
+    // With nothing loaded there is nothing for a model to read: the answer says so.
+    const provider = consulted.noLegislation
+      ? extractiveProvider()
+      : (options.provider ?? selectProvider(lookup, options.fetch ?? fetch));
+    const prepared = modelRequest(provider, turns, consulted);
     const turn = provider.composesInProcess ? () => answers.turn() : () => Promise.resolve();
     // From here on it holds back no answer, its own included.
     found();
     const consultation = new Consultation(
-      { client, provider, turns, sources, turn, conversationId, questionId },
+      { client, provider, request: prepared, turn, conversationId, questionId },
       options.stopCheckMs,
     );
     keepRunning(consultation.finished);
@@ -321,11 +329,41 @@ type AnswerTurn = () => Promise<void>;
 type Done = Extract<ChatEvent, { type: 'done' }>;
 type Failed = Extract<ChatEvent, { type: 'error' }> & { status: number };
 
+type PreparedRequest = Omit<ModelRequest, 'signal'>;
+
+/** What the model is given: the sources it chose (or those found), the figures and the instructions. */
+function modelRequest(provider: Provider, turns: Turn[], consulted: Consulted): PreparedRequest {
+  const found: PreparedRequest = {
+    system: '',
+    turns,
+    sources: consulted.sources,
+    verified: consulted.verified,
+    figures: consulted.figures,
+    focus: consulted.plan.kind === 'sola' ? undefined : consulted.plan.query,
+    noLegislation: consulted.noLegislation,
+  };
+  const sources = provider.chooseSources?.(found) ?? consulted.sources;
+  return { ...found, sources, system: systemInstructions(sources, consulted.figures) };
+}
+
+/** Every article the answer may cite: its sources and the articles fetched for its figures. */
+const citable = (request: PreparedRequest): Source[] => [...request.sources, ...(request.verified ?? [])];
+
+/**
+ * The sources an answer ends with: the offline answer's are already the ones
+ * its text cites; a hosted model's are those of its sources its text cites,
+ * all of them when it cites none.
+ */
+function finalSources(provider: Provider, request: PreparedRequest, text: string): Source[] {
+  if (provider.chooseSources) return request.sources;
+  const cited = citedSources(text, citable(request));
+  return cited.length > 0 ? cited : request.sources;
+}
+
 interface ConsultationParts {
   client: SupabaseClient;
   provider: Provider;
-  turns: Turn[];
-  sources: Source[];
+  request: PreparedRequest;
   turn: AnswerTurn;
   conversationId: string;
   questionId: string;
@@ -346,7 +384,7 @@ class Consultation {
   constructor(parts: ConsultationParts, stopCheckMs?: number) {
     this.#parts = parts;
     this.#emit({ type: 'question', conversation_id: parts.conversationId, question_id: parts.questionId });
-    this.#emit({ type: 'meta', sources: parts.sources });
+    this.#emit({ type: 'meta', sources: parts.request.sources });
     this.finished = this.#run(stopCheckMs).catch(async (error: unknown) => {
       console.error('chat: la respuesta se interrumpió:', (error as Error)?.message ?? error);
       await abandonAnswer(parts.client, parts.questionId);
@@ -365,11 +403,11 @@ class Consultation {
   }
 
   async #run(stopCheckMs: number | undefined): Promise<Done | Failed> {
-    const { client, provider, turns, sources, questionId } = this.#parts;
+    const { client, provider, request: prepared, questionId } = this.#parts;
     await this.#parts.turn();
     const controller = new AbortController();
     const stop = new StopWatch(() => stopRequested(client, questionId), controller, stopCheckMs);
-    const checker = new CitationChecker(sources);
+    const checker = new CitationChecker(citable(prepared));
     const send = (text: string) => {
       if (!text) return;
       this.text += text;
@@ -377,7 +415,7 @@ class Consultation {
     };
     try {
       try {
-        const request = { system: systemInstructions(sources), turns, sources, signal: controller.signal };
+        const request = { ...prepared, signal: controller.signal };
         for await (const piece of modelPieces(provider, request)) {
           send(checker.push(piece));
           stop.poll();
@@ -400,6 +438,7 @@ class Consultation {
       await abandonAnswer(client, questionId);
       return this.#fail(502, 'empty_answer', TEXTS.emptyAnswer);
     }
+    const sources = finalSources(provider, prepared, this.text);
     const answerId = await finishAnswer(client, questionId, {
       text: this.text,
       modelName: provider.modelName,

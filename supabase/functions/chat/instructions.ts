@@ -1,4 +1,5 @@
 // What hosted models are told, with the articles retrieval found.
+import type { ComputedFigures } from '../_shared/figures/reader.ts';
 import type { Source } from '../_shared/sources.ts';
 
 export const NOT_A_LAWYER =
@@ -11,6 +12,8 @@ Reglas:
 - Si ninguno de los artículos responde la pregunta, decilo con claridad y sugerí cómo reformularla; no inventes normas, plazos ni montos.
 - Si un artículo fue modificado, usá su texto vigente (el que aparece abajo) y mencioná la ley que lo modificó.
 - Escribí en español del Paraguay con voseo ("podés", "tenés", "consultá"), en Markdown claro y breve, para alguien que no es abogado.
+- Ordená la respuesta así: primero la respuesta directa a la pregunta, en uno a tres oraciones, con las palabras del artículo decisivo; después "Qué dice la ley", con a lo sumo tres artículos, una oración o inciso de cada uno; después, solo si un artículo lo dice, qué hacer o en qué plazo (el juzgado, la autoridad o el plazo que nombra).
+- Si la pregunta sigue una conversación ("¿Y si…?"), respondela a la luz de lo que se preguntó antes.
 - Terminá siempre con este recordatorio: "${NOT_A_LAWYER}"`;
 
 export function sourcesBlock(sources: Source[]): string {
@@ -22,6 +25,12 @@ export function sourcesBlock(sources: Source[]): string {
   return `Artículos recuperados:\n\n${items.join('\n\n')}`;
 }
 
-export function systemInstructions(sources: Source[]): string {
-  return `${RULES}\n\n${sourcesBlock(sources)}`;
+/** The figures computed from the person's own figures, given to the model as verified facts. */
+export function figuresBlock(figures: ComputedFigures | undefined): string {
+  if (!figures || figures.text.length === 0) return '';
+  return `Cifras ya calculadas y verificadas con los datos de la persona (usalas tal cual, con su fórmula y su artículo, en la respuesta directa; no calcules otras cifras ni cambies estas):\n${figures.text.map((line) => `- ${line}`).join('\n')}`;
+}
+
+export function systemInstructions(sources: Source[], figures?: ComputedFigures): string {
+  return [RULES, figuresBlock(figures), sourcesBlock(sources)].filter(Boolean).join('\n\n');
 }

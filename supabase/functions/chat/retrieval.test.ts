@@ -154,3 +154,84 @@ describe('sources of a question that asks several things', () => {
     );
   });
 });
+
+describe('sources of a follow-up', () => {
+  const hit = (
+    law_id: string,
+    article: string,
+    text = `Texto del artículo ${article}.`,
+    amended_by: string | null = null,
+  ) => ({
+    law_id,
+    law_name: law_id,
+    article,
+    title: null,
+    text,
+    amended_by,
+    extracto: null,
+    rank: 1,
+  });
+  const plan = (kind: 'sigue' | 'otro_campo', prefer: string[]) => ({
+    kind,
+    query: 'antes ahora',
+    question: 'ahora',
+    prefer: prefer.map((law_id) => ({ law_id, desde: null, hasta: null })),
+    thread: ['antes', 'ahora'],
+    named: [],
+  });
+  const keysOf = (sources: { law_id: string; article: string }[]) =>
+    sources.map((source) => `${source.law_id} ${source.article}`).join(', ');
+
+  it('searches the earlier facts with the question, lifting the conversation’s laws', async () => {
+    const asked: string[] = [];
+    const search: SearchArticles = async (query, limit, law) => {
+      asked.push(`${query}/${limit}${law ? `/${law}` : ''}`);
+      if (query === 'antes ahora') return [hit('trabajo', '43'), hit('civil', '839'), hit('civil', '837')];
+      return [hit('trabajo', '44'), hit('civil', '850')];
+    };
+    const sources = await retrieveSources(asked_('ahora'), search, plan('sigue', ['civil']));
+    expect(asked).toEqual(['ahora/6', 'antes ahora/12']);
+    expect(keysOf(sources)).toBe('civil 839, civil 837, civil 850, trabajo 43, trabajo 44');
+  });
+
+  it('steers a question that opens another field to that field’s laws, searched within each', async () => {
+    const asked: string[] = [];
+    const search: SearchArticles = async (query, limit, law) => {
+      asked.push(`${query}/${limit}${law ? `/${law}` : ''}`);
+      if (law === 'penal') return [hit('penal', '195')];
+      if (law === 'mujer') return [{ ...hit('mujer', '6'), rank: 2 }];
+      return [hit('civil', '839')];
+    };
+    const sources = await retrieveSources(
+      asked_('ahora'),
+      search,
+      plan('otro_campo', ['penal', 'mujer', 'otra']),
+    );
+    expect(asked.toSorted()).toEqual([
+      'ahora/6',
+      'antes ahora/12',
+      'antes ahora/4/mujer',
+      'antes ahora/4/penal',
+    ]);
+    expect(keysOf(sources)).toBe('mujer 6, penal 195, civil 839');
+  });
+
+  it('never shows an amending law’s omnibus record beside the article whose wording it carries', async () => {
+    const wording =
+      'En caso de despido sin justa causa, el empleador abonará quince salarios diarios por año.';
+    const search: SearchArticles = async () => [
+      hit(
+        'ley-496-1995',
+        '1',
+        `Modifícanse los artículos 91 y 218 del Código del Trabajo: "Art. 91. ${wording}"`,
+      ),
+      hit('ley-213-1993', '91', wording, 'ley-496-1995'),
+      hit('ley-496-1995', '2', 'Deróganse los artículos 4 y 5.'),
+    ];
+    expect(keysOf(await retrieveSources(asked_('despido'), search))).toBe('ley-213-1993 91, ley-496-1995 2');
+  });
+});
+
+function asked_(text: string): Turn[] {
+  return [{ role: 'user', parts: [{ kind: 'text', text }] }];
+}

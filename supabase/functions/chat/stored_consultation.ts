@@ -2,13 +2,13 @@
 // security applies): the question stored and marked in progress, the stored
 // conversation read for the model, the answer stored, or the mark taken off.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { type AttachmentDescriptor, MESSAGE_MARKS, markedId } from '../_shared/chat_contract.ts';
 import {
-  type AttachmentDescriptor,
-  type ChatMessage,
-  MESSAGE_MARKS,
-  markedId,
-} from '../_shared/chat_contract.ts';
-import { type StoredMessage, toChatMessage } from './stored_messages.ts';
+  sourceLawsOf,
+  type StoredChatMessage,
+  type StoredMessage,
+  toChatMessage,
+} from './stored_messages.ts';
 
 export type BeginState = 'started' | 'resumed' | 'in_progress' | 'answered' | 'conflict' | 'foreign';
 
@@ -65,7 +65,7 @@ export async function storedConversation(
   conversationId: string,
   questionId: string,
   replaces: string | null,
-): Promise<ChatMessage[]> {
+): Promise<StoredChatMessage[]> {
   const { data, error } = await client
     .from('messages')
     .select('id, role, content, metadata, created_at')
@@ -84,7 +84,11 @@ export async function storedConversation(
   return kept
     .filter((row) => row.role !== 'system')
     .filter((row) => row.id === questionId || markedId(row.metadata, MESSAGE_MARKS.replaces) === null)
-    .map(toChatMessage);
+    .map((row): StoredChatMessage => {
+      const message = toChatMessage(row);
+      const sourceLaws = row.role === 'assistant' ? sourceLawsOf(row.metadata) : undefined;
+      return sourceLaws ? { ...message, sourceLaws } : message;
+    });
 }
 
 export interface AnswerToStore {

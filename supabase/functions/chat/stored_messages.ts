@@ -70,6 +70,16 @@ function partFor(descriptor: JsonObject): ContentPart | null {
   return null;
 }
 
+/** A stored message for the consultation: what a model reads, and an answer's sources' laws in order. */
+export type StoredChatMessage = ChatMessage & { sourceLaws?: string[] };
+
+/** The laws of a stored answer's sources, in their order; undefined when it kept none. */
+export function sourceLawsOf(metadata: unknown): string[] | undefined {
+  const sources = asObject(metadata)?.sources;
+  if (!Array.isArray(sources)) return undefined;
+  return sources.map((source) => textOf(asObject(source)?.law_id)).filter((law) => law !== null);
+}
+
 /** One stored message as a message of the model's request. */
 export function toChatMessage(message: Pick<StoredMessage, 'role' | 'content' | 'metadata'>): ChatMessage {
   const role = message.role === 'user' ? 'user' : 'assistant';

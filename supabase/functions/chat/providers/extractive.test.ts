@@ -3,22 +3,90 @@ import type { Source } from '../../_shared/sources.ts';
 import { DESPIDO, question, VACACIONES } from '../../_testing/fixtures.ts';
 import { checkCitations } from '../citations.ts';
 import { NOT_A_LAWYER } from '../instructions.ts';
-import { writeAnswer } from './extractive.ts';
+import { composeAnswer, NO_LEGISLATION, writeAnswer } from './extractive.ts';
 
 describe('offline extractive answer', () => {
-  it('quotes the articles that touch the question, names law and article, notes the amendment', () => {
+  it('answers first from the decisive article in its own words, then what the law says, then the reminder', () => {
     const answer = writeAnswer(question('¿Cuántos días de vacaciones me dan por año?'), [
-      DESPIDO,
       VACACIONES,
+      DESPIDO,
     ]);
-    expect(answer).toContain('Encontré un artículo que se aplica a tu consulta:');
-    expect(answer).toContain('### Ley de Descansos Imaginarios, Art. 1');
-    expect(answer).toContain('> Todo trabajador tiene derecho a veinte días hábiles de vacaciones pagadas');
-    expect(answer).toContain('modificado por la Ley N° 9200/2099');
+    const [first, ...rest] = answer.split('\n\n');
+    expect(first).toBe(
+      'Según el Art. 1 de la Ley de Descansos Imaginarios: «Todo trabajador tiene derecho a veinte días hábiles de vacaciones pagadas después de cada año de servicio.»',
+    );
+    // The article that does not touch the question is left out.
     expect(answer).not.toContain('Huertas');
-    expect(answer.endsWith(`**${NOT_A_LAWYER}**`)).toBe(true);
+    expect(rest.at(-1)).toBe(`**${NOT_A_LAWYER}**`);
     // Everything it cites is a source.
     expect(checkCitations(answer, [DESPIDO, VACACIONES])).toBe(answer);
+  });
+
+  it('lists at most three more articles under "Qué dice la ley", each one whole inciso with its letter and lead', () => {
+    const days: Source = {
+      ...VACACIONES,
+      article: '3',
+      content:
+        'Son días de descanso obligatorio:\na) El primer día del año;\nb) El día del árbol;\nc) El día de la siesta.\nLos días no trabajados se pagan igual.',
+      modificado_por: undefined,
+    };
+    const others = ['4', '5', '6'].map((article) => ({
+      ...VACACIONES,
+      article,
+      content: `El descanso del artículo número ${article} se rige por su propia regla de vacaciones.`,
+      modificado_por: undefined,
+    }));
+    const { text, cards } = composeAnswer({
+      turns: question('¿El día del árbol es día de descanso obligatorio o se trabaja?'),
+      sources: [days, VACACIONES, ...others],
+    });
+    expect(text.split('\n\n')[0]).toBe(
+      'Según el Art. 3 de la Ley de Descansos Imaginarios: «Son días de descanso obligatorio: … b) El día del árbol;»',
+    );
+    const law = text.split('**Qué dice la ley**\n\n')[1].split('\n\n')[0].split('\n');
+    expect(law).toHaveLength(3);
+    expect(law[0]).toMatch(
+      /^- \*\*Art\. 1 de la Ley de Descansos Imaginarios\*\* \(texto vigente, según la Ley N° 9200\/2099\): «Todo trabajador/,
+    );
+    // Every card is mentioned, in the order the text first cites it.
+    expect(cards.map((card) => card.article)).toEqual(['3', '1', '4', '5']);
+    expect(checkCitations(text, cards)).toBe(text);
+  });
+
+  it('never splices a list of definitions: one whole definition, with its number', () => {
+    const definitions: Source = {
+      ...DESPIDO,
+      article: '21',
+      content:
+        'Definiciones. A los efectos de esta ley se entiende por:\n26) Cuneta: zanja o conducto construido al costado del camino;\n27) Conductor: la persona habilitada para manejar un vehículo;\n28) Calzada: la parte de la vía destinada a los vehículos.',
+    };
+    const { text } = composeAnswer({
+      turns: question('¿Quién es conductor según la ley?'),
+      sources: [definitions],
+    });
+    expect(text.split('\n\n')[0]).toBe(
+      'Según el Art. 21 del Código de Huertas Imaginarias: «A los efectos de esta ley se entiende por: … 27) Conductor: la persona habilitada para manejar un vehículo;»',
+    );
+    expect(text).not.toContain('zanja');
+  });
+
+  it('names what to do or by when only where an article names a court, an authority or a term', () => {
+    const withJudge = {
+      ...DESPIDO,
+      content: `${DESPIDO.content} Los reclamos se presentan ante el Juez de Riego dentro de los treinta días.`,
+    };
+    const withTerm = composeAnswer({
+      turns: question('Me despidieron de la huerta sin justa causa'),
+      sources: [withJudge],
+    }).text;
+    expect(withTerm).toContain(
+      '**Qué hacer y en qué plazo**\n\n- Según el Art. 3 del Código de Huertas Imaginarias: «Los reclamos se presentan ante el Juez de Riego dentro de los treinta días.»',
+    );
+    const without = composeAnswer({
+      turns: question('Me despidieron de la huerta sin justa causa'),
+      sources: [DESPIDO],
+    }).text;
+    expect(without).not.toContain('Qué hacer');
   });
 
   it('says plainly when nothing found applies', () => {
@@ -26,6 +94,18 @@ describe('offline extractive answer', () => {
     expect(answer).toMatch(/^No encontré artículos de la legislación paraguaya que respondan tu pregunta\./);
     expect(answer).not.toContain('Art.');
     expect(answer).toContain(NOT_A_LAWYER);
+  });
+
+  it('with no legislation loaded, says so instead of asking to reword the question', () => {
+    const { text, cards } = composeAnswer({
+      turns: question('¿Cuántos días de vacaciones me dan?'),
+      sources: [],
+      noLegislation: true,
+    });
+    expect(text.startsWith(NO_LEGISLATION)).toBe(true);
+    expect(text).toContain('no tiene legislación cargada');
+    expect(text).not.toContain('reformular');
+    expect(cards).toEqual([]);
   });
 
   it('reads the attached document for what applies, and says when an image or a scan cannot be read', () => {
@@ -47,7 +127,7 @@ describe('offline extractive answer', () => {
       ],
       [VACACIONES, DESPIDO],
     );
-    expect(answer).toContain('Código de Huertas Imaginarias, Art. 3');
+    expect(answer).toContain('Según el Art. 3 del Código de Huertas Imaginarias');
     expect(answer).toContain('No puedo leer imágenes');
     expect(answer).toContain('No pude leer texto en el documento adjunto');
   });
@@ -60,15 +140,5 @@ describe('offline extractive answer', () => {
     const answer = writeAnswer(question('Me despidieron de la huerta sin justa causa'), [refers]);
     expect(answer).toContain('artículo 91');
     expect(checkCitations(answer, [refers])).toBe(answer);
-  });
-
-  it('regression: a passage taken from inside a long article was quoted as if it were the whole', () => {
-    const long: Source = {
-      ...VACACIONES,
-      content: `${'Disposición general sobre otra materia distinta y ajena. '.repeat(8)}Todo trabajador tiene veinte días de vacaciones; a) los primeros diez corridos; ${'Otra regla de forma sin relación alguna. '.repeat(6)}`,
-    };
-    const answer = writeAnswer(question('¿Cuántos días de vacaciones tengo?'), [long]);
-    expect(answer).toMatch(/> … Todo trabajador tiene veinte días de vacaciones;.* …\n/);
-    expect(checkCitations(answer, [long])).toBe(answer);
   });
 });

@@ -1,13 +1,13 @@
 // The offline provider: an answer written from the retrieved articles alone,
 // quoting the passages that touch the question. No model, no network.
 import { LRUCache } from 'lru-cache';
-import { fold, type Source } from '../../_shared/sources.ts';
+import type { ComputedFigures } from '../../_shared/figures/reader.ts';
+import { articleKey, fold, type Source } from '../../_shared/sources.ts';
+import { lawNameOf } from '../consultation_plan.ts';
 import { type Turn, turnText } from '../conversation.ts';
 import { NOT_A_LAWYER } from '../instructions.ts';
+import { MAX_SOURCES } from '../retrieval.ts';
 import type { ModelRequest, Provider } from './types.ts';
-
-const MAX_ARTICLES = 4;
-const QUOTE_LIMIT = 420;
 const STOP = new Set(
   (
     'para como cual cuales cuando donde quien quienes porque pero sino este esta estos estas ese esa esos esas ' +
@@ -63,42 +63,254 @@ function readArticle(source: Source): ReadArticle {
   return { source, ...kept };
 }
 
-/** The one or two sentences of the article that say most about the question. */
-function passage(article: ReadArticle, question: Set<string>): string {
-  const { flat, sentences } = article;
-  if (flat.length <= QUOTE_LIMIT) return flat;
-  const scored = sentences.map((sentence, index) => ({
-    sentence,
-    index,
-    score: overlap(article.sentenceStems[index], question),
-  }));
-  const ranked = [...scored].sort((a, b) => b.score - a.score || a.index - b.index);
-  // A second sentence only when it too touches the question.
-  const best = ranked.slice(0, 1).concat(ranked.slice(1, 2).filter((item) => item.score > 0));
-  const ordered = best.sort((a, b) => a.index - b.index);
-  let quote = ordered.map((item) => item.sentence).join(' … ');
-  if (quote.length > QUOTE_LIMIT) quote = `${quote.slice(0, QUOTE_LIMIT - 1).replace(/\s+\S*$/, '')}…`;
-  // A quote that starts or stops inside the article says so, lest a part pass for the whole.
-  if (ordered[0].index > 0) quote = `… ${quote}`;
-  if (ordered[ordered.length - 1].index < sentences.length - 1 && !quote.endsWith('…')) quote += ' …';
-  return quote;
+/** One unit of an article that may be quoted alone: a whole sentence, or a whole inciso with its letter. */
+interface Unit {
+  text: string;
+  stems: Set<string>;
+  /** Its content words whole, which tell "conductor" from "conducto" where the stems cannot. */
+  words: Set<string>;
+  index: number;
+  /** The sentence that introduces the list the inciso belongs to ("… conforme a las siguientes reglas:"). */
+  lead?: string;
+  inciso: boolean;
 }
 
-function relevant(sources: Source[], question: Set<string>): ReadArticle[] {
-  return sources
-    .map(readArticle)
-    .map((article, index) => ({ article, index, score: overlap(article.stems, question) }))
-    .filter((item) => item.score > 0)
-    .sort((a, b) => b.score - a.score || a.index - b.index)
-    .slice(0, MAX_ARTICLES)
-    .map((item) => item.article);
+const INCISO = /^(?:[a-zñ]{1,2}\)|\d{1,3}\s*[).°º-]|[ivxl]+\))\s/iu;
+const SENTENCE_BREAK = /(?<=[.;])\s+(?=[\p{Lu}¿¡"(])/u;
+const UNIT_LIMIT = 420;
+const HEADING_LIMIT = 70;
+// How much more of the question another source must hold to be answered from before the first.
+const DECISIVE_MARGIN = 1.5;
+// Words leading into a list are quoted with its item up to this long; under
+// SHORT_LEAD they say nothing alone ("… se regirán por las siguientes reglas:").
+const LEAD_LIMIT = 260;
+const SHORT_LEAD = 120;
+const INLINE_INCISO = /(?<=[:;.])\s+(?=[a-z]\)\s)/u;
+
+const units = new LRUCache<string, Unit[]>({ max: 500, memoMethod: (content) => unitsOf(content) });
+
+/**
+ * An article's quotable units: its paragraphs split at sentence ends; a list's
+ * items (incisos) whole, each with the sentence that leads into the list.
+ */
+function unitsOf(content: string): Unit[] {
+  const found: Unit[] = [];
+  let lead: string | undefined;
+  const paragraphs = content
+    .split(/\n+/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+  // A short first line over a longer text is the article's heading, not something it says.
+  const heading =
+    paragraphs.length > 1 &&
+    (!/[.;:]$/.test(paragraphs[0]) ||
+      (paragraphs[0].length <= HEADING_LIMIT && !paragraphs[0].endsWith(':')));
+  for (const paragraph of heading ? paragraphs.slice(1) : paragraphs) {
+    if (!INCISO.test(paragraph) || paragraph.endsWith(':')) lead = undefined;
+    // Incisos written inline ("…: a) …; b) …") are items of the list as much as those on lines of their own.
+    for (const [at, piece] of paragraph.split(INLINE_INCISO).entries()) {
+      if (INCISO.test(piece)) {
+        found.push({ text: piece, ...wordsOf(piece), index: found.length, lead, inciso: true });
+        // An inciso may lead into a list of its own ("1º El que …: 1. …; 2. …").
+        if (piece.endsWith(':')) lead = piece;
+        continue;
+      }
+      const sentences = piece.split(SENTENCE_BREAK);
+      // An inline heading ("Traslado de la demanda. Presentada la demanda…") is no sentence of the article.
+      if (found.length === 0 && at === 0 && sentences.length > 1 && isHeading(sentences[0]))
+        sentences.shift();
+      for (const sentence of sentences)
+        found.push({ text: sentence, ...wordsOf(sentence), index: found.length, inciso: false });
+      lead = piece.endsWith(':') ? sentences[sentences.length - 1] : undefined;
+    }
+  }
+  return found;
+}
+
+/** What a text is matched with: the question's words, or a unit's. */
+interface Focus {
+  stems: Set<string>;
+  words: Set<string>;
+  /** The earlier question's words a follow-up leans on: they count, but half as much as its own. */
+  context?: Focus;
+}
+
+// A person's own numbers ("hace tres meses") say nothing of which inciso applies; the figures' do.
+const NUMBER_WORDS = new Set(
+  'tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince veinte treinta cuarenta cincuenta sesenta noventa'.split(
+    ' ',
+  ),
+);
+
+function wordsOf(text: string, numbers = true): Focus {
+  const all = (fold(text).match(/\p{L}{4,}/gu) ?? []).filter(
+    (word) => !STOP.has(word) && (numbers || !NUMBER_WORDS.has(word)),
+  );
+  return { stems: new Set(all.map((word) => word.slice(0, 5))), words: new Set(all) };
+}
+
+/** A unit's match with the question: its stems, and half as much again for each word met whole. */
+function unitScore(unit: Pick<Unit, 'stems' | 'words'>, focus: Focus): number {
+  const own = overlap(unit.stems, focus.stems) + overlap(unit.words, focus.words) / 2;
+  return focus.context ? own + unitScore(unit, focus.context) / 2 : own;
+}
+
+/** A few words without a verb's weight, ending in a full stop: "Plazo para contestar la demanda.". */
+function isHeading(sentence: string): boolean {
+  return sentence.length <= 50 && sentence.endsWith('.') && sentence.split(/\s+/).length <= 6;
+}
+
+/**
+ * The units that may be quoted alone: not too long, and not the words that
+ * only lead into a list ("… se regirán por las siguientes reglas:"), whose
+ * items are quoted with them instead.
+ */
+function quotable(source: Source): Unit[] {
+  const all = units.memo(source.content);
+  return all.filter(
+    (unit, index) =>
+      unit.text.length <= UNIT_LIMIT &&
+      // What goes on a sentence after its list ("será castigado, …") is no sentence by itself.
+      (unit.inciso || !/^\p{Ll}/u.test(unit.text)) &&
+      !(unit.text.endsWith(':') && unit.text.length < SHORT_LEAD && all[index + 1]?.inciso === true),
+  );
+}
+
+/** A list of definitions ("27) Conductor: …"): its items are quoted one at a time, never spliced. */
+function isDefinitions(all: Unit[]): boolean {
+  return (
+    all.filter((unit) => unit.inciso && /^[^:]{1,60}:\s/.test(unit.text.replace(INCISO, ''))).length >= 3
+  );
+}
+
+/** The unit that says most about the question, the first on a tie. */
+function highest(units: Unit[], question: Focus): Unit | undefined {
+  let best: Unit | undefined;
+  let score = -1;
+  for (const unit of units) {
+    const own = unitScore(unit, question);
+    if (own > score) {
+      best = unit;
+      score = own;
+    }
+  }
+  return best;
+}
+
+/** The unit of the article that says most about the question (the first on a tie), as quoted. */
+function bestUnit(source: Source, question: Focus, skip: ReadonlySet<string> = new Set()): Unit | undefined {
+  const all = quotable(source).filter((unit) => !skip.has(unit.text));
+  const best = highest(all, question);
+  // Words that lead into a list stand for the item of the list that fits the question.
+  if (best?.text.endsWith(':'))
+    return (
+      highest(
+        all.filter((unit) => unit.inciso && unit.lead === best.text),
+        question,
+      ) ?? best
+    );
+  return best;
+}
+
+/** A unit as it is quoted: an inciso after the words that lead into its list, when they are short. */
+function quoted(unit: Unit): string {
+  if (unit.inciso && unit.lead && unit.lead.length <= LEAD_LIMIT) return `${unit.lead} … ${unit.text}`;
+  return unit.text;
+}
+
+/**
+ * The direct answer's units, in the article's own order: the one that says
+ * most about the question (an inciso with the words leading into its list),
+ * and up to `count - 1` whole sentences besides that touch the question too.
+ */
+function directUnits(source: Source, question: Focus, count: number): Unit[] {
+  const all = quotable(source);
+  if (all.length === 0) return [];
+  const ranked = all
+    .map((unit) => ({ unit, score: unitScore(unit, question) }))
+    .sort((a, b) => b.score - a.score || a.unit.index - b.unit.index);
+  let first = ranked[0].unit;
+  if (first.text.endsWith(':')) {
+    // Words that lead into a list answer with the item of the list that fits the question.
+    const item = ranked.find(({ unit }) => unit.inciso && unit.lead === first.text);
+    if (item) first = item.unit;
+  }
+  if (first.inciso || isDefinitions(all)) return [first];
+  let length = first.text.length;
+  const more = ranked
+    .slice(1)
+    .filter((item) => item.score > 0 && !item.unit.inciso)
+    .filter((item) => (length += item.unit.text.length) <= UNIT_LIMIT)
+    .slice(0, count - 1)
+    .map((item) => item.unit);
+  return [first, ...more].sort((a, b) => a.index - b.index);
+}
+
+const UNITS = ['', 'uno', 'dos', 'tres', 'cuatro', 'cinco', 'seis', 'siete', 'ocho', 'nueve'];
+const TEENS = [
+  'diez',
+  'once',
+  'doce',
+  'trece',
+  'catorce',
+  'quince',
+  'dieciséis',
+  'diecisiete',
+  'dieciocho',
+  'diecinueve',
+];
+const TENS = [
+  '',
+  '',
+  'veinte',
+  'treinta',
+  'cuarenta',
+  'cincuenta',
+  'sesenta',
+  'setenta',
+  'ochenta',
+  'noventa',
+];
+
+/** A number under a hundred as the laws write it ("cuarenta y cinco"). */
+function numberWord(n: number): string {
+  if (n < 10) return UNITS[n];
+  if (n < 20) return TEENS[n - 10];
+  if (n < 30) return n === 20 ? 'veinte' : `veinti${UNITS[n - 20]}`;
+  return n % 10 === 0 ? TENS[n / 10] : `${TENS[Math.floor(n / 10)]} y ${UNITS[n % 10]}`;
+}
+
+/** The small numbers of a text (days, years) in words; amounts in guaraníes and article numbers left out. */
+function numbersInWords(text: string): string {
+  const small =
+    text
+      .replace(/Gs\. [\d.]+/g, ' ')
+      .replace(/\barts?\.\s*\d+(?:\s*(?:,|y)\s*\d+)*/g, ' ')
+      .match(/\b\d{1,2}\b/g) ?? [];
+  return small.map((digits) => numberWord(Number(digits))).join(' ');
+}
+
+function scored(sources: Source[], question: Focus) {
+  return sources.map((source, index) => ({
+    source,
+    index,
+    score:
+      overlap(readArticle(source).stems, question.stems) +
+      (question.context ? overlap(readArticle(source).stems, question.context.stems) / 2 : 0),
+  }));
 }
 
 /** "del Código Civil", "de la Ley N° 213/93": the law with its article. */
 function ofLaw(title: string): string {
-  if (/^(c[oó]digo|decreto|reglamento)\b/iu.test(title)) return `del *${title}*`;
-  if (/^(ley|constituci[oó]n|resoluci[oó]n|convenci[oó]n)\b/iu.test(title)) return `de la *${title}*`;
-  return `de *${title}*`;
+  const name = lawNameOf('', title);
+  if (/^(c[oó]digo|decreto|reglamento)\b/iu.test(name)) return `del ${name}`;
+  if (/^(ley|constituci[oó]n|resoluci[oó]n|convenci[oó]n)\b/iu.test(name)) return `de la ${name}`;
+  return `de ${name}`;
+}
+
+/** "el Art. 91 del Código del Trabajo". */
+function citation(source: Source): string {
+  return `Art. ${source.article} ${ofLaw(source.title)}`;
 }
 
 function questionOf(turns: Turn[]): string {
@@ -106,14 +318,82 @@ function questionOf(turns: Turn[]): string {
   return last ? turnText(last) : '';
 }
 
-export function writeAnswer(turns: Turn[], sources: Source[]): string {
-  const lastTurn = turns[turns.length - 1];
-  const question = stems(questionOf(turns));
-  const documents = lastTurn?.parts.filter((part) => part.kind === 'document') ?? [];
-  for (const document of documents) {
-    if (document.kind === 'document')
-      for (const stem of stems(document.text.slice(0, 1500))) question.add(stem);
+// What an article says to do or by when: the court, the authority or the term it names.
+const TO_DO = new RegExp(
+  [
+    '\\b(?:juez|jueza|juzgado|tribunal|autoridad administrativa|ministerio p[uú]blico|defensor[ií]a|fiscal[ií]a|polic[ií]a nacional)\\b',
+    '\\b(?:dentro|en el (?:plazo|t[eé]rmino)|plazo) de(?:l plazo de| los| las)? [\\p{L}\\d ]{1,30}? (?:d[ií]as|meses|años|horas)\\b',
+    '\\bprescrib(?:e|en|ir[aá]n?)\\b',
+  ].join('|'),
+  'iu',
+);
+
+export const NO_LEGISLATION =
+  'Esta instalación de Nomiq todavía no tiene legislación cargada, así que no puedo buscar artículos para responderte. Quien administra este servidor tiene que cargar el corpus de leyes; después de eso, volvé a hacer tu consulta.';
+
+const NOTHING_FOUND =
+  'Probá reformularla con otras palabras o con más detalles: qué pasó, quiénes están involucrados y qué querés saber (por ejemplo, "¿cuántos días de vacaciones me corresponden?").';
+
+export interface ComposedAnswer {
+  text: string;
+  /** The sources the text cites, in the order it first cites them. */
+  cards: Source[];
+}
+
+const CITED =
+  /\b(?:art[ií]culos?|arts?\.)\s*(?:n[°º.]\s*)?(\d+(?:\s*(?:bis|ter)\b|[a-z]\b)?)((?:\s*(?:,|y|e)\s*\d+\b)*)/giu;
+
+/** The sources a text cites, in the order it first cites them: by number, and by law where the line names one. */
+export function citedSources(text: string, sources: Source[], limit = MAX_SOURCES): Source[] {
+  const cards: Source[] = [];
+  for (const line of text.split('\n')) {
+    const folded = fold(line);
+    for (const match of line.matchAll(CITED)) {
+      const numbers = [match[1], ...(match[2].match(/\d+/g) ?? [])];
+      for (const number of numbers) {
+        const key = articleKey(number);
+        const candidates = sources.filter((source) => articleKey(source.article) === key);
+        const named = candidates.find((source) => folded.includes(fold(source.title))) ?? candidates[0];
+        if (named && !cards.includes(named)) cards.push(named);
+      }
+    }
   }
+  return cards.slice(0, limit);
+}
+
+export interface AnswerInput {
+  turns: Turn[];
+  /** The articles found, the decisive first. */
+  sources: Source[];
+  /** The articles a figure rests on and any other verified article the answer may cite. */
+  verified?: Source[];
+  figures?: ComputedFigures;
+  /** The words the question was searched with (a follow-up's include the earlier question's facts). */
+  focus?: string;
+  noLegislation?: boolean;
+}
+
+export function composeAnswer(input: AnswerInput): ComposedAnswer {
+  const { turns, sources, figures } = input;
+  const lastTurn = turns[turns.length - 1];
+  // The figures say which of an article's incisos applies ("dieciocho días" for 18).
+  const documents = lastTurn?.parts.filter((part) => part.kind === 'document') ?? [];
+  const question = wordsOf(
+    [
+      questionOf(turns),
+      ...documents.map((document) => (document.kind === 'document' ? document.text.slice(0, 1500) : '')),
+    ].join(' '),
+    false,
+  );
+  // Not while the figures show a whole table: its numbers point to every inciso at once.
+  const figureNumbers = wordsOf(
+    figures?.labor?.tables.length ? '' : numbersInWords(figures?.text.join(' ') ?? ''),
+  );
+  for (const stem of figureNumbers.stems) question.stems.add(stem);
+  for (const word of figureNumbers.words) question.words.add(word);
+  // The earlier question's facts, and the figures' own words ("el promedio de los salarios"), count too.
+  const context = [input.focus ?? '', ...(figures?.text ?? [])].join(' ').trim();
+  if (context) question.context = wordsOf(context);
   const notes: string[] = [];
   if (lastTurn?.parts.some((part) => part.kind === 'image')) {
     notes.push(
@@ -125,33 +405,94 @@ export function writeAnswer(turns: Turn[], sources: Source[]): string {
       '_No pude leer texto en el documento adjunto (puede ser un escaneo). Si podés, copiá el texto en tu pregunta._',
     );
   }
+  const closing = `**${NOT_A_LAWYER}**`;
+  if (input.noLegislation) return { text: [NO_LEGISLATION, ...notes, closing].join('\n\n'), cards: [] };
 
-  const chosen = relevant(sources, question);
-  if (chosen.length === 0) {
-    return [
-      'No encontré artículos de la legislación paraguaya que respondan tu pregunta.',
-      ...notes,
-      'Probá reformularla con otras palabras o con más detalles: qué pasó, quiénes están involucrados y qué querés saber (por ejemplo, "¿cuántos días de vacaciones me corresponden?").',
-      `**${NOT_A_LAWYER}**`,
-    ].join('\n\n');
+  const pool = [...sources, ...(input.verified ?? []).filter((source) => !sources.includes(source))];
+  const figureLines = figures?.text ?? [];
+  const ranked = scored(sources, question);
+  const touching = ranked.filter((item) => item.score > 0);
+  if (touching.length === 0 && figureLines.length === 0) {
+    return {
+      text: [
+        'No encontré artículos de la legislación paraguaya que respondan tu pregunta.',
+        ...notes,
+        NOTHING_FOUND,
+        closing,
+      ].join('\n\n'),
+      cards: [],
+    };
   }
 
-  const intro =
-    chosen.length === 1
-      ? 'Encontré un artículo que se aplica a tu consulta:'
-      : `Encontré ${chosen.length} artículos que se aplican a tu consulta:`;
-  const sections = chosen.map((article) => {
-    const { source } = article;
-    const amended = source.modificado_por
-      ? `\n\n_Texto vigente, modificado por la ${source.modificado_por}._`
-      : '';
-    return `### ${source.title}, Art. ${source.article}\n\nEl **Art. ${source.article}** ${ofLaw(source.title)} dice:\n\n> ${passage(article, question)}${amended}`;
-  });
-  const closing =
-    chosen.length === 1
-      ? 'Leé el artículo completo en la fuente de abajo para ver todas sus condiciones.'
-      : 'Leé cada artículo completo en las fuentes de abajo: las condiciones exactas están en su texto.';
-  return [intro, ...notes, ...sections, closing, `**${NOT_A_LAWYER}**`].join('\n\n');
+  // The decisive article: the first source that touches the question (a figure's article leads the
+  // sources), unless another says plainly more about it.
+  const best = touching.reduce<(typeof touching)[number] | undefined>(
+    (found, item) => (!found || item.score > found.score ? item : found),
+    undefined,
+  );
+  const decisive =
+    (best && touching[0] && best.score >= DECISIVE_MARGIN * touching[0].score ? best : touching[0])?.source ??
+    sources[0];
+  const quotedUnits = new Set<string>();
+  const blocks: string[] = [];
+  if (figureLines.length > 0) {
+    blocks.push(figureLines[0]);
+    if (figureLines.length > 1)
+      blocks.push(
+        figureLines
+          .slice(1)
+          .map((line) => `- ${line}`)
+          .join('\n'),
+      );
+  } else if (decisive) {
+    const direct = directUnits(decisive, question, 3);
+    for (const unit of direct) quotedUnits.add(unit.text);
+    // Units next to each other read on; a gap between them shows.
+    const words = direct
+      .map(
+        (unit, index) => (index > 0 && unit.index !== direct[index - 1].index + 1 ? '… ' : '') + quoted(unit),
+      )
+      .join(' ');
+    blocks.push(`Según el ${citation(decisive)}: «${words}»`);
+  }
+
+  // What the law says: at most three articles, one sentence or inciso each.
+  const lawArticles = [
+    ...(figureLines.length > 0 && decisive ? [decisive] : []),
+    ...touching.map((item) => item.source).filter((source) => source !== decisive || figureLines.length > 0),
+  ]
+    .filter((source, index, all) => all.indexOf(source) === index)
+    .slice(0, 3);
+  const lawItems: string[] = [];
+  for (const source of lawArticles) {
+    const unit = bestUnit(source, question, quotedUnits);
+    if (!unit) continue;
+    quotedUnits.add(unit.text);
+    const amended = source.modificado_por ? ` (texto vigente, según la ${source.modificado_por})` : '';
+    lawItems.push(`- **${citation(source)}**${amended}: «${quoted(unit)}»`);
+  }
+  if (lawItems.length > 0) blocks.push(`**Qué dice la ley**\n\n${lawItems.join('\n')}`);
+
+  // What to do, or by when: only what an article of the sources names.
+  const toDo: string[] = [];
+  for (const source of [decisive, ...lawArticles].filter(Boolean) as Source[]) {
+    if (toDo.length >= 2) break;
+    if (isDefinitions(units.memo(source.content))) continue;
+    const unit = quotable(source).find(
+      (candidate) => TO_DO.test(candidate.text) && !quotedUnits.has(candidate.text),
+    );
+    if (!unit || toDo.some((line) => line.includes(unit.text))) continue;
+    quotedUnits.add(unit.text);
+    toDo.push(`- Según el ${citation(source)}: «${quoted(unit)}»`);
+  }
+  if (toDo.length > 0) blocks.push(`**Qué hacer y en qué plazo**\n\n${toDo.join('\n')}`);
+
+  const text = [...blocks.slice(0, 1), ...notes, ...blocks.slice(1), closing].join('\n\n');
+  return { text, cards: citedSources(text, pool) };
+}
+
+export function writeAnswer(turns: Turn[], sources: Source[], figures?: ComputedFigures): string {
+  return composeAnswer({ turns, sources, figures }).text;
 }
 
 /**
@@ -163,12 +504,32 @@ function pieces(text: string): string[] {
   return text.split(/(?<=\n)/);
 }
 
+// The answer is composed once, when its sources are chosen, and written from that.
+const composed = new WeakMap<Turn[], ComposedAnswer>();
+
+function answerInput(request: ModelRequest): AnswerInput {
+  return {
+    turns: request.turns,
+    sources: request.sources,
+    verified: request.verified,
+    figures: request.figures,
+    focus: request.focus,
+    noLegislation: request.noLegislation,
+  };
+}
+
 export function extractiveProvider(): Provider {
   return {
     modelName: 'nomiq-local',
     composesInProcess: true,
+    chooseSources(request: ModelRequest) {
+      const answer = composeAnswer(answerInput(request));
+      composed.set(request.turns, answer);
+      return answer.cards;
+    },
     async *generate(request: ModelRequest) {
-      const answer = writeAnswer(request.turns, request.sources);
+      const answer = composed.get(request.turns)?.text ?? composeAnswer(answerInput(request)).text;
+      composed.delete(request.turns);
       for (const piece of pieces(answer)) {
         if (request.signal?.aborted) return;
         yield piece;

@@ -1,3 +1,4 @@
+import type { ComputedFigures } from '../../_shared/figures/reader.ts';
 import type { Source } from '../../_shared/sources.ts';
 import type { Turn } from '../conversation.ts';
 
@@ -6,6 +7,14 @@ export interface ModelRequest {
   system: string;
   turns: Turn[];
   sources: Source[];
+  /** Articles fetched by law and number beyond `sources` (a figure's), which the answer may cite too. */
+  verified?: Source[];
+  /** The figures the law fixes for the person's own figures, computed exactly. */
+  figures?: ComputedFigures;
+  /** What the question was searched with: a follow-up's words and the earlier question's facts. */
+  focus?: string;
+  /** No legislation is loaded in this installation. */
+  noLegislation?: boolean;
   signal?: AbortSignal;
 }
 
@@ -14,6 +23,11 @@ export interface Provider {
   readonly modelName: string;
   /** Writes the answer with this thread's own work (no remote model), so it takes turns behind other consultations. */
   readonly composesInProcess?: boolean;
+  /**
+   * The sources the answer will rest on, chosen before they are sent (a
+   * provider that knows which articles its text uses); the request's own otherwise.
+   */
+  chooseSources?(request: ModelRequest): Source[];
   /** The answer, piece by piece as the model writes it. */
   generate(request: ModelRequest): AsyncIterable<string>;
 }
