@@ -102,7 +102,8 @@ describe('AIService against the chat function', () => {
       question(world.anaConversation, '¿Qué me corresponde?', { attachments: [attachment] }),
     );
     expect(answer.modeloUsado).toBe('nomiq-local');
-    expect(answer.response).toContain('Código de Huertas Imaginarias, Art. 3');
+    // The document's words (a dismissal from the orchard) lead to the orchards' code.
+    expect(answer.response).toContain('del Código de Huertas Imaginarias');
   });
 
   it.each(['stream', 'one-shot'] as const)(

@@ -124,7 +124,7 @@ describe('password and name after a contested sign-up', () => {
     type('Contraseña nueva', 'nueva1234');
     type('Confirmar contraseña', 'nueva1234');
     await save();
-    expect(screen.getByText('El nombre es requerido')).toBeTruthy();
+    expect(screen.getByText('Ingresá tu nombre')).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByLabelText('Nombre completo'));
     expect(claimAccount).not.toHaveBeenCalled();
 
@@ -144,7 +144,7 @@ describe('password and name after a contested sign-up', () => {
     fillAll();
     await save();
     expect(screen.getByRole('heading').textContent).toBe('Elegí tu contraseña');
-    expect(screen.getByText('El nombre es requerido')).toBeTruthy();
+    expect(screen.getByText('Ingresá tu nombre')).toBeTruthy();
     expect(claimAccount).not.toHaveBeenCalled();
 
     type('Nombre completo', 'Ana');
