@@ -10,6 +10,8 @@ type Screen = {
   name: string;
   path: string | ((ids: Conversations) => string);
   ready: (page: Page) => Promise<void>;
+  /** What the person does on the screen before it is checked. */
+  act?: (page: Page) => Promise<void>;
 };
 type Conversations = { short: string; long: string };
 
@@ -70,6 +72,43 @@ const signedIn: Screen[] = [
   { name: 'profile', path: '/profile', ready: heading('Perfil') },
   { name: 'settings', path: '/settings', ready: heading('Configuración') },
   { name: 'privacy, signed in', path: '/legal/privacy', ready: heading('Política de privacidad') },
+  {
+    name: 'the laws',
+    path: '/leyes',
+    ready: async (page) =>
+      void (await page.getByRole('list', { name: 'Leyes' }).waitFor({ timeout: 20_000 })),
+  },
+  {
+    name: 'a search of the laws with results',
+    path: '/leyes',
+    ready: async (page) =>
+      void (await page.getByRole('list', { name: 'Leyes' }).waitFor({ timeout: 20_000 })),
+    act: async (page) => {
+      await page.getByRole('searchbox', { name: 'Buscar en todas las leyes' }).fill('días de vacaciones');
+      await expect(page.getByRole('list', { name: 'Resultados' }).getByRole('link').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a law’s articles',
+    path: '/leyes/ley-9999-2090',
+    ready: async (page) =>
+      void (await page.getByRole('list', { name: 'Artículos' }).getByRole('link').first().waitFor()),
+  },
+  {
+    name: 'a short article',
+    path: '/leyes/ley-9998-2080/2',
+    ready: async (page) => void (await page.getByText('La cosecha de mandioca').waitFor({ timeout: 20_000 })),
+  },
+  {
+    name: 'an amended article with both wordings',
+    path: '/leyes/ley-9999-2090/1',
+    ready: async (page) =>
+      void (await page.getByText('Texto según Ley N° 9200/2099.').waitFor({ timeout: 20_000 })),
+    act: async (page) => {
+      await page.getByRole('switch', { name: 'Ver texto original' }).check();
+      await expect(page.getByRole('switch', { name: 'Ver texto original' })).toBeChecked();
+    },
+  },
 ];
 
 async function seriousFaults(page: Page) {
@@ -148,6 +187,7 @@ for (const theme of ['light', 'dark'] as const) {
           });
           await page.goto(typeof screen.path === 'string' ? screen.path : screen.path(ids));
           await screen.ready(page);
+          await screen.act?.(page);
           expect(await seriousFaults(page)).toEqual([]);
         });
       }

@@ -154,7 +154,9 @@ test('the legislation is searched across every law and inside one, with the word
   await open(page, account, '/leyes');
   await page.getByRole('searchbox', { name: 'Buscar en todas las leyes' }).fill('vacaciones pagadas');
   const results = page.getByRole('list', { name: 'Resultados' }).getByRole('link');
-  await expect(results.first()).toHaveAccessibleName('Art. 1, Ley de Descansos Imaginarios');
+  // Named by what it shows, and leading to its article.
+  await expect(results.first()).toHaveAccessibleName(/^LEY N° 9999\/2090 · ART\. 1\b/);
+  await expect(results.first()).toHaveAttribute('href', '/leyes/ley-9999-2090/1');
   await expect(results.first().locator('mark').first()).toHaveText('vacaciones');
   await results.first().click();
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/1$/);
@@ -169,8 +171,8 @@ test('the legislation is searched across every law and inside one, with the word
     .fill('despedido indemnización');
   const inLaw = page.getByRole('list', { name: 'Resultados' }).getByRole('link');
   await expect(inLaw.first()).toBeVisible();
-  for (const name of await inLaw.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))))
-    expect(name).toMatch(/Código de Huertas Imaginarias$/);
+  for (const href of await inLaw.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('href'))))
+    expect(href).toMatch(/^\/leyes\/ley-9998-2080\//);
 });
 
 test('a shared link opened signed out opens the article after signing in', async ({ page }) => {
