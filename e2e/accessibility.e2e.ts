@@ -195,7 +195,9 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the chat’s header and answer controls and the tab bar are 44 × 44 px to touch', async ({ page }) => {
+test('the chat’s header, answer and composer controls and the tab bar are 44 × 44 px to touch', async ({
+  page,
+}) => {
   const session = await confirmedSession();
   const id = await answeredConversation(
     session,
@@ -227,6 +229,23 @@ test('the chat’s header and answer controls and the tab bar are 44 × 44 px to
   await page.goto(`/chat/${id}`);
   await expect(page.getByRole('button', { name: 'Copiar' })).toBeVisible();
   expect(await small('header button, section[aria-label="Conversación"] button')).toEqual([]);
+  // The composer's, with a file attached and its remove button shown.
+  await page.getByRole('button', { name: 'Adjuntar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Adjuntar' }).getByText('Subir documento').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'recibo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  const remove = page.getByRole('button', { name: 'Quitar archivo recibo.pdf' });
+  await expect(remove).toBeVisible();
+  for (const control of [
+    page.getByRole('button', { name: 'Adjuntar' }),
+    remove,
+    page.getByRole('button', { name: 'Enviar' }),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
+  }
   await page.goto('/conversations');
   await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
   expect(await small('nav[aria-label="Secciones"] button')).toEqual([]);
