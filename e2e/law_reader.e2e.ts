@@ -40,7 +40,7 @@ test('a card opens its article; next, previous and Back return to the same place
   const account = await accountWithProfile();
   const id = await conversationWithSources(account);
   await open(page, account, `/chat/${id}`);
-  const card = page.getByRole('link', { name: 'Art. 1, Ley de Descansos Imaginarios' });
+  const card = page.getByRole('link', { name: /ART\. 1\s*Ley de Descansos Imaginarios/ });
   await expect(card).toBeVisible();
   await expect(card).toContainText('LEY N° 9999/2090 · ART. 1');
   await expect(card).toContainText('"…derecho a veinte días hábiles de vacaciones pagadas…"');
@@ -91,7 +91,7 @@ test('a card opens its article; next, previous and Back return to the same place
   await page.keyboard.press('Enter');
   await expect(articleHeading(page, '1')).toBeVisible();
   await page.goBack();
-  const second = page.getByRole('link', { name: 'Art. 2, Código de Huertas Imaginarias' });
+  const second = page.getByRole('link', { name: /ART\. 2\s*Código de Huertas Imaginarias/ });
   await second.focus();
   await page.keyboard.press(' ');
   await expect(page).toHaveURL(/\/leyes\/ley-9998-2080\/2$/);
