@@ -10,6 +10,8 @@ type Screen = {
   name: string;
   path: string | ((ids: Conversations) => string);
   ready: (page: Page) => Promise<void>;
+  /** What the person does on the screen before it is checked. */
+  act?: (page: Page) => Promise<void>;
 };
 type Conversations = { short: string; long: string };
 
@@ -70,6 +72,43 @@ const signedIn: Screen[] = [
   { name: 'profile', path: '/profile', ready: heading('Perfil') },
   { name: 'settings', path: '/settings', ready: heading('Configuración') },
   { name: 'privacy, signed in', path: '/legal/privacy', ready: heading('Política de privacidad') },
+  {
+    name: 'the laws',
+    path: '/leyes',
+    ready: async (page) =>
+      void (await page.getByRole('list', { name: 'Leyes' }).waitFor({ timeout: 20_000 })),
+  },
+  {
+    name: 'a search of the laws with results',
+    path: '/leyes',
+    ready: async (page) =>
+      void (await page.getByRole('list', { name: 'Leyes' }).waitFor({ timeout: 20_000 })),
+    act: async (page) => {
+      await page.getByRole('searchbox', { name: 'Buscar en todas las leyes' }).fill('días de vacaciones');
+      await expect(page.getByRole('list', { name: 'Resultados' }).getByRole('link').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a law’s articles',
+    path: '/leyes/ley-9999-2090',
+    ready: async (page) =>
+      void (await page.getByRole('list', { name: 'Artículos' }).getByRole('link').first().waitFor()),
+  },
+  {
+    name: 'a short article',
+    path: '/leyes/ley-9998-2080/2',
+    ready: async (page) => void (await page.getByText('La cosecha de mandioca').waitFor({ timeout: 20_000 })),
+  },
+  {
+    name: 'an amended article with both wordings',
+    path: '/leyes/ley-9999-2090/1',
+    ready: async (page) =>
+      void (await page.getByText('Texto según Ley N° 9200/2099.').waitFor({ timeout: 20_000 })),
+    act: async (page) => {
+      await page.getByRole('switch', { name: 'Ver texto original' }).check();
+      await expect(page.getByRole('switch', { name: 'Ver texto original' })).toBeChecked();
+    },
+  },
 ];
 
 async function seriousFaults(page: Page) {
@@ -148,6 +187,7 @@ for (const theme of ['light', 'dark'] as const) {
           });
           await page.goto(typeof screen.path === 'string' ? screen.path : screen.path(ids));
           await screen.ready(page);
+          await screen.act?.(page);
           expect(await seriousFaults(page)).toEqual([]);
         });
       }
@@ -155,7 +195,9 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the chat’s header and answer controls and the tab bar are 44 × 44 px to touch', async ({ page }) => {
+test('the chat’s header, answer and composer controls and the tab bar are 44 × 44 px to touch', async ({
+  page,
+}) => {
   const session = await confirmedSession();
   const id = await answeredConversation(
     session,
@@ -187,6 +229,23 @@ test('the chat’s header and answer controls and the tab bar are 44 × 44 px to
   await page.goto(`/chat/${id}`);
   await expect(page.getByRole('button', { name: 'Copiar' })).toBeVisible();
   expect(await small('header button, section[aria-label="Conversación"] button')).toEqual([]);
+  // The composer's, with a file attached and its remove button shown.
+  await page.getByRole('button', { name: 'Adjuntar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Adjuntar' }).getByText('Subir documento').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'recibo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  const remove = page.getByRole('button', { name: 'Quitar archivo recibo.pdf' });
+  await expect(remove).toBeVisible();
+  for (const control of [
+    page.getByRole('button', { name: 'Adjuntar' }),
+    remove,
+    page.getByRole('button', { name: 'Enviar' }),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
+  }
   await page.goto('/conversations');
   await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
   expect(await small('nav[aria-label="Secciones"] button')).toEqual([]);

@@ -40,7 +40,7 @@ test('a card opens its article; next, previous and Back return to the same place
   const account = await accountWithProfile();
   const id = await conversationWithSources(account);
   await open(page, account, `/chat/${id}`);
-  const card = page.getByRole('link', { name: 'Art. 1, Ley de Descansos Imaginarios' });
+  const card = page.getByRole('link', { name: /ART\. 1\s*Ley de Descansos Imaginarios/ });
   await expect(card).toBeVisible();
   await expect(card).toContainText('LEY N° 9999/2090 · ART. 1');
   await expect(card).toContainText('"…derecho a veinte días hábiles de vacaciones pagadas…"');
@@ -91,7 +91,7 @@ test('a card opens its article; next, previous and Back return to the same place
   await page.keyboard.press('Enter');
   await expect(articleHeading(page, '1')).toBeVisible();
   await page.goBack();
-  const second = page.getByRole('link', { name: 'Art. 2, Código de Huertas Imaginarias' });
+  const second = page.getByRole('link', { name: /ART\. 2\s*Código de Huertas Imaginarias/ });
   await second.focus();
   await page.keyboard.press(' ');
   await expect(page).toHaveURL(/\/leyes\/ley-9998-2080\/2$/);
@@ -154,7 +154,9 @@ test('the legislation is searched across every law and inside one, with the word
   await open(page, account, '/leyes');
   await page.getByRole('searchbox', { name: 'Buscar en todas las leyes' }).fill('vacaciones pagadas');
   const results = page.getByRole('list', { name: 'Resultados' }).getByRole('link');
-  await expect(results.first()).toHaveAccessibleName('Art. 1, Ley de Descansos Imaginarios');
+  // Named by what it shows, and leading to its article.
+  await expect(results.first()).toHaveAccessibleName(/^LEY N° 9999\/2090 · ART\. 1\b/);
+  await expect(results.first()).toHaveAttribute('href', '/leyes/ley-9999-2090/1');
   await expect(results.first().locator('mark').first()).toHaveText('vacaciones');
   await results.first().click();
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/1$/);
@@ -169,8 +171,8 @@ test('the legislation is searched across every law and inside one, with the word
     .fill('despedido indemnización');
   const inLaw = page.getByRole('list', { name: 'Resultados' }).getByRole('link');
   await expect(inLaw.first()).toBeVisible();
-  for (const name of await inLaw.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))))
-    expect(name).toMatch(/Código de Huertas Imaginarias$/);
+  for (const href of await inLaw.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('href'))))
+    expect(href).toMatch(/^\/leyes\/ley-9998-2080\//);
 });
 
 test('a shared link opened signed out opens the article after signing in', async ({ page }) => {

@@ -57,7 +57,7 @@ for (const mode of ['dark', 'light'] as const) {
     await shot(page, `${mode}_reader_home_row`);
 
     await page.goto(`/chat/${await conversationWithSources(account)}`);
-    const card = page.getByRole('link', { name: 'Art. 2, Código de Huertas Imaginarias' });
+    const card = page.getByRole('link', { name: /ART\. 2\s*Código de Huertas Imaginarias/ });
     await card.scrollIntoViewIfNeeded();
     await card.focus();
     await shot(page, `${mode}_reader_chat_cards`);

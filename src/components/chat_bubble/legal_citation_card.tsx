@@ -13,8 +13,6 @@ export type LegalCitationCardProps = {
   amendedBy?: string;
   /** The article in the law reader; without it the card opens nothing. */
   path?: string | null;
-  /** The link's name for screen readers. */
-  label?: string;
 };
 
 /** Whether the person is selecting text in the answer rather than tapping the card. */
@@ -22,14 +20,13 @@ function selectingText(): boolean {
   return (globalThis.getSelection?.()?.toString() ?? '').trim() !== '';
 }
 
-/** One article an answer rests on. */
+/** One article an answer rests on; as a link it is named by what it shows, tag first. */
 export const LegalCitationCard = memo(function LegalCitationCard({
   tag,
   title,
   excerpt,
   amendedBy = '',
   path = null,
-  label = '',
 }: LegalCitationCardProps) {
   const brand = useBrand();
   const open = () => {
@@ -41,7 +38,6 @@ export const LegalCitationCard = memo(function LegalCitationCard({
       : {
           role: 'link',
           tabIndex: 0,
-          'aria-label': label || title,
           onClick: () => {
             if (!selectingText()) open();
           },

@@ -49,9 +49,9 @@ describe('citation cards', () => {
       { excerpt: '…puede dar el preaviso en el sector…' },
     ],
     [
-      'a link to the article in the reader, named for screen readers',
+      'a link to the article in the reader',
       { title: 'Código del Trabajo', law_id: 'ley-213-1993', article: '412 bis' },
-      { path: '/leyes/ley-213-1993/412bis', label: 'Art. 412 bis, Código del Trabajo' },
+      { path: '/leyes/ley-213-1993/412bis' },
     ],
     ['no link without the law', { title: 'Código del Trabajo', article: '5' }, { path: null }],
   ])('fields: %s', (_name, source, expected) => {

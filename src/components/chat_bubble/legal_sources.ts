@@ -15,8 +15,6 @@ export type CitationFields = Readonly<{
   amendedBy: string;
   /** The article in the law reader, when the source names its law and article; null otherwise. */
   path: string | null;
-  /** What a screen reader says for the card's link. */
-  label: string;
 }>;
 
 /** A metadata value as text; absent (or null) gives null. */
@@ -55,6 +53,5 @@ export function citationFields(source: SourceItem): CitationFields {
     excerpt: excerptAtWords(textOf(source.extracto) ?? content, content),
     amendedBy: (textOf(source.modificado_por) ?? '').trim(),
     path: lawId !== '' && article !== '' ? articlePath(lawId, article) : null,
-    label: article !== '' ? `Art. ${article}, ${title}` : title,
   };
 }

@@ -67,7 +67,7 @@ const AttachmentRow = memo(function AttachmentRow({
         <Typography variant="bodyMedium" noWrap sx={{ color: brand.textPrimary, fontWeight: 500 }}>
           {file.fileName}
         </Typography>
-        <Box component="span" sx={AppTheme.mono(brand.textMuted, 11, 500)}>
+        <Box component="span" sx={AppTheme.mono(brand.textMuted, 12, 500)}>
           {file.tipoLabel}
         </Box>
       </Box>
@@ -75,7 +75,7 @@ const AttachmentRow = memo(function AttachmentRow({
         aria-label={`Quitar archivo ${file.fileName}`}
         title="Quitar archivo"
         onClick={() => onRemove(file)}
-        sx={{ color: brand.textSecondary }}
+        sx={{ width: 44, height: 44, flexShrink: 0, color: brand.textSecondary }}
       >
         <X size={18} aria-hidden />
       </IconButton>

@@ -162,7 +162,12 @@ export function ChatInput({
           title="Adjuntar"
           disabled={!enabled || loadingFile}
           onClick={() => void attachments.open()}
-          sx={{ color: enabled && !loadingFile ? brand.textSecondary : brand.textMuted, mb: 0.5 }}
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            color: enabled && !loadingFile ? brand.textSecondary : brand.textMuted,
+          }}
         >
           <Paperclip size={22} aria-hidden />
         </IconButton>

@@ -146,7 +146,11 @@ export function ArticleScreen({ lawId, article }: { lawId: string; article: stri
           <>
             <Box component="header" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
               <Typography
-                sx={(theme) => ({ ...theme.typography.labelSmall, color: brand.accent, letterSpacing: 0.4 })}
+                sx={(theme) => ({
+                  ...theme.typography.labelSmall,
+                  color: brand.accentText,
+                  letterSpacing: 0.4,
+                })}
               >
                 {record.law_name}
               </Typography>

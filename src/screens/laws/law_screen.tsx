@@ -174,10 +174,10 @@ function IndexRow({ lawId, entry }: { lawId: string; entry: IndexEntry }) {
   return (
     <Box sx={{ pb: 1 }}>
       <ReaderRow
-        label={`Art. ${entry.article}${entry.repealed_by ? ', derogado' : ''}: ${line}`}
+        href={articlePath(lawId, entry.article)}
         onOpen={() => void appNavigation.push(articlePath(lawId, entry.article))}
       >
-        <Typography component="span" sx={{ ...AppTheme.mono(brand.accent, 11, 500) }}>
+        <Typography component="span" sx={{ ...AppTheme.mono(brand.accentText, 12, 500) }}>
           {`ART. ${entry.article}${entry.repealed_by ? ' · DEROGADO' : ''}`}
         </Typography>
         <Typography

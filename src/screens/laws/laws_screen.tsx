@@ -82,7 +82,7 @@ export function LawsScreen() {
                   return (
                     <li key={law.id}>
                       <ReaderRow
-                        label={`${heading}, ${articleCountText(law.articulos)}`}
+                        href={lawWithId(law.id)}
                         onOpen={() => void appNavigation.push(lawWithId(law.id))}
                       >
                         <Typography
@@ -99,7 +99,7 @@ export function LawsScreen() {
                             {detail}
                           </Typography>
                         )}
-                        <Typography component="span" sx={{ ...AppTheme.mono(brand.textMuted, 11, 400) }}>
+                        <Typography component="span" sx={{ ...AppTheme.mono(brand.textMuted, 12, 400) }}>
                           {articleCountText(law.articulos)}
                         </Typography>
                       </ReaderRow>

@@ -126,22 +126,24 @@ function Highlighted({ text, query }: { text: string; query: string }) {
   return <>{parts}</>;
 }
 
-/** A tappable row of the laws screens: opened by a tap or Enter. */
+/**
+ * A tappable row of the laws screens: opened by a tap or Enter. Its name is
+ * what it shows, so that a person who says what they see reaches it.
+ */
 export function ReaderRow({
+  href,
   onOpen,
-  label,
   children,
 }: {
+  href: string;
   onOpen: () => void;
-  label: string;
   children: ReactNode;
 }) {
   const brand = useBrand();
   return (
     <Box
       component="a"
-      href="#"
-      aria-label={label}
+      href={href}
       onClick={(event) => {
         event.preventDefault();
         onOpen();
@@ -200,10 +202,10 @@ export function SearchResults({ results, showLaw }: { results: Results; showLaw:
         return (
           <li key={`${hit.law_id}/${hit.article}`}>
             <ReaderRow
-              label={`Art. ${hit.article}, ${hit.law_name}`}
+              href={articlePath(hit.law_id, hit.article)}
               onOpen={() => void appNavigation.push(articlePath(hit.law_id, hit.article))}
             >
-              <Typography component="span" sx={{ ...AppTheme.mono(brand.accent, 10.5, 500) }}>
+              <Typography component="span" sx={{ ...AppTheme.mono(brand.accentText, 12, 500) }}>
                 {tag}
               </Typography>
               {hit.title && (

@@ -112,7 +112,7 @@ function TurnAction({
         size="small"
         onClick={onClick}
         startIcon={icon}
-        sx={{ width: 'auto', minHeight: 36, px: 1.25, borderRadius: '999px', color: brand.textSecondary }}
+        sx={{ width: 'auto', minHeight: 44, px: 1.25, borderRadius: '999px', color: brand.textSecondary }}
       >
         {label}
       </Button>
