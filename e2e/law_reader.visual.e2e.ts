@@ -49,7 +49,7 @@ for (const mode of ['dark', 'light'] as const) {
       has_seen_onboarding: 'true',
       ai_data_consent_accepted: 'true',
     };
-    if (mode === 'light') preferences.theme_mode = 'light';
+    preferences.theme_mode = mode;
     await seedStorage(page, { session: account.session, preferences });
 
     await page.goto('/home');
