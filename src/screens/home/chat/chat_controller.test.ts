@@ -245,6 +245,21 @@ describe('ChatController after the screen is left', () => {
     expect(deps.giveBack).not.toHaveBeenCalled();
     expect(deps.showFailure).not.toHaveBeenCalled();
   });
+
+  it('a dead session that took the screen away still says so, and keeps the question', async () => {
+    const { controller, deps } = world();
+    const expired = new ServerMessageException('Tu sesión expiró. Iniciá sesión nuevamente.', {
+      sessionExpired: true,
+    });
+    deps.ai.sendMessageStream = async () => {
+      // The sign-out the failed renewal made has already left for the sign-in screen.
+      controller.dispose();
+      throw expired;
+    };
+    await controller.sendMessage('Me echaron sin preaviso');
+    expect(deps.showFailure).toHaveBeenCalledWith(expired, expect.any(Function));
+    expect(deps.keepUnsent).toHaveBeenCalledWith(null, 'Me echaron sin preaviso');
+  });
 });
 
 describe('visibleMessages', () => {

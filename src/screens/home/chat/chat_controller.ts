@@ -391,7 +391,14 @@ export class ChatController {
     viaVoice: boolean,
   ): void {
     this.deps.log?.(`Error en consulta: ${String(error)}`);
-    if (!this.shown) return this.giveBack(text, attachments);
+    if (!this.shown) {
+      this.giveBack(text, attachments);
+      // A dead session takes the screen away (sign-out, then sign-in) before its refusal
+      // arrives here: its sheet is the root's and outlives the screen, so it still says why.
+      if (error instanceof ServerMessageException && error.sessionExpired)
+        void this.deps.showFailure(error, () => undefined);
+      return;
+    }
     // Not awaited: the retry starts a new pipeline, which must find this one ended.
     void this.deps
       .showFailure(error, () => void this.sendMessage(text, attachments, viaVoice))
