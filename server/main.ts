@@ -14,6 +14,7 @@ import { compressedResponse } from './compression.ts';
 import { ForeignDataFolderError } from './db/data_folder.ts';
 import { databaseThreadSetting, openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
+import { pgliteMemorySetting } from './db/pglite_memory.ts';
 import { createKeys, resolveSecret } from './keys.ts';
 import { corpusFolder } from './legislation/corpus_folder.ts';
 import { loadCorpusIfEmpty } from './legislation/corpus_loader.ts';
@@ -111,6 +112,7 @@ async function startFull(): Promise<void> {
     poolSize: poolSizeSetting(env.DATABASE_POOL_SIZE),
     dataDir: env.DATABASE_URL ? undefined : dataDir,
     thread: databaseThreadSetting(env.NOMIQ_DB_THREAD),
+    memory: env.DATABASE_URL ? undefined : pgliteMemorySetting(env),
   });
   const keys = await createKeys(await resolveSecret(env, dataDir));
   let envText: string | null = null;

@@ -3,6 +3,7 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
+import { pgliteStartParams, type PgliteMemory } from './pglite_memory.ts';
 
 type PGliteLike = PGlite;
 type TxLike = Transaction;
@@ -10,8 +11,12 @@ type TxLike = Transaction;
 export const pgliteExtensions = { unaccent };
 
 /** Opens (or creates) a data folder; `undefined` gives an in-memory database. */
-export async function openPglite(dataDir?: string): Promise<PGliteLike> {
-  return (await PGlite.create({ dataDir, extensions: pgliteExtensions })) as PGlite;
+export async function openPglite(dataDir?: string, memory?: PgliteMemory): Promise<PGliteLike> {
+  return (await PGlite.create({
+    dataDir,
+    extensions: pgliteExtensions,
+    startParams: pgliteStartParams(memory),
+  })) as PGlite;
 }
 
 function wrapQueryable(target: PGliteLike | TxLike): Queryable {

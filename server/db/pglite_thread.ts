@@ -12,12 +12,15 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Claims } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
 import { openPglite, pgliteExtensions } from './pglite_database.ts';
+import { pgliteStartParams, type PgliteMemory } from './pglite_memory.ts';
 
 export interface ThreadOptions {
   /** Folder of the database; neither this nor `image` gives an empty one in memory. */
   dataDir?: string;
   /** A database as `dumpDataDir` wrote it, opened in memory (a test's fresh copy). */
   image?: ArrayBuffer;
+  /** What bounds its memory (PGlite's defaults when left out). */
+  memory?: PgliteMemory;
 }
 
 export type ThreadRequest =
@@ -60,8 +63,12 @@ async function serve(options: ThreadOptions): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('pglite_thread.ts runs only as a worker thread.');
   const pg = options.image
-    ? await PGlite.create({ loadDataDir: new Blob([options.image]), extensions: pgliteExtensions })
-    : await openPglite(options.dataDir);
+    ? await PGlite.create({
+        loadDataDir: new Blob([options.image]),
+        extensions: pgliteExtensions,
+        startParams: pgliteStartParams(options.memory),
+      })
+    : await openPglite(options.dataDir, options.memory);
 
   const open = new Map<number, { tx: Transaction; end(commit: boolean, id: number): void }>();
   const unlisten = new Map<string, () => Promise<void>>();

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from '../data_lock.ts';
 import { migrate } from '../db/migrate.ts';
 import { openDatabase } from '../db/open_database.ts';
+import { pgliteMemorySetting } from '../db/pglite_memory.ts';
 import { corpusFolder, dataFolder } from './corpus_folder.ts';
 import { loadCorpus } from './corpus_loader.ts';
 
@@ -37,7 +38,11 @@ async function main(): Promise<number> {
     }
   }
   try {
-    const db = await openDatabase({ databaseUrl: env.DATABASE_URL, dataDir });
+    const db = await openDatabase({
+      databaseUrl: env.DATABASE_URL,
+      dataDir,
+      memory: env.DATABASE_URL ? undefined : pgliteMemorySetting(env),
+    });
     try {
       await migrate(db, { log });
       const summary = await loadCorpus(db, folder, log);

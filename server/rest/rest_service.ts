@@ -18,6 +18,28 @@ import {
 } from './table_ops.ts';
 
 const PREFIX = '/rest/v1';
+
+/** Rows one read may return when REST_MAX_ROWS says nothing: a hosted project's "Max rows". */
+export const DEFAULT_MAX_ROWS = 1000;
+
+/**
+ * REST_MAX_ROWS read as the most rows a table read or a function's rows may
+ * return (PostgREST's `db-max-rows`): a larger `limit` or `Range`, or none,
+ * gets that many. `0` lifts the cap; anything but a whole number is refused by name.
+ */
+export function maxRowsSetting(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return DEFAULT_MAX_ROWS;
+  if (!/^\d+$/.test(value.trim())) {
+    throw new Error(`REST_MAX_ROWS debe ser un número entero (0: sin tope), no "${value}".`);
+  }
+  const rows = Number(value.trim());
+  return rows === 0 ? null : rows;
+}
+
+/** The page asked for, held to the cap. */
+function capped(page: { limit: number | null }, maxRows: number | null): void {
+  if (maxRows !== null) page.limit = page.limit === null ? maxRows : Math.min(page.limit, maxRows);
+}
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -109,6 +131,7 @@ function oneStatementAsCaller<T>(
 
 export function restService(ctx: ServerContext): (request: Request) => Promise<Response> {
   const schema = schemaCache(ctx.db);
+  const maxRows = maxRowsSetting(ctx.env.REST_MAX_ROWS);
 
   async function onTable<T>(name: string, work: (table: Table) => Promise<T>): Promise<T> {
     const { value, kept } = await schema.table(name);
@@ -148,6 +171,7 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
 
     if (method === 'GET' || method === 'HEAD') {
       applyRangeHeader(plan, request.headers.get('range'));
+      capped(plan, maxRows);
       const { result, body } = await onTable(tableName, (table) => {
         const work = async (tx: Queryable) => {
           const rows = await readRows(tx, table, plan, prefer.countExact);
@@ -223,6 +247,7 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
     }
     const routine = await routineFor(name, Object.keys(args));
+    if (routine.returnsSet) capped(page, maxRows);
     const result = await oneStatementAsCaller(ctx.db, claims, (tx) => callRoutine(tx, routine, args, page));
     if (result.body === null) return respond(204, null);
     let body = result.body;

@@ -7,6 +7,7 @@ import { CHAT_ATTACHMENTS_BUCKET, chatAttachmentPath } from '../utils/storage_pa
 import { AttachmentRefusedError, refusalStatus } from './attachment_refused_error.ts';
 import { localNow } from './backend_timestamp.ts';
 import { errorText } from './error_text.ts';
+import { everyPage } from '../../supabase/functions/_shared/every_page.ts';
 import {
   pagedConversations,
   type ConversationList,
@@ -53,14 +54,17 @@ export class DatabaseService {
 
   async getMessages(conversationId: string): Promise<MessageModel[]> {
     try {
-      const { data, error } = await this.client
-        .from('messages')
-        .select()
-        .eq('conversation_id', conversationId)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true });
-      if (error) throw error;
-      return (data as unknown[]).map((row) => MessageModel.fromJson(row));
+      // By pages: a long conversation may hold more messages than one read returns.
+      const rows = await everyPage<unknown>((from, to) =>
+        this.client
+          .from('messages')
+          .select()
+          .eq('conversation_id', conversationId)
+          .order('created_at', { ascending: true })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
+      return rows.map((row) => MessageModel.fromJson(row));
     } catch (error) {
       failWith('Error al obtener mensajes: ', error);
     }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { articleByKey, type StoredArticle } from '../../supabase/functions/_shared/articles.ts';
 import { articlePathKey } from '../../supabase/functions/_shared/legislation_text.ts';
+import { everyPage } from '../../supabase/functions/_shared/every_page.ts';
 
 /** One law of the corpus, as the laws screen lists it. */
 export type LawEntry = Readonly<{
@@ -47,8 +48,11 @@ export const LegislationService = {
     return rpc<LawEntry>(client, 'legislacion_leyes', {});
   },
 
+  /** The whole index, by pages: the Código Civil alone has more articles than one read returns. */
   index(client: SupabaseClient, lawId: string): Promise<IndexEntry[]> {
-    return rpc<IndexEntry>(client, 'legislacion_indice', { ley: lawId });
+    return everyPage<IndexEntry>((from, to) =>
+      client.rpc('legislacion_indice', { ley: lawId }).range(from, to),
+    );
   },
 
   /** The article, or null when its law has no such article. */

@@ -3,6 +3,7 @@
 // conversation read for the model, the answer stored, or the mark taken off.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type AttachmentDescriptor, MESSAGE_MARKS, markedId } from '../_shared/chat_contract.ts';
+import { everyPage } from '../_shared/every_page.ts';
 import {
   sourceLawsOf,
   type StoredChatMessage,
@@ -66,14 +67,21 @@ export async function storedConversation(
   questionId: string,
   replaces: string | null,
 ): Promise<StoredChatMessage[]> {
-  const { data, error } = await client
-    .from('messages')
-    .select('id, role, content, metadata, created_at')
-    .eq('conversation_id', conversationId)
-    .order('created_at', { ascending: true })
-    .order('id', { ascending: true });
-  if (error) throw failure('leer la conversación', error);
-  const rows = data as StoredMessage[];
+  // By pages: a long conversation may hold more messages than one read returns.
+  let rows: StoredMessage[];
+  try {
+    rows = await everyPage<StoredMessage>((from, to) =>
+      client
+        .from('messages')
+        .select('id, role, content, metadata, created_at')
+        .eq('conversation_id', conversationId)
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+  } catch (error) {
+    throw failure('leer la conversación', error as { message: string });
+  }
   const end = rows.findIndex((row) => row.id === questionId);
   const upToQuestion = end === -1 ? rows : rows.slice(0, end + 1);
   const replaced = replaces === null ? -1 : upToQuestion.findIndex((row) => row.id === replaces);
