@@ -1,6 +1,8 @@
 // Where the keyboard's focus goes, and that it can be seen.
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { answeredConversation, signIn } from './support/chat_fixtures.ts';
+import { account } from './support/auth_mail.ts';
+import { answeredConversation, QUESTION, signIn, storedConversationId } from './support/chat_fixtures.ts';
 import { seedStorage } from './support/backend.ts';
 
 const composerField = (page: import('@playwright/test').Page) =>
@@ -71,4 +73,72 @@ test('a sheet takes the focus as it opens and gives it back where it was when it
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
   await expect(menuButton).toBeFocused();
+});
+
+test('the main road by keyboard alone: sign-in, a question, its answer, a source, the history', async ({
+  page,
+}, testInfo) => {
+  const { email, password } = await account();
+  await seedStorage(page, {
+    preferences: { theme_mode: 'light', has_seen_onboarding: 'true', ai_data_consent_accepted: 'true' },
+  });
+  const shots = path.join(testInfo.outputDir, 'keyboard-walk');
+  let step = 0;
+  /** Tabs to the element, checks its focus can be seen, and keeps a picture of the step. */
+  const reach = async (target: import('@playwright/test').Locator, label: string) => {
+    await expect(target).toBeVisible();
+    for (
+      let presses = 0;
+      presses < 40 && !(await target.evaluate((element) => element === document.activeElement));
+      presses++
+    )
+      await page.keyboard.press('Tab');
+    await expect(target, label).toBeFocused();
+    const seen = await target.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' || style.boxShadow !== 'none';
+    });
+    expect(seen, `a visible focus on ${label}`).toBe(true);
+    await page.screenshot({ path: path.join(shots, `${String(++step).padStart(2, '0')}_${label}.png`) });
+  };
+
+  await page.goto('/auth/login');
+  await expect(page.getByLabel('Correo electrónico')).toBeFocused();
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(password);
+  await reach(page.getByRole('button', { name: 'Ingresar' }), 'ingresar');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+
+  await reach(page.getByRole('button', { name: 'Preguntale a Nomiq…' }), 'preguntar');
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Tu consulta' });
+  await expect(field).toBeFocused();
+  await page.keyboard.type(QUESTION);
+  await reach(page.getByRole('button', { name: 'Enviar' }), 'enviar');
+  await page.keyboard.press('Enter');
+  const conversation = page.getByRole('region', { name: 'Conversación' });
+  const card = conversation.getByRole('link').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const chatAddress = await storedConversationId(page);
+
+  await reach(card, 'fuente');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/leyes\/[^/]+\/[^/]+$/);
+  await reach(page.getByRole('button', { name: 'Volver' }), 'volver');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/chat/${chatAddress}$`));
+
+  await reach(page.getByRole('button', { name: 'Volver' }), 'volver_al_inicio');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  await reach(page.getByRole('button', { name: 'Chats' }), 'chats');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/conversations$/);
+  const row = page
+    .getByRole('main')
+    .getByRole('button', { name: new RegExp(QUESTION.slice(1, 20)) })
+    .first();
+  await reach(row, 'historial');
 });

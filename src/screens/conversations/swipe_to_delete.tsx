@@ -81,7 +81,16 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, children }: SwipeTo
   };
 
   return (
-    <Box ref={row} sx={{ position: 'relative', overflow: 'hidden', borderRadius: '14px' }}>
+    <Box
+      ref={row}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: '14px',
+        // The row's own ring is cut by the clipping the swipe needs: the ring goes round the clip.
+        '&:has(:focus-visible)': { outline: `2px solid ${brand.accent}`, outlineOffset: 2 },
+      }}
+    >
       <Box
         aria-hidden
         sx={{
