@@ -361,17 +361,11 @@ export function citedSources(text: string, sources: Source[], limit = MAX_SOURCE
   return cards.slice(0, limit);
 }
 
-export interface AnswerInput {
-  turns: Turn[];
-  /** The articles found, the decisive first. */
-  sources: Source[];
-  /** The articles a figure rests on and any other verified article the answer may cite. */
-  verified?: Source[];
-  figures?: ComputedFigures;
-  /** The words the question was searched with (a follow-up's include the earlier question's facts). */
-  focus?: string;
-  noLegislation?: boolean;
-}
+/** What an offline answer is composed from: the model's request without its instructions. */
+export type AnswerInput = Pick<
+  ModelRequest,
+  'turns' | 'sources' | 'verified' | 'figures' | 'focus' | 'noLegislation'
+>;
 
 export function composeAnswer(input: AnswerInput): ComposedAnswer {
   const { turns, sources, figures } = input;
@@ -507,28 +501,17 @@ function pieces(text: string): string[] {
 // The answer is composed once, when its sources are chosen, and written from that.
 const composed = new WeakMap<Turn[], ComposedAnswer>();
 
-function answerInput(request: ModelRequest): AnswerInput {
-  return {
-    turns: request.turns,
-    sources: request.sources,
-    verified: request.verified,
-    figures: request.figures,
-    focus: request.focus,
-    noLegislation: request.noLegislation,
-  };
-}
-
 export function extractiveProvider(): Provider {
   return {
     modelName: 'nomiq-local',
     composesInProcess: true,
     chooseSources(request: ModelRequest) {
-      const answer = composeAnswer(answerInput(request));
+      const answer = composeAnswer(request);
       composed.set(request.turns, answer);
       return answer.cards;
     },
     async *generate(request: ModelRequest) {
-      const answer = composed.get(request.turns)?.text ?? composeAnswer(answerInput(request)).text;
+      const answer = composed.get(request.turns)?.text ?? composeAnswer(request).text;
       composed.delete(request.turns);
       for (const piece of pieces(answer)) {
         if (request.signal?.aborted) return;
