@@ -6,7 +6,7 @@ import type { JsonObject } from '../../models/json_record.ts';
 import { MessageRole, type MessageModel } from '../../models/message_model.ts';
 import { AnswerMarkdown } from '../markdown/answer_markdown.tsx';
 import { AnswerActions } from './answer_actions.tsx';
-import { PlazosRow } from './answer_tool_slots.tsx';
+import { DeadlineRow } from './deadline_row.tsx';
 import { PendingAnswer } from './pending_answer.tsx';
 import { STREAMING_MESSAGE_ID } from './streaming_id.ts';
 import { AttachmentPreviews } from './attachment_previews.tsx';
@@ -96,7 +96,7 @@ function AssistantBubble({ message, pregunta }: ChatBubbleProps) {
           </Box>
         )}
         {near && <AnswerActions message={message} pregunta={pregunta} />}
-        {near && !streaming && <PlazosRow message={message} pregunta={pregunta} />}
+        {near && !streaming && <DeadlineRow message={message} />}
       </AssistantFrame>
     </AssistantRow>
   );

@@ -4,7 +4,7 @@ import type { MessageModel } from '../../models/message_model.ts';
 import type { ShareAnchor } from '../../platform/share_sheet/index.ts';
 import { ExportService } from '../../services/export_service.ts';
 import { showNotice } from '../overlay/notice_area.tsx';
-import { IconAction } from './answer_actions.tsx';
+import { IconAction } from './icon_action.tsx';
 import { errorText } from '../../services/error_text.ts';
 
 const NOTICE_MS = 2000;
