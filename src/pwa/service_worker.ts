@@ -5,14 +5,15 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { SHARED_FILE_MAX_BYTES } from '../services/shared_file_service.ts';
+// From the share channel, its contract only: the worker bundles none of its implementations.
 import {
   SHARED_FILES_CACHE,
   SHARED_FILE_FAILED_HEADER,
   SHARED_FILE_KEY_PREFIX,
   SHARED_FILE_NAME_HEADER,
   SHARED_FILE_SIZE_HEADER,
-} from './shared_file_cache.ts';
+} from '../platform/share_intake/shared_file_cache.ts';
+import { SHARED_FILE_MAX_BYTES } from '../platform/share_intake/types.ts';
 import { SHARE_TARGET_FILE_FIELD, SHARE_TARGET_PATH } from './web_manifest.ts';
 
 declare const self: ServiceWorkerGlobalScope & {

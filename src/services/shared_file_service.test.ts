@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DOCX_MIME } from '../models/attachment_data.ts';
-import type { SharedFileDescription, ShareIntake } from '../platform/share_intake/index.ts';
-import { SHARED_FILE_MAX_BYTES, SharedFileService, type ShareErrorCode } from './shared_file_service.ts';
+import {
+  SHARED_FILE_MAX_BYTES,
+  type SharedFileDescription,
+  type ShareIntake,
+} from '../platform/share_intake/index.ts';
+import { SharedFileService, type ShareErrorCode } from './shared_file_service.ts';
 
 const PDF = [0x25, 0x50, 0x44, 0x46, 0x2d, 0x31];
 const ZIP = [0x50, 0x4b, 0x03, 0x04, 0x14, 0x00];

@@ -1,10 +1,12 @@
 // Files shared into the app from other apps: each becomes an attachment that waits
 // for a signed-in user and then opens a new consultation.
 import { AttachmentData } from '../models/attachment_data.ts';
-import type { SharedFileDescription, ShareIntake } from '../platform/share_intake/index.ts';
+import {
+  SHARED_FILE_MAX_BYTES,
+  type SharedFileDescription,
+  type ShareIntake,
+} from '../platform/share_intake/index.ts';
 import { _mime, tipoComprobado } from '../utils/file_types.ts';
-
-export const SHARED_FILE_MAX_BYTES = 60 * 1024 * 1024;
 
 export type ShareErrorCode = 'vacio' | 'muy_grande' | 'error';
 

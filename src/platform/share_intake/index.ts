@@ -3,6 +3,12 @@ import { nativeShareIntake } from './native.ts';
 import type { ShareIntake } from './types.ts';
 import { webShareIntake } from './web.ts';
 
-export type { SharedFileCopies, SharedFileDescription, ShareIntake, ShareIntakeChannel } from './types.ts';
+export {
+  SHARED_FILE_MAX_BYTES,
+  type SharedFileCopies,
+  type SharedFileDescription,
+  type ShareIntake,
+  type ShareIntakeChannel,
+} from './types.ts';
 
 export const shareIntake: ShareIntake = isNativePlatform ? nativeShareIntake : webShareIntake;

@@ -1,3 +1,6 @@
+/** The largest file the app takes from a share, on every platform. */
+export const SHARED_FILE_MAX_BYTES = 60 * 1024 * 1024;
+
 /**
  * A file another app shared into this one, as the platform side hands it over:
  * where its temporary copy is, the name to show and the type the platform reported.

@@ -6,7 +6,7 @@ import {
   SHARED_FILE_FAILED_HEADER,
   SHARED_FILE_NAME_HEADER,
   SHARED_FILE_SIZE_HEADER,
-} from '../../pwa/shared_file_cache.ts';
+} from './shared_file_cache.ts';
 import type { SharedFileCopies, SharedFileDescription, ShareIntake, ShareIntakeChannel } from './types.ts';
 
 const handedOver = new Set<string>();

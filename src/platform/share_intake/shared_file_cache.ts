@@ -1,5 +1,5 @@
-// What the service worker and the app's share channel agree on for files shared
-// into the installed web app.
+// What the installed web app's service worker and the web share channel agree on
+// for the files shared into the app: the worker writes them, `web.ts` reads them.
 export const SHARED_FILES_CACHE = 'nomiq-shared-files';
 /** The file's display name, URI-encoded, on the stored response. */
 export const SHARED_FILE_NAME_HEADER = 'x-nomiq-file-name';
