@@ -95,8 +95,3 @@ export function serviceLine(service: NamedService): string {
 export function serviceId(service: OutsideService): string {
   return [service.role, service.provider, service.host ?? ''].join(':');
 }
-
-export function _forgetServicesForTests(): void {
-  known = null;
-  asking = null;
-}

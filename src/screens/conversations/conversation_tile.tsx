@@ -102,5 +102,3 @@ export function ConversationTile({
     </ButtonBase>
   );
 }
-
-export { ConversationTile as _ConversationTile };

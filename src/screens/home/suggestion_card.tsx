@@ -33,5 +33,3 @@ export function SuggestionCard({ text, onTap }: SuggestionCardProps) {
     </ButtonBase>
   );
 }
-
-export { SuggestionCard as _SuggestionCard };

@@ -56,8 +56,6 @@ export interface HealthCheckRequest {
   app_version?: string;
 }
 
-export type ChatRequest = ConsultationRequest | HealthCheckRequest;
-
 // ---------------------------------------------------------------- answers
 
 /** A retrieved article as the function sends it in the "meta" event. */
