@@ -7,6 +7,7 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 import { Env } from './env.ts';
+import { pending, within } from './time_limit.ts';
 
 type AuthStorage = NonNullable<NonNullable<SupabaseClientOptions<'public'>['auth']>['storage']>;
 
@@ -27,21 +28,6 @@ let _storageKey = '';
 const clientListeners = new Set<(client: SupabaseClient) => void>();
 
 type RefreshOutcome = 'refreshed' | 'kept' | 'invalid';
-
-const pending = Symbol('pending');
-
-/** The promise's value, or `pending` when it has not settled within `ms`. */
-async function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof pending> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const gaveUp = new Promise<typeof pending>((resolve) => {
-    timer = setTimeout(() => resolve(pending), ms);
-  });
-  try {
-    return await Promise.race([promise, gaveUp]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 // The storage supabase-js would pick by itself: the browser's localStorage when it
 // works (private modes may refuse writes), else memory for the life of the process.

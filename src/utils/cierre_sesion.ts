@@ -1,22 +1,19 @@
 // Signing out must end even when the network hangs: every step is waited for a
 // bounded time only, and a step still running after its limit is left to finish
 // on its own.
+import { within } from '../config/time_limit.ts';
 
 export const INTENTO_MS = 8_000;
 export const MAX_INTENTOS = 3;
 
-async function withinLimit(step: () => Promise<unknown>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  try {
-    await Promise.race([Promise.resolve().then(step), limit]);
-  } catch {
-    // A failing step counts as done; the presence test decides whether to retry.
-  } finally {
-    clearTimeout(timer);
-  }
+async function runStep(step: () => Promise<unknown>): Promise<void> {
+  // A failing step counts as done; the presence test decides whether to retry.
+  await within(
+    Promise.resolve()
+      .then(step)
+      .catch(() => undefined),
+    INTENTO_MS,
+  );
 }
 
 /** Runs the sign-out step until no session is left (at most 3 times), then the extra step; never throws. */
@@ -26,7 +23,7 @@ export async function cerrarSesionSeguro(
   extraStep?: () => Promise<unknown>,
 ): Promise<void> {
   for (let attempt = 0; attempt < MAX_INTENTOS; attempt++) {
-    await withinLimit(signOutStep, INTENTO_MS);
+    await runStep(signOutStep);
     let present: boolean;
     try {
       present = await hasSession();
@@ -35,5 +32,5 @@ export async function cerrarSesionSeguro(
     }
     if (!present) break;
   }
-  if (extraStep) await withinLimit(extraStep, INTENTO_MS);
+  if (extraStep) await runStep(extraStep);
 }
