@@ -190,9 +190,10 @@ export const SupabaseConfig = {
     return error.status === undefined || String(error.status) !== '429';
   },
 
-  async cerrarSesionLocal(): Promise<void> {
+  /** Signs out on this device only (the app's client unless told another); never throws. */
+  async cerrarSesionLocal(client?: SupabaseClient): Promise<void> {
     try {
-      await SupabaseConfig.client.auth.signOut({ scope: 'local' });
+      await (client ?? SupabaseConfig.client).auth.signOut({ scope: 'local' });
     } catch {
       // Signing out on this device must never fail the caller.
     }

@@ -347,33 +347,21 @@ export class AIService {
     }
     if (refreshError !== null) {
       if (!SupabaseConfig.esSesionInvalida(refreshError)) throw refreshError;
-      await this._cerrarSesionLocal();
+      await SupabaseConfig.cerrarSesionLocal(this.client);
       throw sessionExpiredException();
     }
 
     const { data } = await this.client.auth.getSession();
     if (data.session === null) {
-      await this._cerrarSesionLocal();
+      await SupabaseConfig.cerrarSesionLocal(this.client);
       throw sessionExpiredException();
     }
     const second = await send(data.session.access_token);
     if (second.status === 401) {
       await discardBody(second);
-      await this._cerrarSesionLocal();
+      await SupabaseConfig.cerrarSesionLocal(this.client);
       throw sessionExpiredException();
     }
     return second;
-  }
-
-  private async _cerrarSesionLocal(): Promise<void> {
-    if (SupabaseConfig.isInitialized && SupabaseConfig.client === this.client) {
-      await SupabaseConfig.cerrarSesionLocal();
-      return;
-    }
-    try {
-      await this.client.auth.signOut({ scope: 'local' });
-    } catch {
-      // Signing out on this device must never fail the caller.
-    }
   }
 }

@@ -330,19 +330,12 @@ export class AuthService {
       next: ({ event, session }) => {
         if (event === 'SIGNED_IN') stop();
         // Deferred: the client holds its session lock while it tells listeners.
-        else if (event === 'TOKEN_REFRESHED' && session) setTimeout(() => void this._cerrarSesionLocal(), 0);
+        else if (event === 'TOKEN_REFRESHED' && session)
+          setTimeout(() => void SupabaseConfig.cerrarSesionLocal(this.client), 0);
       },
     });
     timer = setTimeout(stop, VIGILANCIA_MS);
     this.watch = stop;
-  }
-
-  private async _cerrarSesionLocal(): Promise<void> {
-    if (SupabaseConfig.isInitialized && SupabaseConfig.client === this.client) {
-      await SupabaseConfig.cerrarSesionLocal();
-      return;
-    }
-    await this.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
   }
 
   /** The user's profile row; written (and returned) when the user has none yet. */
