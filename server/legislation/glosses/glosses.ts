@@ -6,10 +6,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Queryable } from '../context.ts';
-import type { LineProblem } from './corpus_records.ts';
+import type { Queryable } from '../../context.ts';
+import type { LineProblem } from '../load/corpus_records.ts';
 
-export const GLOSS_FOLDER = fileURLToPath(new URL('./glosas/', import.meta.url));
+export const GLOSS_FOLDER = fileURLToPath(new URL('./', import.meta.url));
 
 /** Gloss by `glossKey(law_id, article)`. */
 export type Glosses = Map<string, string>;

@@ -6,9 +6,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Queryable } from '../context.ts';
+import type { Queryable } from '../../context.ts';
 
-export const SEARCH_DATA_FOLDER = fileURLToPath(new URL('./busqueda/', import.meta.url));
+export const SEARCH_DATA_FOLDER = fileURLToPath(new URL('./', import.meta.url));
 
 export interface Synonym {
   /** Ways of saying it; a form of several words applies when the question holds all of them. */
