@@ -1,5 +1,5 @@
 // Everyday words for the articles people ask about, kept in the repository
-// beside the loader: a question in lay words ("me echaron") then finds the
+// in this folder: a question in lay words ("me echaron") then finds the
 // article whose own words are the law's ("despido"). One JSON object per law,
 // `<law_id>.json` (or several, `<law_id>.<part>.json`), mapping an article
 // number as the corpus spells it to "word; short phrase; ...".

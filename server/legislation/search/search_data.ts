@@ -1,7 +1,7 @@
-// What the search knows besides the laws, kept beside the glosses and loaded
+// What the search knows besides the laws, kept in this folder and loaded
 // with the corpus: the everyday words people use for the laws' terms
-// (busqueda/sinonimos.json) and the fields of law with the words that point to
-// them (busqueda/campos.json). Their rules are told where the search reads
+// (sinonimos.json) and the fields of law with the words that point to
+// them (campos.json). Their rules are told where the search reads
 // them, in supabase/schemas/legislacion_busqueda.sql.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';

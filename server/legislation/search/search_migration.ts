@@ -1,5 +1,5 @@
 // The search's migrations are generated from its one source,
-// supabase/schemas/legislacion_busqueda.sql: `node server/legislation/search_migration.ts`
+// supabase/schemas/legislacion_busqueda.sql: `node server/legislation/search/search_migration.ts`
 // writes a new migration when the newest one no longer matches it (a test
 // fails until then), so a change to the ranking is a diff of that file.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
