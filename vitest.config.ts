@@ -39,7 +39,7 @@ export default defineConfig({
             'server/rest/conversation_history.test.ts',
             'server/rest/schema_cache.test.ts',
             'server/realtime/realtime_service.test.ts',
-            'server/legislation/legislation_rest.test.ts',
+            'server/legislation/search/legislation_rest.test.ts',
             'supabase/functions/chat/live_rows.test.ts',
           ],
           globalSetup: ['server/db/postgres_global_setup.ts'],

@@ -4,7 +4,7 @@
 //   BENCH_ROUNDS     samples per figure (default 200; searches use a quarter)
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { loadCorpus } from '../server/legislation/corpus_loader.ts';
+import { loadCorpus } from '../server/legislation/load/corpus_loader.ts';
 import { clientFor, createConfirmedUser, startTestServer } from '../server/testing/test_server.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 200));

@@ -5,14 +5,14 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
-import { corpusFolder } from '../server/legislation/corpus_folder.ts';
+import { corpusFolder } from '../server/legislation/load/corpus_folder.ts';
 import {
   type Consulted,
   consultLegislation,
   libraryOf,
 } from '../supabase/functions/chat/consultation_sources.ts';
 import type { Turn } from '../supabase/functions/chat/conversation.ts';
-import { loadCorpus } from '../server/legislation/corpus_loader.ts';
+import { loadCorpus } from '../server/legislation/load/corpus_loader.ts';
 import type { Claims, Database, Queryable } from '../server/context.ts';
 import {
   clientFor,

@@ -13,8 +13,8 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { corpusFolder } from '../server/legislation/corpus_folder.ts';
-import { loadCorpus, readCorpus } from '../server/legislation/corpus_loader.ts';
+import { corpusFolder } from '../server/legislation/load/corpus_folder.ts';
+import { loadCorpus, readCorpus } from '../server/legislation/load/corpus_loader.ts';
 import { startTestServer } from '../server/testing/test_server.ts';
 import { percentile } from './bench_databases.ts';
 

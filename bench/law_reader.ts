@@ -12,7 +12,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { anonKey, backendUrl } from '../e2e/support/backend.ts';
 import { signIn } from '../e2e/support/chat_fixtures.ts';
-import { corpusFolder } from '../server/legislation/corpus_folder.ts';
+import { corpusFolder } from '../server/legislation/load/corpus_folder.ts';
 import { fixed, MainThreadTrace, startAppWorld, throttleCpu, TRACE_CATEGORIES } from './browser/app_world.ts';
 
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);

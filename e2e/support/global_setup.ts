@@ -74,7 +74,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     HOST: '127.0.0.1',
     NOMIQ_DATA_DIR: dataDir,
     // The small fixture corpus; a bench may name the real one.
-    NOMIQ_CORPUS: process.env.E2E_CORPUS ?? 'server/legislation/fixtures',
+    NOMIQ_CORPUS: process.env.E2E_CORPUS ?? 'server/testing/corpus_fixtures',
     // Tests resend a mail right after the first one; the hosted minimum of 60 s would refuse it.
     AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
     // The tests read the codes from the dev inbox, which answers only with its key.

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadCorpus } from '../legislation/corpus_loader.ts';
-import { LegislationUnreadableError, probeLegislation } from '../legislation/legislation_probe.ts';
+import { loadCorpus } from '../legislation/load/corpus_loader.ts';
+import { LegislationUnreadableError, probeLegislation } from '../legislation/load/legislation_probe.ts';
 import { createKeys, generateSecret } from '../keys.ts';
 import { prepareDatabase, startBackend } from '../start_backend.ts';
 import { DATA_FOLDER_MARKER, ForeignDataFolderError } from './data_folder.ts';
@@ -15,7 +15,7 @@ import { openDatabase } from './open_database.ts';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '..', '..');
-const FIXTURES = path.join(root, 'server/legislation/fixtures');
+const FIXTURES = path.join(root, 'server/testing/corpus_fixtures');
 let scratch: string;
 
 beforeAll(async () => {

@@ -7,13 +7,13 @@ import { readdir } from 'node:fs/promises';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openBareDatabase } from '../legislation/bare_database.ts';
-import { loadCorpus } from '../legislation/corpus_loader.ts';
+import { openBareDatabase } from '../testing/bare_database.ts';
+import { loadCorpus } from '../legislation/load/corpus_loader.ts';
 import { clientFor, createConfirmedUser, startTestServer, type TestServer } from '../testing/test_server.ts';
 import { migrationsDir } from './migrate.ts';
 import { pgDatabase } from './pg_database.ts';
 
-const FIXTURES = new URL('../legislation/fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../testing/corpus_fixtures/', import.meta.url).pathname;
 const QUESTIONS = [
   '¿Cuántos días de vacaciones me corresponden?',
   'Me despidieron sin justa causa, ¿me corresponde indemnización?',

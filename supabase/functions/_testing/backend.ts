@@ -1,6 +1,6 @@
 // The real local backend, fresh per test file, with the invented legislation
 // loaded and two signed-in users, for the functions' tests.
-import { loadCorpus } from '../../../server/legislation/corpus_loader.ts';
+import { loadCorpus } from '../../../server/legislation/load/corpus_loader.ts';
 import type { Handler } from '../../../server/node_adapter.ts';
 import { functionsService } from '../../../server/functions/functions_service.ts';
 import {
@@ -14,7 +14,7 @@ import {
 import type { EnvLookup } from '../_shared/env.ts';
 import type { Provider } from '../chat/providers/types.ts';
 
-const FIXTURES = new URL('../../../server/legislation/fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../../../server/testing/corpus_fixtures/', import.meta.url).pathname;
 
 export interface World {
   server: TestServer;

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { corpusFolder } from '../../../server/legislation/corpus_folder.ts';
+import { corpusFolder } from '../../../server/legislation/load/corpus_folder.ts';
 import { readEvents, startWorld, type World } from '../_testing/backend.ts';
 import { type FakeProvider, sse, startFakeProvider } from '../_testing/fake_provider.ts';
 import { fold } from '../_shared/sources.ts';

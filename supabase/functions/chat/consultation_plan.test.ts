@@ -1,7 +1,7 @@
 // What a question is searched with after the conversation before it, over the
 // search's own fields; and the articles a question names with their law.
 import { describe, expect, it } from 'vitest';
-import campos from '../../../server/legislation/busqueda/campos.json' with { type: 'json' };
+import campos from '../../../server/legislation/search/campos.json' with { type: 'json' };
 import { earlierTurnsOf, namedArticles, planConsultation, type SearchFields } from './consultation_plan.ts';
 
 const LAWS = [

@@ -1,6 +1,6 @@
 // The follow-up rule over the search's own fields.
 import { describe, expect, it } from 'vitest';
-import fields from '../../../server/legislation/busqueda/campos.json' with { type: 'json' };
+import fields from '../../../server/legislation/search/campos.json' with { type: 'json' };
 import { classifyFollowUp, conversationLaws, fieldsOf } from './follow_up.ts';
 
 describe('classifyFollowUp', () => {

@@ -1,15 +1,15 @@
 // Everyday words for the articles people ask about, kept in the repository
-// beside the loader: a question in lay words ("me echaron") then finds the
+// in this folder: a question in lay words ("me echaron") then finds the
 // article whose own words are the law's ("despido"). One JSON object per law,
 // `<law_id>.json` (or several, `<law_id>.<part>.json`), mapping an article
 // number as the corpus spells it to "word; short phrase; ...".
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Queryable } from '../context.ts';
-import type { LineProblem } from './corpus_records.ts';
+import type { Queryable } from '../../context.ts';
+import type { LineProblem } from '../load/corpus_records.ts';
 
-export const GLOSS_FOLDER = fileURLToPath(new URL('./glosas/', import.meta.url));
+export const GLOSS_FOLDER = fileURLToPath(new URL('./', import.meta.url));
 
 /** Gloss by `glossKey(law_id, article)`. */
 export type Glosses = Map<string, string>;

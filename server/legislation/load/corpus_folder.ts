@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
+const REPO_ROOT = resolve(import.meta.dirname, '..', '..', '..');
 
 /**
  * Where the legislation corpus is read from: NOMIQ_CORPUS (NOMIQ_CORPUS_DIR is

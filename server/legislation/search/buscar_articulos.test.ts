@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
-import { loadCorpus } from './corpus_loader.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
+import { loadCorpus } from '../load/corpus_loader.ts';
 
-const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../../testing/corpus_fixtures/', import.meta.url).pathname;
 
 interface Hit {
   law_id: string;

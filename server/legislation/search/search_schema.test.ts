@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
 import {
   MIGRATIONS_DIR,
   newestSearchMigration,
@@ -18,7 +18,7 @@ describe('the search source and its migration', () => {
     expect(newest, 'no hay migración generada de la búsqueda').not.toBeNull();
     const migration = await readFile(path.join(MIGRATIONS_DIR, newest!), 'utf8');
     const wanted = renderSearchMigration(await readFile(SEARCH_SCHEMA, 'utf8'));
-    // On a difference: node server/legislation/search_migration.ts
+    // On a difference: node server/legislation/search/search_migration.ts
     expect(migration === wanted, `${newest} difiere de supabase/schemas/legislacion_busqueda.sql`).toBe(true);
   });
 

@@ -31,7 +31,7 @@ describe('corpus:load', () => {
     const dataDir = join(scratch, 'held');
     // This test process stands in for the server that owns the folder.
     await writeFile(`${dataDir}.lock`, `${process.pid}\n`);
-    const result = await cli(['--', new URL('./fixtures/', import.meta.url).pathname], {
+    const result = await cli(['--', new URL('../../testing/corpus_fixtures/', import.meta.url).pathname], {
       NOMIQ_DATA_DIR: dataDir,
     });
     expect(result.code).toBe(2);

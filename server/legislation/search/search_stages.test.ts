@@ -2,8 +2,8 @@
 // articles: the field, gloss phrase and stretch lifts, the own-words rule,
 // and weights changing the order as the formula in its header says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
-import { withSearchWeights } from './search_weights.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
+import { withSearchWeights } from '../../testing/search_weights.ts';
 
 type Db = Awaited<ReturnType<typeof openBareDatabase>>;
 let db: Db;

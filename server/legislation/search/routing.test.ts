@@ -2,7 +2,7 @@
 // words best match a question lift their articles; and the marriage verb no
 // longer shares its stem with "casa".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
 
 let db: Awaited<ReturnType<typeof openBareDatabase>>;
 

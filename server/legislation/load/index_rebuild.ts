@@ -3,7 +3,7 @@
 // articles' text index above all: a GIN index takes a bulk build several times
 // faster than as many inserts). Unique indexes stay, so the load keeps their
 // checks.
-import type { Queryable } from '../context.ts';
+import type { Queryable } from '../../context.ts';
 
 /**
  * Drops the indexes of `table` that enforce nothing (not unique, not behind a

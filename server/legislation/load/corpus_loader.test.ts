@@ -2,10 +2,10 @@ import { mkdtemp, rm, writeFile, cp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
 import { countArticles, loadCorpus, loadCorpusIfEmpty } from './corpus_loader.ts';
 
-const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../../testing/corpus_fixtures/', import.meta.url).pathname;
 
 type Db = Awaited<ReturnType<typeof openBareDatabase>>;
 let db: Db;

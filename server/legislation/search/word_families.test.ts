@@ -3,7 +3,7 @@
 // two forms different stems: "indemnizar" and "indemnización", "vendió" and
 // "vende", "existía" and "existe", "retener" and "retención".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
 
 type Db = Awaited<ReturnType<typeof openBareDatabase>>;
 let db: Db;

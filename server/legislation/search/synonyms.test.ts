@@ -1,11 +1,11 @@
 // Everyday words reaching the legal terms: the seeded rows, how a row applies,
 // and how its concepts weigh in buscar_articulos, over the invented laws.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Claims } from '../context.ts';
-import { openBareDatabase } from './bare_database.ts';
-import { loadCorpus } from './corpus_loader.ts';
+import type { Claims } from '../../context.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
+import { loadCorpus } from '../load/corpus_loader.ts';
 
-const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../../testing/corpus_fixtures/', import.meta.url).pathname;
 
 let db: Awaited<ReturnType<typeof openBareDatabase>>;
 

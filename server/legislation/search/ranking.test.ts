@@ -1,7 +1,7 @@
 // Fields of law: a question's words lift the articles of the laws of its
 // field over equal matches elsewhere, without hiding a better match.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
 
 let db: Awaited<ReturnType<typeof openBareDatabase>>;
 

@@ -1,10 +1,15 @@
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor, createConfirmedUser, serviceClientFor, startTestServer } from '../testing/test_server.ts';
-import { articleByKey } from '../../supabase/functions/_shared/articles.ts';
-import { loadCorpus } from './corpus_loader.ts';
+import {
+  clientFor,
+  createConfirmedUser,
+  serviceClientFor,
+  startTestServer,
+} from '../../testing/test_server.ts';
+import { articleByKey } from '../../../supabase/functions/_shared/articles.ts';
+import { loadCorpus } from '../load/corpus_loader.ts';
 
-const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../../testing/corpus_fixtures/', import.meta.url).pathname;
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let session: Session;

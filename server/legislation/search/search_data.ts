@@ -1,14 +1,14 @@
-// What the search knows besides the laws, kept beside the glosses and loaded
+// What the search knows besides the laws, kept in this folder and loaded
 // with the corpus: the everyday words people use for the laws' terms
-// (busqueda/sinonimos.json) and the fields of law with the words that point to
-// them (busqueda/campos.json). Their rules are told where the search reads
+// (sinonimos.json) and the fields of law with the words that point to
+// them (campos.json). Their rules are told where the search reads
 // them, in supabase/schemas/legislacion_busqueda.sql.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Queryable } from '../context.ts';
+import type { Queryable } from '../../context.ts';
 
-export const SEARCH_DATA_FOLDER = fileURLToPath(new URL('./busqueda/', import.meta.url));
+export const SEARCH_DATA_FOLDER = fileURLToPath(new URL('./', import.meta.url));
 
 export interface Synonym {
   /** Ways of saying it; a form of several words applies when the question holds all of them. */

@@ -2,7 +2,7 @@
 // table or index file used to let it start and then answer every search with a
 // 500. The count reads every page of the articles; the search goes through the
 // text index and reads back what it found. Both together take milliseconds.
-import type { Database } from '../context.ts';
+import type { Database } from '../../context.ts';
 
 export class LegislationUnreadableError extends Error {
   constructor(cause: unknown) {

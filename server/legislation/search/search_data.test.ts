@@ -4,11 +4,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
-import { loadCorpus, loadCorpusIfEmpty } from './corpus_loader.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
+import { loadCorpus, loadCorpusIfEmpty } from '../load/corpus_loader.ts';
 import { readSearchData, SEARCH_DATA_FOLDER } from './search_data.ts';
 
-const FIXTURES = new URL('./fixtures/', import.meta.url).pathname;
+const FIXTURES = new URL('../../testing/corpus_fixtures/', import.meta.url).pathname;
 
 let db: Awaited<ReturnType<typeof openBareDatabase>>;
 let folder: string;

@@ -3,10 +3,10 @@
 // (default: NOMIQ_CORPUS, else the shared corpus beside the repository).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DataFolderBusyError, lockDataFolder, type DataLock } from '../data_lock.ts';
-import { migrate } from '../db/migrate.ts';
-import { openDatabase } from '../db/open_database.ts';
-import { pgliteMemorySetting } from '../db/pglite_memory.ts';
+import { DataFolderBusyError, lockDataFolder, type DataLock } from '../../data_lock.ts';
+import { migrate } from '../../db/migrate.ts';
+import { openDatabase } from '../../db/open_database.ts';
+import { pgliteMemorySetting } from '../../db/pglite_memory.ts';
 import { corpusFolder, dataFolder } from './corpus_folder.ts';
 import { loadCorpus } from './corpus_loader.ts';
 

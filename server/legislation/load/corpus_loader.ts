@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Database, Queryable } from '../context.ts';
+import type { Database, Queryable } from '../../context.ts';
 import {
   formatProblem,
   isOverlayFile,
@@ -16,11 +16,11 @@ import {
   orphanGlosses,
   readGlosses,
   syncGlosses,
-} from './glosses.ts';
+} from '../glosses/glosses.ts';
 import { discardReason, LOAD_RULES, repealedBy } from './known_faults.ts';
 import { buildIndexes, setIndexesAside, setPrimaryKeysAside } from './index_rebuild.ts';
 import { applyOverlays, type ArticleRow } from './overlays.ts';
-import { readSearchData, SEARCH_DATA_FOLDER, storeSearchData } from './search_data.ts';
+import { readSearchData, SEARCH_DATA_FOLDER, storeSearchData } from '../search/search_data.ts';
 
 export type Log = (message: string) => void;
 

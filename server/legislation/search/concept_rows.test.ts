@@ -2,8 +2,8 @@
 // one word of the question, not as one per concept: an article that says only
 // those concepts does not outrank one that says two of the question's words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBareDatabase } from './bare_database.ts';
-import { withSearchWeights } from './search_weights.ts';
+import { openBareDatabase } from '../../testing/bare_database.ts';
+import { withSearchWeights } from '../../testing/search_weights.ts';
 
 type Db = Awaited<ReturnType<typeof openBareDatabase>>;
 let db: Db;

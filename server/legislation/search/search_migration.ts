@@ -1,11 +1,11 @@
 // The search's migrations are generated from its one source,
-// supabase/schemas/legislacion_busqueda.sql: `node server/legislation/search_migration.ts`
+// supabase/schemas/legislacion_busqueda.sql: `node server/legislation/search/search_migration.ts`
 // writes a new migration when the newest one no longer matches it (a test
 // fails until then), so a change to the ranking is a diff of that file.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
 export const SEARCH_SCHEMA = path.join(REPO_ROOT, 'supabase', 'schemas', 'legislacion_busqueda.sql');
 export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
 const SUFFIX = '_legislacion_busqueda.sql';
