@@ -8,11 +8,10 @@
 // test fails until then).
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { BASELINE } from '../db/migrate.ts';
+import { BASELINE, migrationsDir } from '../db/migrate.ts';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const SEARCH_SCHEMA = path.join(REPO_ROOT, 'supabase', 'schemas', 'legislacion_busqueda.sql');
-export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
 const SUFFIX = '_legislacion_busqueda.sql';
 
 const HEADER =
@@ -50,7 +49,7 @@ export interface SearchDefinition {
 }
 
 /** The newest definition of the search among the migrations of `dir`, or null when none defines it. */
-export async function newestSearchDefinition(dir = MIGRATIONS_DIR): Promise<SearchDefinition | null> {
+export async function newestSearchDefinition(dir = migrationsDir): Promise<SearchDefinition | null> {
   const names = (await readdir(dir)).filter((name) => name.endsWith(SUFFIX) || name === BASELINE).toSorted();
   const name = names.at(-1);
   if (name === undefined) return null;
@@ -76,7 +75,7 @@ export interface GenerateOptions {
 
 /** Writes a new migration when the source changed; returns its name, or null when up to date. */
 export async function generateSearchMigration(options: GenerateOptions = {}): Promise<string | null> {
-  const dir = options.dir ?? MIGRATIONS_DIR;
+  const dir = options.dir ?? migrationsDir;
   const source = await readFile(options.schema ?? SEARCH_SCHEMA, 'utf8');
   const newest = await newestSearchDefinition(dir);
   if (newest?.search === source) return null;

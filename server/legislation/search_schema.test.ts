@@ -5,11 +5,10 @@ import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BASELINE } from '../db/migrate.ts';
+import { BASELINE, migrationsDir } from '../db/migrate.ts';
 import { openBareDatabase } from './bare_database.ts';
 import {
   generateSearchMigration,
-  MIGRATIONS_DIR,
   newestSearchDefinition,
   nextMigrationName,
   renderSearchMigration,
@@ -32,7 +31,7 @@ describe('the search source and its migration', () => {
     try {
       const dir = path.join(scratch, 'migrations');
       await mkdir(dir);
-      await copyFile(path.join(MIGRATIONS_DIR, BASELINE), path.join(dir, BASELINE));
+      await copyFile(path.join(migrationsDir, BASELINE), path.join(dir, BASELINE));
       const schema = path.join(scratch, 'legislacion_busqueda.sql');
       const source = (await newestSearchDefinition(dir))!.search;
       await writeFile(schema, source);
