@@ -35,6 +35,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'server/db/postgres_path.pg-test.ts',
+            'server/db/baseline.test.ts',
             'server/rest/rest_security.test.ts',
             'server/rest/conversation_history.test.ts',
             'server/rest/schema_cache.test.ts',

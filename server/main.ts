@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { DataFolderBusyError, lockDataFolder, type DataLock } from './data_lock.ts';
 import { compressedResponse } from './compression.ts';
 import { ForeignDataFolderError } from './db/data_folder.ts';
+import { PartialChainError } from './db/migrate.ts';
 import { databaseThreadSetting, openDatabase } from './db/open_database.ts';
 import { poolSizeSetting } from './db/pg_database.ts';
 import { pgliteMemorySetting } from './db/pglite_memory.ts';
@@ -161,7 +162,11 @@ else {
       // What the database said, with the file it could not read, is for the console only.
       console.error(`[nomiq] ${error.cause instanceof Error ? error.cause.message : String(error.cause)}`);
       console.error(`[nomiq] ${error.message}`);
-    } else if (error instanceof DataFolderBusyError || error instanceof ForeignDataFolderError) {
+    } else if (
+      error instanceof DataFolderBusyError ||
+      error instanceof ForeignDataFolderError ||
+      error instanceof PartialChainError
+    ) {
       console.error(`[nomiq] ${error.message}`);
     } else console.error('[nomiq] No se pudo iniciar el servidor local:', error);
     process.exit(1);

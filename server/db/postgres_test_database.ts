@@ -37,6 +37,13 @@ export async function migrateTemplate(serverUrl: string, name: string): Promise<
   }
 }
 
+/** A new database with nothing of Nomiq's in it yet, on the server of `serverUrl`. */
+export async function emptyPostgresDatabase(serverUrl: string): Promise<Database> {
+  const name = `nomiq_test_${randomUUID().replaceAll('-', '')}`;
+  await admin(serverUrl, `create database ${name}`);
+  return pgDatabase(withDatabase(serverUrl, name), { poolSize: 2 });
+}
+
 /** A new database with every migration applied, on the server of `serverUrl`. */
 export async function freshPostgresDatabase(serverUrl: string): Promise<Database> {
   const name = `nomiq_test_${randomUUID().replaceAll('-', '')}`;

@@ -1,6 +1,6 @@
 -- The legislation search, whole: what `buscar_articulos` computes, stage by
 -- stage, and every weight it uses. Migrations are generated from this file
--- (`node server/legislation/search_migration.ts`), never written by hand; a
+-- (`node server/legislation/search/search_migration.ts`), never written by hand; a
 -- test fails when the newest one differs from it. Everything here can be run
 -- again on a database that already has it.
 --
@@ -16,7 +16,7 @@
 --   legislacion_impulso_tramo  the stretches of a law whose words best match the question
 --   legislacion_impulso_frase  the articles whose gloss says a phrase of the question
 --
--- Data loaded with the corpus, beside the glosses (server/legislation/busqueda/):
+-- Data loaded with the corpus, beside the glosses (server/legislation/search/):
 -- the everyday words (legislacion_sinonimos) and the fields of law
 -- (legislacion_dominios, legislacion_dominio_leyes). What can be worked out
 -- from them once is kept in generated columns, not redone per question.

@@ -1,25 +1,64 @@
 // The search has one source, supabase/schemas/legislacion_busqueda.sql; the
-// migrations carry generated copies of it.
-import { readFile } from 'node:fs/promises';
+// baseline migration carries a generated copy of it, and every later change a
+// generated migration of its own.
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { BASELINE, migrationsDir } from '../../db/migrate.ts';
 import { openBareDatabase } from '../../testing/bare_database.ts';
 import {
-  MIGRATIONS_DIR,
-  newestSearchMigration,
+  generateSearchMigration,
+  newestSearchDefinition,
   nextMigrationName,
   renderSearchMigration,
   SEARCH_SCHEMA,
 } from './search_migration.ts';
 
 describe('the search source and its migration', () => {
-  it('has a newest generated migration equal to the source', async () => {
-    const newest = await newestSearchMigration();
-    expect(newest, 'no hay migración generada de la búsqueda').not.toBeNull();
-    const migration = await readFile(path.join(MIGRATIONS_DIR, newest!), 'utf8');
-    const wanted = renderSearchMigration(await readFile(SEARCH_SCHEMA, 'utf8'));
+  it('has a newest definition in the migrations equal to the source', async () => {
+    const newest = await newestSearchDefinition();
+    expect(newest, 'ninguna migración define la búsqueda').not.toBeNull();
     // On a difference: node server/legislation/search/search_migration.ts
-    expect(migration === wanted, `${newest} difiere de supabase/schemas/legislacion_busqueda.sql`).toBe(true);
+    expect(
+      newest!.search === (await readFile(SEARCH_SCHEMA, 'utf8')),
+      `${newest!.name} difiere de supabase/schemas/legislacion_busqueda.sql`,
+    ).toBe(true);
+  });
+
+  it('appends a migration after the baseline when the source changes, and only then', async () => {
+    const scratch = await mkdtemp(path.join(tmpdir(), 'nomiq-busqueda-'));
+    try {
+      const dir = path.join(scratch, 'migrations');
+      await mkdir(dir);
+      await copyFile(path.join(migrationsDir, BASELINE), path.join(dir, BASELINE));
+      const schema = path.join(scratch, 'legislacion_busqueda.sql');
+      const source = (await newestSearchDefinition(dir))!.search;
+      await writeFile(schema, source);
+      const generate = (now: string) => generateSearchMigration({ dir, schema, now: new Date(now) });
+      // The baseline's copy is the source: nothing to write.
+      expect(await generate('2027-02-01T10:00:00Z')).toBeNull();
+
+      const changed = source.replace('select 1.2, 0.5, 4.0,', 'select 1.3, 0.5, 4.0,');
+      expect(changed).not.toBe(source);
+      await writeFile(schema, changed);
+      const first = await generate('2027-02-01T10:00:00Z');
+      expect(first).toBe('20270201100000_legislacion_busqueda.sql');
+      expect(await readFile(path.join(dir, first!), 'utf8')).toBe(renderSearchMigration(changed));
+      expect(await newestSearchDefinition(dir)).toEqual({ name: first, search: changed });
+      expect(await generate('2027-02-01T11:00:00Z')).toBeNull();
+
+      // Back to what the baseline holds: the newest definition is the later one, so it is written again.
+      await writeFile(schema, source);
+      expect(await generate('2027-02-01T12:00:00Z')).toBe('20270201120000_legislacion_busqueda.sql');
+      expect((await readdir(dir)).toSorted()).toEqual([
+        BASELINE,
+        '20270201100000_legislacion_busqueda.sql',
+        '20270201120000_legislacion_busqueda.sql',
+      ]);
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
   });
 
   it.each([
