@@ -11,7 +11,8 @@
 //                       continuous run then sends as many as the waves did, each of
 //                       BENCH_CONCURRENCY users starting a new one as soon as theirs ends
 //   --statements        also BENCH_ROUNDS consultations one at a time with every database call
-//                       counted and timed, and the database's functions and triggers
+//                       counted and timed, and the database's functions and triggers; and
+//                       the CPU of the main thread and of the busiest other during the continuous run
 import { databaseThreadSetting } from '../server/db/open_database.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import {
@@ -22,7 +23,7 @@ import {
   readOneRow,
 } from './bench_databases.ts';
 import { type Consultation, consult, meterSearchStatements, startBenchWorld } from './consultation_bench.ts';
-import { logStatements, printStatementLog } from './statement_log.ts';
+import { logStatements, printStatementLog, printThreadShares, threadCpuMs } from './statement_log.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
@@ -179,12 +180,16 @@ async function measure(label: string): Promise<Figures> {
       `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
     );
     const searchesInWavesMs = searches.ms;
+    const cpuBefore = STATEMENTS ? threadCpuMs() : null;
+    const loopStart = performance.now();
     const loop = await continuously(world, CONCURRENCY, CONCURRENCY * WAVES);
+    const loopMs = performance.now() - loopStart;
     const looped = report(
       `${CONCURRENCY} at once, continuous (${loop.results.length} consultations)`,
       loop.results,
     );
     console.log(`  throughput                 ${loop.perSecond.toFixed(1)} consultations/s`);
+    if (STATEMENTS) printThreadShares(cpuBefore, threadCpuMs(), loop.results.length, loopMs);
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
     // A server runs many connections' statements at once, and so does a database on a

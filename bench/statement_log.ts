@@ -6,6 +6,7 @@
 //
 // Meant for consultations one at a time: then nothing waits for its turn, and
 // a call's time is its statement's plus one round trip to the database.
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Claims, Database, Queryable, QueryResult } from '../server/context.ts';
 
 interface Tally {
@@ -178,4 +179,41 @@ export async function printStatementLog(
     console.log(
       `  ${per(fn.calls).toFixed(2).padStart(6)} ${per(fn.totalMs).toFixed(3).padStart(7)} ${per(fn.selfMs).toFixed(3).padStart(7)}  ${fn.name}`,
     );
+}
+
+/** CPU milliseconds of each of this process's threads so far, by thread id; null where /proc cannot tell. */
+export function threadCpuMs(): Map<number, number> | null {
+  try {
+    const times = new Map<number, number>();
+    for (const tid of readdirSync('/proc/self/task')) {
+      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      // After the name in parentheses: state, then 10 fields, then utime and stime in ticks of 10 ms.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      times.set(Number(tid), (Number(fields[11]) + Number(fields[12])) * 10);
+    }
+    return times;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the main thread and the busiest other (the database's, when it has a
+ * thread of its own) spent between two readings, per consultation and as a
+ * share of the wall time: the one near 100 % is what holds the others back.
+ */
+export function printThreadShares(
+  before: Map<number, number> | null,
+  after: Map<number, number> | null,
+  consultations: number,
+  wallMs: number,
+): void {
+  if (!before || !after) return;
+  const spent = [...after].map(([tid, ms]) => [tid, ms - (before.get(tid) ?? 0)] as const);
+  const main = spent.find(([tid]) => tid === process.pid)?.[1] ?? 0;
+  const other = Math.max(0, ...spent.filter(([tid]) => tid !== process.pid).map(([, ms]) => ms));
+  const line = (ms: number) =>
+    `${(ms / consultations).toFixed(2)} ms per consultation, busy ${((100 * ms) / wallMs).toFixed(0)} %`;
+  console.log(`  CPU of the main thread        ${line(main)}`);
+  console.log(`  CPU of the busiest other one  ${line(other)}`);
 }
