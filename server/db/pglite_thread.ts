@@ -8,10 +8,10 @@
 // transaction here lives from `begin` to `end`, and the main thread's work
 // runs in between.
 import { parentPort, workerData } from 'node:worker_threads';
-import { PGlite, parse, protocol, type Transaction } from '@electric-sql/pglite';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Claims } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
-import { openPglite, pgliteExtensions } from './pglite_database.ts';
+import { openPglite, pgliteExtensions, statementAsCallerOn } from './pglite_database.ts';
 import { pgliteStartParams, type PgliteMemory } from './pglite_memory.ts';
 
 export interface ThreadOptions {
@@ -58,81 +58,6 @@ function failure(error: unknown): ThreadFailure {
 }
 
 const ROLLBACK = Symbol('rollback');
-
-/**
- * The values as the protocol's text, when each is one whose text is the same
- * whatever type PostgreSQL gives its parameter (as PGlite's own serializers
- * write it); null when one is not (an object, an array, a date…).
- */
-export function plainTextValues(params: readonly unknown[]): (string | null)[] | null {
-  const values: (string | null)[] = [];
-  for (const value of params) {
-    if (value === null || value === undefined) values.push(null);
-    else if (typeof value === 'string') values.push(value);
-    else if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
-      values.push(String(value));
-    else return null;
-  }
-  return values;
-}
-
-const { serialize } = protocol;
-
-/** One statement with its values, its rows described: parse, bind, describe, execute. */
-function extendedQuery(sql: string, values: (string | null)[]): Uint8Array[] {
-  return [
-    serialize.parse({ text: sql }),
-    serialize.bind({ values }),
-    serialize.describe({ type: 'P' }),
-    serialize.execute({}),
-  ];
-}
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  const message = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    message.set(part, offset);
-    offset += part.length;
-  }
-  return message;
-}
-
-/**
- * The caller's settings and the statement in one message to PGlite, ended by
- * one Sync: the protocol runs everything before a Sync as one transaction, so
- * the settings (local to it) hold for the statement and end with it, a
- * failure of either rolls both back, and the statement's notifications are
- * raised at the Sync as at a commit. One call into the database, where
- * PGlite's `transaction` makes sixteen (begin and commit, and each statement
- * described before it is bound, every message on its own). Null when the
- * values need the parameters' types, which PGlite asks for first.
- */
-async function statementInOneMessage(
-  pg: PGlite,
-  claims: Claims,
-  sql: string,
-  params: readonly unknown[],
-): Promise<{ rows: unknown[]; affectedRows?: number } | null> {
-  const values = plainTextValues(params);
-  if (values === null) return null;
-  const settings = callerSettings(claims);
-  const message = joined([
-    ...extendedQuery(settings.sql, settings.params as string[]),
-    ...extendedQuery(sql, values),
-    serialize.sync(),
-  ]);
-  // The transaction lock first, as PGlite's own statements take it: none runs inside another's transaction.
-  const messages = await pg._runExclusiveTransaction(() =>
-    pg._runExclusiveQuery(async () => {
-      const answered = await pg.execProtocolStream(message, { syncToFs: false });
-      await pg.syncToFs();
-      return answered;
-    }),
-  );
-  const [, result] = parse.parseResults(messages, pg.parsers);
-  return { rows: result.rows, affectedRows: result.affectedRows };
-}
 
 async function serve(options: ThreadOptions): Promise<void> {
   const port = parentPort;
@@ -228,20 +153,8 @@ async function serve(options: ThreadOptions): Promise<void> {
           return;
         }
         case 'statementAsCaller': {
-          const { claims, sql, params = [] } = request;
-          settle(
-            request.id,
-            statementInOneMessage(pg, claims, sql, params).then(
-              (result) =>
-                result ??
-                pg.transaction(async (tx) => {
-                  const settings = callerSettings(claims);
-                  await tx.query(settings.sql, settings.params);
-                  const rows = await tx.query(sql, params);
-                  return { rows: rows.rows, affectedRows: rows.affectedRows };
-                }),
-            ),
-          );
+          const { claims, sql, params } = request;
+          settle(request.id, statementAsCallerOn(pg, claims, sql, params));
           return;
         }
         case 'listen': {
