@@ -10,6 +10,9 @@
 //                       one that opens the connections and is shown apart; the
 //                       continuous run then sends as many as the waves did, each of
 //                       BENCH_CONCURRENCY users starting a new one as soon as theirs ends
+//   --statements        also BENCH_ROUNDS consultations one at a time with every database call
+//                       counted and timed, and the database's functions and triggers; and
+//                       the CPU of the main thread and of the busiest other during the continuous run
 import { databaseThreadSetting } from '../server/db/open_database.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import {
@@ -20,10 +23,12 @@ import {
   readOneRow,
 } from './bench_databases.ts';
 import { type Consultation, consult, meterSearchStatements, startBenchWorld } from './consultation_bench.ts';
+import { logStatements, printStatementLog, printThreadShares, threadCpuMs } from './statement_log.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
 const WAVES = Math.max(1, Number(process.env.BENCH_WAVES ?? 3));
+const STATEMENTS = process.argv.includes('--statements');
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -89,6 +94,26 @@ async function continuously(
   return { results, perSecond: (results.length * 1000) / (performance.now() - start) };
 }
 
+/** Where the database's time goes: `rounds` consultations one at a time, every call counted. */
+async function statementsOf(world: Awaited<ReturnType<typeof startBenchWorld>>, rounds: number) {
+  const db = world.server.ctx.db;
+  const trips: number[] = [];
+  for (let trip = 0; trip < 200; trip++) {
+    const start = performance.now();
+    await db.query('select 1');
+    trips.push(performance.now() - start);
+  }
+  const log = await logStatements(db);
+  try {
+    await log.reset();
+    for (let round = 0; round < rounds; round++) await consult(world, question(round));
+    console.log(`database calls of ${rounds} consultations, one at a time:`);
+    await printStatementLog(log, rounds, figures(trips).p50);
+  } finally {
+    await log.detach();
+  }
+}
+
 interface Figures {
   sequentialMetaP50: number;
   openingMetaP95: number;
@@ -111,7 +136,7 @@ async function measure(label: string): Promise<Figures> {
   console.log(`\n== ${label} ==`);
   // Every consultation counts against one user's minute: the limit is raised
   // above all of them, so that the figures are the work and not the refusals.
-  const world = await startBenchWorld(ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10);
+  const world = await startBenchWorld((STATEMENTS ? 2 : 1) * ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10);
   try {
     console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
     // The first consultation pays for warming caches and the connection pool.
@@ -120,6 +145,7 @@ async function measure(label: string): Promise<Figures> {
     const sequential: Consultation[] = [];
     for (let round = 0; round < ROUNDS; round++) sequential.push(await consult(world, question(round)));
     const alone = report(`sequential, ${ROUNDS} consultations`, sequential);
+    if (STATEMENTS) await statementsOf(world, ROUNDS);
 
     // As the first consultation does for one at a time, the first wave pays for
     // opening the client's and the pool's other connections: shown, not counted.
@@ -154,12 +180,16 @@ async function measure(label: string): Promise<Figures> {
       `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
     );
     const searchesInWavesMs = searches.ms;
+    const cpuBefore = STATEMENTS ? threadCpuMs() : null;
+    const loopStart = performance.now();
     const loop = await continuously(world, CONCURRENCY, CONCURRENCY * WAVES);
+    const loopMs = performance.now() - loopStart;
     const looped = report(
       `${CONCURRENCY} at once, continuous (${loop.results.length} consultations)`,
       loop.results,
     );
     console.log(`  throughput                 ${loop.perSecond.toFixed(1)} consultations/s`);
+    if (STATEMENTS) printThreadShares(cpuBefore, threadCpuMs(), loop.results.length, loopMs);
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
     // A server runs many connections' statements at once, and so does a database on a

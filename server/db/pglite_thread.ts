@@ -11,7 +11,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Claims } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
-import { openPglite, pgliteExtensions } from './pglite_database.ts';
+import { openPglite, pgliteExtensions, statementAsCallerOn } from './pglite_database.ts';
 import { pgliteStartParams, type PgliteMemory } from './pglite_memory.ts';
 
 export interface ThreadOptions {
@@ -154,15 +154,7 @@ async function serve(options: ThreadOptions): Promise<void> {
         }
         case 'statementAsCaller': {
           const { claims, sql, params } = request;
-          settle(
-            request.id,
-            pg.transaction(async (tx) => {
-              const settings = callerSettings(claims);
-              await tx.query(settings.sql, settings.params);
-              const result = await tx.query(sql, params);
-              return { rows: result.rows, affectedRows: result.affectedRows };
-            }),
-          );
+          settle(request.id, statementAsCallerOn(pg, claims, sql, params));
           return;
         }
         case 'listen': {

@@ -246,7 +246,11 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     let turns: Turn[];
     let consulted: Consulted;
     try {
-      const messages = await storedConversation(client, conversationId, questionId, body.replaces ?? null);
+      // A conversation this request has just made holds its question alone: nothing to read back.
+      const messages =
+        body.conversation_id === null && begun.state === 'started'
+          ? [asked]
+          : await storedConversation(client, conversationId, questionId, body.replaces ?? null);
       turns = await resolveConversation(messages, client);
     } catch (error) {
       // Refused before the stream: a new question is not kept, and goes back to the composer.

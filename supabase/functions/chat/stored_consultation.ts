@@ -147,14 +147,14 @@ export async function stopRequested(client: SupabaseClient, questionId: string):
 
 /**
  * Watches the database for "Detener" while an answer is written: polled
- * between pieces (at most every `everyMs`) and on a timer for a model that
- * pauses; a stop aborts `controller`.
+ * between pieces (at most every `everyMs`, the first `everyMs` after the
+ * start) and on a timer for a model that pauses; a stop aborts `controller`.
  */
 export class StopWatch {
   readonly #read: () => Promise<boolean>;
   readonly #controller: AbortController;
   readonly #everyMs: number;
-  #last = 0;
+  #last: number;
   #reading = false;
   #timer: ReturnType<typeof setInterval> | null;
   requested = false;
@@ -163,6 +163,8 @@ export class StopWatch {
     this.#read = read;
     this.#controller = controller;
     this.#everyMs = everyMs;
+    // A stop can only follow the mark the question was given just before.
+    this.#last = Date.now();
     this.#timer = setInterval(() => this.poll(), everyMs * 4);
   }
 
