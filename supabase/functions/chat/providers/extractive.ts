@@ -17,10 +17,20 @@ const STOP = new Set(
   ).split(' '),
 );
 
-/** Content words of a text, reduced to a crude stem so that "despedido" meets "despido". */
+// Endings of Spanish inflection, longest first: "paga", "pago", "pagar" and "pagado" share one stem.
+const ENDING =
+  /(?:amientos|amiento|aciones|acion|iendo|ando|ieron|aron|adas|ados|idas|idos|ada|ado|ida|ido|ar|er|ir|an|en|as|es|os|a|e|o)$/u;
+
+/** A word reduced to a crude stem (its inflection dropped, then its first letters) so that "despedido" meets "despido". */
+function stemOf(word: string): string {
+  const bare = word.replace(ENDING, '');
+  return (bare.length >= 3 ? bare : word).slice(0, 5);
+}
+
+/** Content words of a text, each as its crude stem. */
 export function stems(text: string): Set<string> {
   const words = fold(text).match(/\p{L}{4,}/gu) ?? [];
-  return new Set(words.filter((word) => !STOP.has(word)).map((word) => word.slice(0, 5)));
+  return new Set(words.filter((word) => !STOP.has(word)).map(stemOf));
 }
 
 function overlap(a: Set<string>, b: Set<string>): number {
@@ -115,7 +125,7 @@ function unitsOf(content: string): Unit[] {
         if (piece.endsWith(':')) lead = piece;
         continue;
       }
-      const sentences = piece.split(SENTENCE_BREAK);
+      const sentences = withAntecedents(piece.split(SENTENCE_BREAK));
       // An inline heading ("Traslado de la demanda. Presentada la demanda…") is no sentence of the article.
       if (found.length === 0 && at === 0 && sentences.length > 1 && isHeading(sentences[0]))
         sentences.shift();
@@ -127,13 +137,36 @@ function unitsOf(content: string): Unit[] {
   return found;
 }
 
+// A sentence that leans on the one before it ("Sin embargo, …", "Esa petición deberá…", "En tal caso …").
+const LEANS_BACK =
+  /^(?:sin embargo|no obstante|en tal caso|en (?:este|ese|dicho|ambos) (?:caso|supuesto)s?\b|(?:esa|ese|esas|esos|esta|este|estas|estos|dicha|dicho|dichas|dichos|tal|tales|igual)\s)/iu;
+
+/** Sentences as they may be quoted: one that leans on the sentence before it goes with that sentence. */
+function withAntecedents(sentences: string[]): string[] {
+  const joined: string[] = [];
+  for (const sentence of sentences) {
+    if (joined.length > 0 && LEANS_BACK.test(sentence)) joined[joined.length - 1] += ` ${sentence}`;
+    else joined.push(sentence);
+  }
+  return joined;
+}
+
 /** What a text is matched with: the question's words, or a unit's. */
 interface Focus {
   stems: Set<string>;
   words: Set<string>;
   /** The earlier question's words a follow-up leans on: they count, but half as much as its own. */
   context?: Focus;
+  /**
+   * The laws' terms for the person's everyday words ("arrendamiento" for "alquiler"): words a whole
+   * chapter shares, so they count least, and only to choose among an article's sentences: which
+   * article answers is the person's own words' to say.
+   */
+  terms?: Set<string>;
 }
+
+// What each of the laws' terms a unit holds adds to its match.
+const TERM_WEIGHT = 0.25;
 
 // A person's own numbers ("hace tres meses") say nothing of which inciso applies; the figures' do.
 const NUMBER_WORDS = new Set(
@@ -142,17 +175,25 @@ const NUMBER_WORDS = new Set(
   ),
 );
 
+// The span a person's number measures ("hace tres meses", "5 años"): no more a word of the question than the number.
+const SPAN_OF_NUMBER = new RegExp(
+  `\\b(?:\\d+|un|una|dos|${[...NUMBER_WORDS].join('|')}) (?:dias?|semanas?|mes|meses|anos?)\\b`,
+  'gu',
+);
+
 function wordsOf(text: string, numbers = true): Focus {
-  const all = (fold(text).match(/\p{L}{4,}/gu) ?? []).filter(
+  const folded = numbers ? fold(text) : fold(text).replace(SPAN_OF_NUMBER, ' ');
+  const all = (folded.match(/\p{L}{4,}/gu) ?? []).filter(
     (word) => !STOP.has(word) && (numbers || !NUMBER_WORDS.has(word)),
   );
-  return { stems: new Set(all.map((word) => word.slice(0, 5))), words: new Set(all) };
+  return { stems: new Set(all.map(stemOf)), words: new Set(all) };
 }
 
 /** A unit's match with the question: its stems, and half as much again for each word met whole. */
 function unitScore(unit: Pick<Unit, 'stems' | 'words'>, focus: Focus): number {
   const own = overlap(unit.stems, focus.stems) + overlap(unit.words, focus.words) / 2;
-  return focus.context ? own + unitScore(unit, focus.context) / 2 : own;
+  const terms = focus.terms ? TERM_WEIGHT * overlap(unit.stems, focus.terms) : 0;
+  return (focus.context ? own + unitScore(unit, focus.context) / 2 : own) + terms;
 }
 
 /** A few words without a verb's weight, ending in a full stop: "Plazo para contestar la demanda.". */
@@ -290,14 +331,18 @@ function numbersInWords(text: string): string {
   return small.map((digits) => numberWord(Number(digits))).join(' ');
 }
 
+/** Each source with how much of the question its words hold, and how many of the laws' terms for them. */
 function scored(sources: Source[], question: Focus) {
-  return sources.map((source, index) => ({
-    source,
-    index,
-    score:
-      overlap(readArticle(source).stems, question.stems) +
-      (question.context ? overlap(readArticle(source).stems, question.context.stems) / 2 : 0),
-  }));
+  return sources.map((source, index) => {
+    const { stems: words } = readArticle(source);
+    return {
+      source,
+      index,
+      score:
+        overlap(words, question.stems) + (question.context ? overlap(words, question.context.stems) / 2 : 0),
+      terms: question.terms ? overlap(words, question.terms) : 0,
+    };
+  });
 }
 
 /** "del Código Civil", "de la Ley N° 213/93": the law with its article. */
@@ -364,7 +409,7 @@ export function citedSources(text: string, sources: Source[], limit = MAX_SOURCE
 /** What an offline answer is composed from: the model's request without its instructions. */
 export type AnswerInput = Pick<
   ModelRequest,
-  'turns' | 'sources' | 'verified' | 'figures' | 'focus' | 'noLegislation'
+  'turns' | 'sources' | 'verified' | 'figures' | 'focus' | 'concepts' | 'noLegislation'
 >;
 
 export function composeAnswer(input: AnswerInput): ComposedAnswer {
@@ -385,9 +430,11 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   );
   for (const stem of figureNumbers.stems) question.stems.add(stem);
   for (const word of figureNumbers.words) question.words.add(word);
-  // The earlier question's facts, and the figures' own words ("el promedio de los salarios"), count too.
+  // The earlier question's facts and the figures' own words ("el promedio de los salarios") count too,
+  // and, least, the laws' terms for the person's everyday words ("arrendamiento" for "alquiler").
   const context = [input.focus ?? '', ...(figures?.text ?? [])].join(' ').trim();
   if (context) question.context = wordsOf(context);
+  if (input.concepts?.length) question.terms = stems(input.concepts.join(' '));
   const notes: string[] = [];
   if (lastTurn?.parts.some((part) => part.kind === 'image')) {
     notes.push(
@@ -405,7 +452,12 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   const pool = [...sources, ...(input.verified ?? []).filter((source) => !sources.includes(source))];
   const figureLines = figures?.text ?? [];
   const ranked = scored(sources, question);
-  const touching = ranked.filter((item) => item.score > 0);
+  // The articles the person's own words reach; when none does, those the laws' terms for them reach.
+  // An article with nothing that may be quoted alone (one sentence longer than a quote) answers nothing.
+  const ownWords = ranked.filter((item) => item.score > 0);
+  const touching = (ownWords.length > 0 ? ownWords : ranked.filter((item) => item.terms > 0)).filter(
+    (item) => quotable(item.source).length > 0,
+  );
   if (touching.length === 0 && figureLines.length === 0) {
     return {
       text: [
@@ -451,16 +503,18 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   }
 
   // What the law says: at most three articles, one sentence or inciso each.
-  const lawArticles = [
+  // An article with nothing that may be quoted alone gives its place to the next.
+  const lawArticles: Source[] = [];
+  const lawItems: string[] = [];
+  const candidates = [
     ...(figureLines.length > 0 && decisive ? [decisive] : []),
     ...touching.map((item) => item.source).filter((source) => source !== decisive || figureLines.length > 0),
-  ]
-    .filter((source, index, all) => all.indexOf(source) === index)
-    .slice(0, 3);
-  const lawItems: string[] = [];
-  for (const source of lawArticles) {
+  ].filter((source, index, all) => all.indexOf(source) === index);
+  for (const source of candidates) {
+    if (lawItems.length >= 3) break;
     const unit = bestUnit(source, question, quotedUnits);
     if (!unit) continue;
+    lawArticles.push(source);
     quotedUnits.add(unit.text);
     const amended = source.modificado_por ? ` (texto vigente, según la ${source.modificado_por})` : '';
     lawItems.push(`- **${citation(source)}**${amended}: «${quoted(unit)}»`);
