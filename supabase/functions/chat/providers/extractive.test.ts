@@ -180,9 +180,9 @@ describe('offline extractive answer', () => {
     });
 
     it('reads a span the person measures ("hace tres meses") as no word of the question', () => {
-      const harvest = rent('2', 'La cosecha de la huerta se reparte cada seis meses.');
+      const harvest = rent('2', 'La cosecha se reparte cada seis meses.');
       const { text } = composeAnswer({
-        turns: question('Hace tres meses que trabajo en la huerta y me despidieron sin justa causa'),
+        turns: question('Hace tres meses que me echaron sin causa'),
         sources: [harvest, DESPIDO],
       });
       expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 3 /);
@@ -199,14 +199,18 @@ describe('offline extractive answer', () => {
       );
     });
 
-    it('quotes a sentence that leans on the one before it together with that one', () => {
+    it.each([
+      ['Esa petición deberá formularse dentro de seis meses.', 'Esa petición'],
+      ['Sin embargo, los herederos podrán pedir que se rescinda.', 'Sin embargo'],
+      ['En caso contrario, los herederos podrán pedir que se rescinda.', 'En caso contrario'],
+      ['Entran en esta clase los herederos que lo pidan dentro de seis meses.', 'Entran en esta clase'],
+    ])('quotes "%s" only after the sentence it leans on', (leaning, opening) => {
       const { text } = composeAnswer({
-        turns: question('¿Dentro de qué término se formula la petición de los herederos?'),
-        sources: [death],
+        turns: question('¿Qué pueden pedir los herederos y dentro de cuántos meses?'),
+        sources: [rent('41', `La locación a término no concluye por la muerte de las partes. ${leaning}`)],
       });
-      expect(text.split('\n\n')[0]).toContain(
-        '«La locación a término no concluye por la muerte de las partes. Sin embargo, los herederos del locatario podrán pedir que se rescinda sin pagar indemnización. Esa petición deberá formularse',
-      );
+      expect(text).not.toContain(`«${opening}`);
+      expect(text).toContain(`«La locación a término no concluye por la muerte de las partes. ${opening}`);
     });
 
     it('answers from an article it can quote: one longer than a quote gives way, never an empty quote', () => {
@@ -221,6 +225,23 @@ describe('offline extractive answer', () => {
       expect(text).not.toContain('«»');
       expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 15 /);
       expect(cards.map((card) => card.article)).toEqual(['15']);
+    });
+
+    it('lists under "Qué dice la ley", after the articles the person\'s words reach, those the laws\' terms reach', () => {
+      const taxes = rent('21', 'Entran en las impensas el pago de impuestos sobre la huerta.');
+      const repairs = rent(
+        '12',
+        'Son obligaciones del locador efectuar las reparaciones necesarias de la huerta.',
+      );
+      const { text, cards } = composeAnswer({
+        turns: question('El dueño no quiere arreglar el techo, ¿quién tiene que pagar?'),
+        sources: [taxes, repairs],
+        concepts: ['reparaciones', 'locador'],
+      });
+      expect(cards.map((card) => card.article)).toEqual(['21', '12']);
+      expect(text).toContain(
+        '- **Art. 12 del Código de Huertas Imaginarias**: «Son obligaciones del locador',
+      );
     });
 
     it("with none of the person's words in any article, answers from the first the laws' terms reach", () => {

@@ -137,9 +137,11 @@ function unitsOf(content: string): Unit[] {
   return found;
 }
 
-// A sentence that leans on the one before it ("Sin embargo, …", "Esa petición deberá…", "En tal caso …").
+// A sentence that leans on the one before it: it opens by saying so ("Sin embargo, …", "En caso
+// contrario, …") or names, among its first words, something said before ("Esa petición deberá…",
+// "Entran en esta clase…"); the law, the code or the article itself are no such thing.
 const LEANS_BACK =
-  /^(?:sin embargo|no obstante|en tal caso|en (?:este|ese|dicho|ambos) (?:caso|supuesto)s?\b|(?:esa|ese|esas|esos|esta|este|estas|estos|dicha|dicho|dichas|dichos|tal|tales|igual)\s)/iu;
+  /^(?:sin embargo|no obstante|en caso contrario|en tal caso|igual\s|(?:\S+\s+){0,3}(?:esa|ese|esas|esos|esta|este|estas|estos|dicha|dicho|dichas|dichos|tal|tales)\s+(?!ley\b|leyes\b|c[oó]digo\b|constituci[oó]n\b|cap[ií]tulo\b|t[ií]tulo\b|art[ií]culo\b|inciso\b))/iu;
 
 /** Sentences as they may be quoted: one that leans on the sentence before it goes with that sentence. */
 function withAntecedents(sentences: string[]): string[] {
@@ -506,10 +508,15 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   // An article with nothing that may be quoted alone gives its place to the next.
   const lawArticles: Source[] = [];
   const lawItems: string[] = [];
+  // With figures, the decisive article is quoted here; otherwise it answered above.
   const candidates = [
     ...(figureLines.length > 0 && decisive ? [decisive] : []),
-    ...touching.map((item) => item.source).filter((source) => source !== decisive || figureLines.length > 0),
-  ].filter((source, index, all) => all.indexOf(source) === index);
+    ...touching.map((item) => item.source),
+    // Then those only the laws' terms for the person's words reach.
+    ...ranked.filter((item) => item.terms > 0).map((item) => item.source),
+  ].filter(
+    (source, index, all) => all.indexOf(source) === index && (figureLines.length > 0 || source !== decisive),
+  );
   for (const source of candidates) {
     if (lawItems.length >= 3) break;
     const unit = bestUnit(source, question, quotedUnits);
