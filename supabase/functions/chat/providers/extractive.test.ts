@@ -213,6 +213,20 @@ describe('offline extractive answer', () => {
       expect(text).toContain(`«La locación a término no concluye por la muerte de las partes. ${opening}`);
     });
 
+    it("never lets the laws' terms reorder sentences the person's own words meet alike", () => {
+      // "manejar" also reads as driving ("tránsito"), whose stem "transmitan" happens to share.
+      const forms = rent(
+        '6',
+        'Son formas de violencia:\na) Violencia patrimonial, que daña los ingresos de la mujer;\nb) Violencia simbólica, con mensajes que transmitan dominación.',
+      );
+      const { text } = composeAnswer({
+        turns: question('Mi marido no me deja manejar la plata, ¿es violencia?'),
+        sources: [forms],
+        concepts: ['cónyuge', 'conducir conductor, tránsito'],
+      });
+      expect(text.split('\n\n')[0]).toContain('… a) Violencia patrimonial');
+    });
+
     it('answers from an article it can quote: one longer than a quote gives way, never an empty quote', () => {
       const long = rent(
         '8',
@@ -234,7 +248,7 @@ describe('offline extractive answer', () => {
         'Son obligaciones del locador efectuar las reparaciones necesarias de la huerta.',
       );
       const { text, cards } = composeAnswer({
-        turns: question('El dueño no quiere arreglar el techo, ¿quién tiene que pagar?'),
+        turns: question('El dueño no quiere arreglar el techo, ¿a quién le toca el pago?'),
         sources: [taxes, repairs],
         concepts: ['reparaciones', 'locador'],
       });

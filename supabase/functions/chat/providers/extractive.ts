@@ -13,7 +13,7 @@ const STOP = new Set(
     'para como cual cuales cuando donde quien quienes porque pero sino este esta estos estas ese esa esos esas ' +
     'tengo tiene tienen puedo puede pueden debo debe deben hacer hace quiero saber sobre entre desde hasta ' +
     'algo alguien todo toda todos todas cada otro otra otros otras mucho mucha muchos muchas tanto tanta ' +
-    'segun dice dicen pasa paso caso persona favor gracias hola consulta pregunta articulo articulos ley leyes'
+    'segun dice dicen pasa paso caso casos persona personas favor gracias hola consulta pregunta articulo articulos ley leyes'
   ).split(' '),
 );
 
@@ -33,6 +33,11 @@ export function stems(text: string): Set<string> {
   return new Set(words.filter((word) => !STOP.has(word)).map(stemOf));
 }
 
+/** Words by their first five letters. */
+function prefixesOf(words: Set<string>): Set<string> {
+  return new Set([...words].map((word) => word.slice(0, 5)));
+}
+
 function overlap(a: Set<string>, b: Set<string>): number {
   let count = 0;
   for (const word of a) if (b.has(word)) count++;
@@ -47,6 +52,12 @@ interface ReadArticle {
   sentenceStems: Set<string>[];
   /** The content words of the whole article and its law's name. */
   stems: Set<string>;
+  /**
+   * The same words by their first letters alone, which is how the article is chosen: across a whole
+   * article, matching inflections as well ("nuevo", "nuevas") finds more words that only happen to
+   * be there, and a long article wins by its length.
+   */
+  prefixes: Set<string>;
 }
 
 type ArticleReading = Omit<ReadArticle, 'source'>;
@@ -65,7 +76,13 @@ function reading(title: string, content: string): ArticleReading {
   const sentenceStems = sentences.map(stems);
   const all = stems(title);
   for (const words of sentenceStems) for (const word of words) all.add(word);
-  return { flat, sentences, sentenceStems, stems: all };
+  return {
+    flat,
+    sentences,
+    sentenceStems,
+    stems: all,
+    prefixes: prefixesOf(wordsOf(`${title} ${flat}`).words),
+  };
 }
 
 function readArticle(source: Source): ReadArticle {
@@ -77,6 +94,7 @@ function readArticle(source: Source): ReadArticle {
 interface Unit {
   text: string;
   stems: Set<string>;
+  prefixes: Set<string>;
   /** Its content words whole, which tell "conductor" from "conducto" where the stems cannot. */
   words: Set<string>;
   index: number;
@@ -156,19 +174,20 @@ function withAntecedents(sentences: string[]): string[] {
 /** What a text is matched with: the question's words, or a unit's. */
 interface Focus {
   stems: Set<string>;
+  /** Its words by their first five letters: "entra" meets "entrara" by these, "paga" meets "pago" by the stems. */
+  prefixes: Set<string>;
   words: Set<string>;
   /** The earlier question's words a follow-up leans on: they count, but half as much as its own. */
   context?: Focus;
   /**
-   * The laws' terms for the person's everyday words ("arrendamiento" for "alquiler"): words a whole
-   * chapter shares, so they count least, and only to choose among an article's sentences: which
-   * article answers is the person's own words' to say.
+   * The laws' terms for the person's everyday words ("arrendamiento" for "alquiler"), as the search
+   * read them. Words a whole chapter shares, and some read from a word in another sense ("manejar
+   * la plata" as driving): they never outweigh the person's own words. They order only the
+   * sentences that hold none of those, bring such a sentence beside the one that answers, and reach
+   * the articles when the person's words reach none.
    */
   terms?: Set<string>;
 }
-
-// What each of the laws' terms a unit holds adds to its match.
-const TERM_WEIGHT = 0.25;
 
 // A person's own numbers ("hace tres meses") say nothing of which inciso applies; the figures' do.
 const NUMBER_WORDS = new Set(
@@ -188,14 +207,43 @@ function wordsOf(text: string, numbers = true): Focus {
   const all = (folded.match(/\p{L}{4,}/gu) ?? []).filter(
     (word) => !STOP.has(word) && (numbers || !NUMBER_WORDS.has(word)),
   );
-  return { stems: new Set(all.map(stemOf)), words: new Set(all) };
+  const words = new Set(all);
+  return { stems: new Set(all.map(stemOf)), prefixes: prefixesOf(words), words };
 }
 
-/** A unit's match with the question: its stems, and half as much again for each word met whole. */
-function unitScore(unit: Pick<Unit, 'stems' | 'words'>, focus: Focus): number {
-  const own = overlap(unit.stems, focus.stems) + overlap(unit.words, focus.words) / 2;
-  const terms = focus.terms ? TERM_WEIGHT * overlap(unit.stems, focus.terms) : 0;
-  return (focus.context ? own + unitScore(unit, focus.context) / 2 : own) + terms;
+/** How many of the focus's words a unit meets, by stem or by first letters, each stem once. */
+function meets(unit: Pick<Unit, 'stems' | 'prefixes'>, focus: Focus): number {
+  const counted = new Set<string>();
+  for (const word of focus.words) {
+    const stem = stemOf(word);
+    if (!counted.has(stem) && (unit.stems.has(stem) || unit.prefixes.has(word.slice(0, 5))))
+      counted.add(stem);
+  }
+  return counted.size;
+}
+
+/** A unit's match with the question: the words it meets, and half as much again for each met whole. */
+function unitScore(unit: Pick<Unit, 'stems' | 'prefixes' | 'words'>, focus: Focus): number {
+  const own = meets(unit, focus) + overlap(unit.words, focus.words) / 2;
+  return focus.context ? own + unitScore(unit, focus.context) / 2 : own;
+}
+
+/** How many of the laws' terms for the person's words a unit holds. */
+function termsIn(unit: Pick<Unit, 'stems'>, focus: Focus): number {
+  return focus.terms ? overlap(unit.stems, focus.terms) : 0;
+}
+
+/**
+ * Units in the order they answer the question: by the person's own words; among those that hold
+ * none of them, by the laws' terms for them; then as the article has them.
+ */
+function byAnswer(focus: Focus) {
+  return (a: Unit, b: Unit) => {
+    const own = unitScore(b, focus) - unitScore(a, focus);
+    if (own !== 0) return own;
+    const terms = unitScore(a, focus) === 0 ? termsIn(b, focus) - termsIn(a, focus) : 0;
+    return terms || a.index - b.index;
+  };
 }
 
 /** A few words without a verb's weight, ending in a full stop: "Plazo para contestar la demanda.". */
@@ -228,16 +276,7 @@ function isDefinitions(all: Unit[]): boolean {
 
 /** The unit that says most about the question, the first on a tie. */
 function highest(units: Unit[], question: Focus): Unit | undefined {
-  let best: Unit | undefined;
-  let score = -1;
-  for (const unit of units) {
-    const own = unitScore(unit, question);
-    if (own > score) {
-      best = unit;
-      score = own;
-    }
-  }
-  return best;
+  return units.toSorted(byAnswer(question))[0];
 }
 
 /** The unit of the article that says most about the question (the first on a tie), as quoted. */
@@ -270,8 +309,8 @@ function directUnits(source: Source, question: Focus, count: number): Unit[] {
   const all = quotable(source);
   if (all.length === 0) return [];
   const ranked = all
-    .map((unit) => ({ unit, score: unitScore(unit, question) }))
-    .sort((a, b) => b.score - a.score || a.unit.index - b.unit.index);
+    .toSorted(byAnswer(question))
+    .map((unit) => ({ unit, score: unitScore(unit, question) + termsIn(unit, question) }));
   let first = ranked[0].unit;
   if (first.text.endsWith(':')) {
     // Words that lead into a list answer with the item of the list that fits the question.
@@ -336,12 +375,13 @@ function numbersInWords(text: string): string {
 /** Each source with how much of the question its words hold, and how many of the laws' terms for them. */
 function scored(sources: Source[], question: Focus) {
   return sources.map((source, index) => {
-    const { stems: words } = readArticle(source);
+    const { stems: words, prefixes } = readArticle(source);
     return {
       source,
       index,
       score:
-        overlap(words, question.stems) + (question.context ? overlap(words, question.context.stems) / 2 : 0),
+        overlap(prefixes, prefixesOf(question.words)) +
+        (question.context ? overlap(prefixes, prefixesOf(question.context.words)) / 2 : 0),
       terms: question.terms ? overlap(words, question.terms) : 0,
     };
   });
@@ -431,6 +471,7 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
     figures?.labor?.tables.length ? '' : numbersInWords(figures?.text.join(' ') ?? ''),
   );
   for (const stem of figureNumbers.stems) question.stems.add(stem);
+  for (const prefix of figureNumbers.prefixes) question.prefixes.add(prefix);
   for (const word of figureNumbers.words) question.words.add(word);
   // The earlier question's facts and the figures' own words ("el promedio de los salarios") count too,
   // and, least, the laws' terms for the person's everyday words ("arrendamiento" for "alquiler").
