@@ -142,6 +142,20 @@ describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
     expect(sources.every((source) => source.law_id === 'ley-1183-1985')).toBe(true);
   });
 
+  it('answers a landlord from the rule on collecting the rent, and the follow-up by the inciso on unpaid months', async () => {
+    const first = await ask('Mi inquilino no me paga el alquiler hace tres meses');
+    const [direct] = first.answer.split('\n\n');
+    expect(direct).toMatch(
+      /^Según el Art\. 815 del Código Civil: «Si la cosa arrendada fuere inmueble, compete al locador acción ejecutiva para el cobro del precio del arrendamiento\./,
+    );
+    // The months are the person's; the article on a tenant's death is not quoted out of its context.
+    expect(first.answer).not.toContain('Esa petición');
+    const { answer } = await ask('¿Y si el contrato era verbal?', first.conversationId);
+    expect(answer.split('\n\n')[0]).toContain(
+      'h) por falta de pago de dos mensualidades vencidas, si el locador demandare la terminación del contrato.»',
+    );
+  });
+
   it('gathers the figures over the conversation, the salary given in the follow-up', async () => {
     const earlier = 'Me echaron sin causa, trabajé 2 años y 8 meses en el mismo lugar.';
     const first = await ask(earlier);

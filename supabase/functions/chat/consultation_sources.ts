@@ -25,6 +25,8 @@ export interface Library {
   fields(): Promise<SearchFields>;
   /** Whether no legislation at all is loaded. */
   isEmpty(): Promise<boolean>;
+  /** The laws' terms the search reads a text's everyday words as ("alquiler": "locación locatario arrendamiento"). */
+  concepts?(text: string): Promise<string[]>;
 }
 
 export function libraryOf(client: SupabaseClient): Library {
@@ -37,6 +39,14 @@ export function libraryOf(client: SupabaseClient): Library {
       if (error) throw new Error(`No se pudo leer la legislación: ${error.message}`);
       return (data ?? []).length === 0;
     },
+    async concepts(text) {
+      // The search's own first stage, so that the terms are the ones it searched with.
+      const { data, error } = await client.rpc('legislacion_segmentos', { consulta: text });
+      if (error) throw new Error(`No se pudieron leer los términos de la búsqueda: ${error.message}`);
+      return ((data ?? []) as { segmento: string; texto: string }[])
+        .filter((row) => row.segmento !== 'pregunta')
+        .map((row) => row.texto);
+    },
   };
 }
 
@@ -47,6 +57,8 @@ export interface Consulted {
   verified: Source[];
   figures?: ComputedFigures;
   plan: ConsultationPlan;
+  /** The laws' terms for the everyday words of what was searched, as the search read them. */
+  concepts: string[];
   /** No legislation is loaded in this installation. */
   noLegislation: boolean;
 }
@@ -159,10 +171,15 @@ export async function consultLegislation(
     computed && (!computed.labor || computedAny(computed) || plan.thread.some(asksForAmount))
       ? computed
       : undefined;
-  const [searched, named, laborArticles] = await Promise.all([
+  const [searched, named, laborArticles, concepts] = await Promise.all([
     retrieveSources(turns, library.search, plan),
     fetched(library, plan.named),
     fetched(library, figureArticles(labor)),
+    // Only for choosing what to quote: an answer is written without them when they cannot be read.
+    (library.concepts?.(plan.query) ?? Promise.resolve([])).catch((error: Error) => {
+      console.error('chat:', error.message);
+      return [];
+    }),
   ]);
   // Figures are stated only over the articles they rest on: a law not loaded backs none.
   const backed = !labor || labor.articles.length === 0 || laborArticles.length > 0;
@@ -182,7 +199,7 @@ export async function consultLegislation(
     figures?.labor && (figures.labor.lines.length > 0 || figures.labor.headline) ? laborArticles : [];
   const all = distinct([...named, ...termSources, ...leading, ...searched, ...laborArticles]);
   const noLegislation = all.length === 0 && (await library.isEmpty());
-  return { sources: all.slice(0, MAX_SOURCES), verified: all, figures, plan, noLegislation };
+  return { sources: all.slice(0, MAX_SOURCES), verified: all, figures, plan, concepts, noLegislation };
 }
 
 /** The consultation as the deployed function reads it: through the caller's client. */
@@ -199,6 +216,7 @@ export function retrievedOnly(sources: Source[]): Consulted {
     sources,
     verified: sources,
     plan: { kind: 'sola', query: '', question: '', prefer: [], thread: [], named: [] },
+    concepts: [],
     noLegislation: false,
   };
 }

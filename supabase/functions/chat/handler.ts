@@ -344,6 +344,7 @@ function modelRequest(provider: Provider, turns: Turn[], consulted: Consulted): 
     verified: consulted.verified,
     figures: consulted.figures,
     focus: consulted.plan.kind === 'sola' ? undefined : consulted.plan.query,
+    concepts: consulted.concepts,
     noLegislation: consulted.noLegislation,
   };
   const sources = provider.chooseSources?.(found) ?? consulted.sources;

@@ -141,4 +141,130 @@ describe('offline extractive answer', () => {
     expect(answer).toContain('artículo 91');
     expect(checkCitations(answer, [refers])).toBe(answer);
   });
+
+  describe('the decisive article in its own words, on an invented lease', () => {
+    const rent = (article: string, content: string): Source => ({
+      title: 'Código de Huertas Imaginarias',
+      article,
+      extracto: content.slice(0, 80),
+      content,
+      law_id: 'ley-9998-2080',
+    });
+    const collect = rent(
+      '15',
+      'Si la huerta arrendada fuere inmueble, compete al locador acción ejecutiva para el cobro del precio del arrendamiento.\nEl inquilino no será condenado al pago si tuviere que compensar mejoras.',
+    );
+    const ends = rent(
+      '37',
+      'La locación concluye:\na) por pérdida de la huerta arrendada;\nb) por vicios de la huerta existentes al tiempo del contrato;\nc) por falta de pago de dos mensualidades vencidas, si el locador demandare la terminación del contrato.',
+    );
+    const death = rent(
+      '41',
+      'La locación a término no concluye por la muerte de las partes. Sin embargo, los herederos del locatario podrán pedir que se rescinda sin pagar indemnización. Esa petición deberá formularse dentro del término de seis meses a partir de la muerte del locatario.',
+    );
+
+    it("quotes the rule the laws' terms for the person's words point to, with the sentence their own words meet", () => {
+      const { text } = composeAnswer({
+        turns: question('Mi inquilino no me paga el alquiler hace tres meses'),
+        sources: [collect, ends, death],
+        concepts: ['locación locatario arrendamiento', 'pago precio', 'mora'],
+      });
+      expect(text.split('\n\n')[0]).toBe(
+        'Según el Art. 15 del Código de Huertas Imaginarias: «Si la huerta arrendada fuere inmueble, compete al locador acción ejecutiva para el cobro del precio del arrendamiento. El inquilino no será condenado al pago si tuviere que compensar mejoras.»',
+      );
+      // "paga" meets "pago": the inciso on unpaid months, not the first one that says "contrato".
+      expect(text).toContain('«La locación concluye: … c) por falta de pago de dos mensualidades vencidas');
+      // A sentence that leans on the one before it is never quoted alone.
+      expect(text).not.toContain('«Esa petición');
+      expect(text).toContain('«La locación a término no concluye por la muerte de las partes. Sin embargo,');
+    });
+
+    it('reads a span the person measures ("hace tres meses") as no word of the question', () => {
+      const harvest = rent('2', 'La cosecha se reparte cada seis meses.');
+      const { text } = composeAnswer({
+        turns: question('Hace tres meses que me echaron sin causa'),
+        sources: [harvest, DESPIDO],
+      });
+      expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 3 /);
+    });
+
+    it("picks a follow-up's inciso by the earlier question's facts, whatever their inflection", () => {
+      const { text } = composeAnswer({
+        turns: question('¿Y si el contrato era verbal?'),
+        sources: [ends],
+        focus: 'Mi inquilino no me paga el alquiler hace tres meses ¿Y si el contrato era verbal?',
+      });
+      expect(text.split('\n\n')[0]).toBe(
+        'Según el Art. 37 del Código de Huertas Imaginarias: «La locación concluye: … c) por falta de pago de dos mensualidades vencidas, si el locador demandare la terminación del contrato.»',
+      );
+    });
+
+    it.each([
+      ['Esa petición deberá formularse dentro de seis meses.', 'Esa petición'],
+      ['Sin embargo, los herederos podrán pedir que se rescinda.', 'Sin embargo'],
+      ['En caso contrario, los herederos podrán pedir que se rescinda.', 'En caso contrario'],
+      ['Entran en esta clase los herederos que lo pidan dentro de seis meses.', 'Entran en esta clase'],
+    ])('quotes "%s" only after the sentence it leans on', (leaning, opening) => {
+      const { text } = composeAnswer({
+        turns: question('¿Qué pueden pedir los herederos y dentro de cuántos meses?'),
+        sources: [rent('41', `La locación a término no concluye por la muerte de las partes. ${leaning}`)],
+      });
+      expect(text).not.toContain(`«${opening}`);
+      expect(text).toContain(`«La locación a término no concluye por la muerte de las partes. ${opening}`);
+    });
+
+    it("never lets the laws' terms reorder sentences the person's own words meet alike", () => {
+      // "manejar" also reads as driving ("tránsito"), whose stem "transmitan" happens to share.
+      const forms = rent(
+        '6',
+        'Son formas de violencia:\na) Violencia patrimonial, que daña los ingresos de la mujer;\nb) Violencia simbólica, con mensajes que transmitan dominación.',
+      );
+      const { text } = composeAnswer({
+        turns: question('Mi marido no me deja manejar la plata, ¿es violencia?'),
+        sources: [forms],
+        concepts: ['cónyuge', 'conducir conductor, tránsito'],
+      });
+      expect(text.split('\n\n')[0]).toContain('… a) Violencia patrimonial');
+    });
+
+    it('answers from an article it can quote: one longer than a quote gives way, never an empty quote', () => {
+      const long = rent(
+        '8',
+        `La obligación del inquilino de pagar es solidaria ${'y comprende cada cuota '.repeat(25)}.`,
+      );
+      const { text, cards } = composeAnswer({
+        turns: question('¿El inquilino tiene que pagar?'),
+        sources: [long, collect],
+      });
+      expect(text).not.toContain('«»');
+      expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 15 /);
+      expect(cards.map((card) => card.article)).toEqual(['15']);
+    });
+
+    it('lists under "Qué dice la ley", after the articles the person\'s words reach, those the laws\' terms reach', () => {
+      const taxes = rent('21', 'Entran en las impensas el pago de impuestos sobre la huerta.');
+      const repairs = rent(
+        '12',
+        'Son obligaciones del locador efectuar las reparaciones necesarias de la huerta.',
+      );
+      const { text, cards } = composeAnswer({
+        turns: question('El dueño no quiere arreglar el techo, ¿a quién le toca el pago?'),
+        sources: [taxes, repairs],
+        concepts: ['reparaciones', 'locador'],
+      });
+      expect(cards.map((card) => card.article)).toEqual(['21', '12']);
+      expect(text).toContain(
+        '- **Art. 12 del Código de Huertas Imaginarias**: «Son obligaciones del locador',
+      );
+    });
+
+    it("with none of the person's words in any article, answers from the first the laws' terms reach", () => {
+      const { text } = composeAnswer({
+        turns: question('¿Quién arregla el techo que se llueve?'),
+        sources: [collect, ends],
+        concepts: ['reparaciones', 'locación locatario arrendamiento'],
+      });
+      expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 15 /);
+    });
+  });
 });

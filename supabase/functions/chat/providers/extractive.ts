@@ -13,14 +13,29 @@ const STOP = new Set(
     'para como cual cuales cuando donde quien quienes porque pero sino este esta estos estas ese esa esos esas ' +
     'tengo tiene tienen puedo puede pueden debo debe deben hacer hace quiero saber sobre entre desde hasta ' +
     'algo alguien todo toda todos todas cada otro otra otros otras mucho mucha muchos muchas tanto tanta ' +
-    'segun dice dicen pasa paso caso persona favor gracias hola consulta pregunta articulo articulos ley leyes'
+    'segun dice dicen pasa paso caso casos persona personas favor gracias hola consulta pregunta articulo articulos ley leyes'
   ).split(' '),
 );
 
-/** Content words of a text, reduced to a crude stem so that "despedido" meets "despido". */
+// Endings of Spanish inflection, longest first: "paga", "pago", "pagar" and "pagado" share one stem.
+const ENDING =
+  /(?:amientos|amiento|aciones|acion|iendo|ando|ieron|aron|adas|ados|idas|idos|ada|ado|ida|ido|ar|er|ir|an|en|as|es|os|a|e|o)$/u;
+
+/** A word reduced to a crude stem (its inflection dropped, then its first letters) so that "despedido" meets "despido". */
+function stemOf(word: string): string {
+  const bare = word.replace(ENDING, '');
+  return (bare.length >= 3 ? bare : word).slice(0, 5);
+}
+
+/** Content words of a text, each as its crude stem. */
 export function stems(text: string): Set<string> {
   const words = fold(text).match(/\p{L}{4,}/gu) ?? [];
-  return new Set(words.filter((word) => !STOP.has(word)).map((word) => word.slice(0, 5)));
+  return new Set(words.filter((word) => !STOP.has(word)).map(stemOf));
+}
+
+/** Words by their first five letters. */
+function prefixesOf(words: Set<string>): Set<string> {
+  return new Set([...words].map((word) => word.slice(0, 5)));
 }
 
 function overlap(a: Set<string>, b: Set<string>): number {
@@ -37,6 +52,12 @@ interface ReadArticle {
   sentenceStems: Set<string>[];
   /** The content words of the whole article and its law's name. */
   stems: Set<string>;
+  /**
+   * The same words by their first letters alone, which is how the article is chosen: across a whole
+   * article, matching inflections as well ("nuevo", "nuevas") finds more words that only happen to
+   * be there, and a long article wins by its length.
+   */
+  prefixes: Set<string>;
 }
 
 type ArticleReading = Omit<ReadArticle, 'source'>;
@@ -55,7 +76,13 @@ function reading(title: string, content: string): ArticleReading {
   const sentenceStems = sentences.map(stems);
   const all = stems(title);
   for (const words of sentenceStems) for (const word of words) all.add(word);
-  return { flat, sentences, sentenceStems, stems: all };
+  return {
+    flat,
+    sentences,
+    sentenceStems,
+    stems: all,
+    prefixes: prefixesOf(wordsOf(`${title} ${flat}`).words),
+  };
 }
 
 function readArticle(source: Source): ReadArticle {
@@ -67,6 +94,7 @@ function readArticle(source: Source): ReadArticle {
 interface Unit {
   text: string;
   stems: Set<string>;
+  prefixes: Set<string>;
   /** Its content words whole, which tell "conductor" from "conducto" where the stems cannot. */
   words: Set<string>;
   index: number;
@@ -115,7 +143,7 @@ function unitsOf(content: string): Unit[] {
         if (piece.endsWith(':')) lead = piece;
         continue;
       }
-      const sentences = piece.split(SENTENCE_BREAK);
+      const sentences = withAntecedents(piece.split(SENTENCE_BREAK));
       // An inline heading ("Traslado de la demanda. Presentada la demanda…") is no sentence of the article.
       if (found.length === 0 && at === 0 && sentences.length > 1 && isHeading(sentences[0]))
         sentences.shift();
@@ -127,12 +155,38 @@ function unitsOf(content: string): Unit[] {
   return found;
 }
 
+// A sentence that leans on the one before it: it opens by saying so ("Sin embargo, …", "En caso
+// contrario, …") or names, among its first words, something said before ("Esa petición deberá…",
+// "Entran en esta clase…"); the law, the code or the article itself are no such thing.
+const LEANS_BACK =
+  /^(?:sin embargo|no obstante|en caso contrario|en tal caso|igual\s|(?:\S+\s+){0,3}(?:esa|ese|esas|esos|esta|este|estas|estos|dicha|dicho|dichas|dichos|tal|tales)\s+(?!ley\b|leyes\b|c[oó]digo\b|constituci[oó]n\b|cap[ií]tulo\b|t[ií]tulo\b|art[ií]culo\b|inciso\b))/iu;
+
+/** Sentences as they may be quoted: one that leans on the sentence before it goes with that sentence. */
+function withAntecedents(sentences: string[]): string[] {
+  const joined: string[] = [];
+  for (const sentence of sentences) {
+    if (joined.length > 0 && LEANS_BACK.test(sentence)) joined[joined.length - 1] += ` ${sentence}`;
+    else joined.push(sentence);
+  }
+  return joined;
+}
+
 /** What a text is matched with: the question's words, or a unit's. */
 interface Focus {
   stems: Set<string>;
+  /** Its words by their first five letters: "entra" meets "entrara" by these, "paga" meets "pago" by the stems. */
+  prefixes: Set<string>;
   words: Set<string>;
   /** The earlier question's words a follow-up leans on: they count, but half as much as its own. */
   context?: Focus;
+  /**
+   * The laws' terms for the person's everyday words ("arrendamiento" for "alquiler"), as the search
+   * read them. Words a whole chapter shares, and some read from a word in another sense ("manejar
+   * la plata" as driving): they never outweigh the person's own words. They order only the
+   * sentences that hold none of those, bring such a sentence beside the one that answers, and reach
+   * the articles when the person's words reach none.
+   */
+  terms?: Set<string>;
 }
 
 // A person's own numbers ("hace tres meses") say nothing of which inciso applies; the figures' do.
@@ -142,17 +196,54 @@ const NUMBER_WORDS = new Set(
   ),
 );
 
+// The span a person's number measures ("hace tres meses", "5 años"): no more a word of the question than the number.
+const SPAN_OF_NUMBER = new RegExp(
+  `\\b(?:\\d+|un|una|dos|${[...NUMBER_WORDS].join('|')}) (?:dias?|semanas?|mes|meses|anos?)\\b`,
+  'gu',
+);
+
 function wordsOf(text: string, numbers = true): Focus {
-  const all = (fold(text).match(/\p{L}{4,}/gu) ?? []).filter(
+  const folded = numbers ? fold(text) : fold(text).replace(SPAN_OF_NUMBER, ' ');
+  const all = (folded.match(/\p{L}{4,}/gu) ?? []).filter(
     (word) => !STOP.has(word) && (numbers || !NUMBER_WORDS.has(word)),
   );
-  return { stems: new Set(all.map((word) => word.slice(0, 5))), words: new Set(all) };
+  const words = new Set(all);
+  return { stems: new Set(all.map(stemOf)), prefixes: prefixesOf(words), words };
 }
 
-/** A unit's match with the question: its stems, and half as much again for each word met whole. */
-function unitScore(unit: Pick<Unit, 'stems' | 'words'>, focus: Focus): number {
-  const own = overlap(unit.stems, focus.stems) + overlap(unit.words, focus.words) / 2;
+/** How many of the focus's words a unit meets, by stem or by first letters, each stem once. */
+function meets(unit: Pick<Unit, 'stems' | 'prefixes'>, focus: Focus): number {
+  const counted = new Set<string>();
+  for (const word of focus.words) {
+    const stem = stemOf(word);
+    if (!counted.has(stem) && (unit.stems.has(stem) || unit.prefixes.has(word.slice(0, 5))))
+      counted.add(stem);
+  }
+  return counted.size;
+}
+
+/** A unit's match with the question: the words it meets, and half as much again for each met whole. */
+function unitScore(unit: Pick<Unit, 'stems' | 'prefixes' | 'words'>, focus: Focus): number {
+  const own = meets(unit, focus) + overlap(unit.words, focus.words) / 2;
   return focus.context ? own + unitScore(unit, focus.context) / 2 : own;
+}
+
+/** How many of the laws' terms for the person's words a unit holds. */
+function termsIn(unit: Pick<Unit, 'stems'>, focus: Focus): number {
+  return focus.terms ? overlap(unit.stems, focus.terms) : 0;
+}
+
+/**
+ * Units in the order they answer the question: by the person's own words; among those that hold
+ * none of them, by the laws' terms for them; then as the article has them.
+ */
+function byAnswer(focus: Focus) {
+  return (a: Unit, b: Unit) => {
+    const own = unitScore(b, focus) - unitScore(a, focus);
+    if (own !== 0) return own;
+    const terms = unitScore(a, focus) === 0 ? termsIn(b, focus) - termsIn(a, focus) : 0;
+    return terms || a.index - b.index;
+  };
 }
 
 /** A few words without a verb's weight, ending in a full stop: "Plazo para contestar la demanda.". */
@@ -185,16 +276,7 @@ function isDefinitions(all: Unit[]): boolean {
 
 /** The unit that says most about the question, the first on a tie. */
 function highest(units: Unit[], question: Focus): Unit | undefined {
-  let best: Unit | undefined;
-  let score = -1;
-  for (const unit of units) {
-    const own = unitScore(unit, question);
-    if (own > score) {
-      best = unit;
-      score = own;
-    }
-  }
-  return best;
+  return units.toSorted(byAnswer(question))[0];
 }
 
 /** The unit of the article that says most about the question (the first on a tie), as quoted. */
@@ -227,8 +309,8 @@ function directUnits(source: Source, question: Focus, count: number): Unit[] {
   const all = quotable(source);
   if (all.length === 0) return [];
   const ranked = all
-    .map((unit) => ({ unit, score: unitScore(unit, question) }))
-    .sort((a, b) => b.score - a.score || a.unit.index - b.unit.index);
+    .toSorted(byAnswer(question))
+    .map((unit) => ({ unit, score: unitScore(unit, question) + termsIn(unit, question) }));
   let first = ranked[0].unit;
   if (first.text.endsWith(':')) {
     // Words that lead into a list answer with the item of the list that fits the question.
@@ -290,14 +372,19 @@ function numbersInWords(text: string): string {
   return small.map((digits) => numberWord(Number(digits))).join(' ');
 }
 
+/** Each source with how much of the question its words hold, and how many of the laws' terms for them. */
 function scored(sources: Source[], question: Focus) {
-  return sources.map((source, index) => ({
-    source,
-    index,
-    score:
-      overlap(readArticle(source).stems, question.stems) +
-      (question.context ? overlap(readArticle(source).stems, question.context.stems) / 2 : 0),
-  }));
+  return sources.map((source, index) => {
+    const { stems: words, prefixes } = readArticle(source);
+    return {
+      source,
+      index,
+      score:
+        overlap(prefixes, prefixesOf(question.words)) +
+        (question.context ? overlap(prefixes, prefixesOf(question.context.words)) / 2 : 0),
+      terms: question.terms ? overlap(words, question.terms) : 0,
+    };
+  });
 }
 
 /** "del Código Civil", "de la Ley N° 213/93": the law with its article. */
@@ -364,7 +451,7 @@ export function citedSources(text: string, sources: Source[], limit = MAX_SOURCE
 /** What an offline answer is composed from: the model's request without its instructions. */
 export type AnswerInput = Pick<
   ModelRequest,
-  'turns' | 'sources' | 'verified' | 'figures' | 'focus' | 'noLegislation'
+  'turns' | 'sources' | 'verified' | 'figures' | 'focus' | 'concepts' | 'noLegislation'
 >;
 
 export function composeAnswer(input: AnswerInput): ComposedAnswer {
@@ -384,10 +471,13 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
     figures?.labor?.tables.length ? '' : numbersInWords(figures?.text.join(' ') ?? ''),
   );
   for (const stem of figureNumbers.stems) question.stems.add(stem);
+  for (const prefix of figureNumbers.prefixes) question.prefixes.add(prefix);
   for (const word of figureNumbers.words) question.words.add(word);
-  // The earlier question's facts, and the figures' own words ("el promedio de los salarios"), count too.
+  // The earlier question's facts and the figures' own words ("el promedio de los salarios") count too,
+  // and, least, the laws' terms for the person's everyday words ("arrendamiento" for "alquiler").
   const context = [input.focus ?? '', ...(figures?.text ?? [])].join(' ').trim();
   if (context) question.context = wordsOf(context);
+  if (input.concepts?.length) question.terms = stems(input.concepts.join(' '));
   const notes: string[] = [];
   if (lastTurn?.parts.some((part) => part.kind === 'image')) {
     notes.push(
@@ -405,7 +495,12 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   const pool = [...sources, ...(input.verified ?? []).filter((source) => !sources.includes(source))];
   const figureLines = figures?.text ?? [];
   const ranked = scored(sources, question);
-  const touching = ranked.filter((item) => item.score > 0);
+  // The articles the person's own words reach; when none does, those the laws' terms for them reach.
+  // An article with nothing that may be quoted alone (one sentence longer than a quote) answers nothing.
+  const ownWords = ranked.filter((item) => item.score > 0);
+  const touching = (ownWords.length > 0 ? ownWords : ranked.filter((item) => item.terms > 0)).filter(
+    (item) => quotable(item.source).length > 0,
+  );
   if (touching.length === 0 && figureLines.length === 0) {
     return {
       text: [
@@ -451,16 +546,23 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   }
 
   // What the law says: at most three articles, one sentence or inciso each.
-  const lawArticles = [
-    ...(figureLines.length > 0 && decisive ? [decisive] : []),
-    ...touching.map((item) => item.source).filter((source) => source !== decisive || figureLines.length > 0),
-  ]
-    .filter((source, index, all) => all.indexOf(source) === index)
-    .slice(0, 3);
+  // An article with nothing that may be quoted alone gives its place to the next.
+  const lawArticles: Source[] = [];
   const lawItems: string[] = [];
-  for (const source of lawArticles) {
+  // With figures, the decisive article is quoted here; otherwise it answered above.
+  const candidates = [
+    ...(figureLines.length > 0 && decisive ? [decisive] : []),
+    ...touching.map((item) => item.source),
+    // Then those only the laws' terms for the person's words reach.
+    ...ranked.filter((item) => item.terms > 0).map((item) => item.source),
+  ].filter(
+    (source, index, all) => all.indexOf(source) === index && (figureLines.length > 0 || source !== decisive),
+  );
+  for (const source of candidates) {
+    if (lawItems.length >= 3) break;
     const unit = bestUnit(source, question, quotedUnits);
     if (!unit) continue;
+    lawArticles.push(source);
     quotedUnits.add(unit.text);
     const amended = source.modificado_por ? ` (texto vigente, según la ${source.modificado_por})` : '';
     lawItems.push(`- **${citation(source)}**${amended}: «${quoted(unit)}»`);

@@ -13,6 +13,8 @@ export interface ModelRequest {
   figures?: ComputedFigures;
   /** What the question was searched with: a follow-up's words and the earlier question's facts. */
   focus?: string;
+  /** The laws' terms the search read the everyday words of `focus` (or of the question) as. */
+  concepts?: string[];
   /** No legislation is loaded in this installation. */
   noLegislation?: boolean;
   signal?: AbortSignal;
