@@ -47,7 +47,12 @@ export async function startBenchWorld(
   const corpus = corpusFolder(process.env);
   const server = await startTestServer({
     ...options,
-    env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
+    env: {
+      LLM_PROVIDER: 'local',
+      CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute),
+      // 0 composes the offline answers on the main thread, to compare.
+      NOMIQ_OFFLINE_THREADS: process.env.NOMIQ_OFFLINE_THREADS,
+    },
   });
   try {
     const loadStart = performance.now();
@@ -111,8 +116,14 @@ type StreamEvent =
  * conversation, or of the conversation `conversationId` names, stored with its
  * answer by the function.
  */
+/** Where a consultation goes and with whose token: a world, or its parts handed to another thread. */
+export interface ConsultTarget {
+  server: Pick<TestServer, 'url' | 'anonKey'>;
+  token: string;
+}
+
 export async function consult(
-  world: BenchWorld,
+  world: ConsultTarget,
   question: string,
   conversationId: string | null = null,
 ): Promise<Consultation> {
