@@ -140,6 +140,7 @@ async function measure(label: string): Promise<Figures> {
       `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
     );
     const searchesInWavesMs = searches.ms;
+    searches.stop();
     const profile = PROFILE ? await startMainThreadProfile() : null;
     const loop = await clients.run({
       kind: 'loop',

@@ -24,6 +24,7 @@ export type Job =
   | { kind: 'reads'; count: number; waves: number; lawId: string };
 
 export interface Done {
+  /** From another thread, without their answers' text and sources. */
   results: Consultation[];
   /** Milliseconds from the first request sent to the last answer's end. */
   wallMs: number;
@@ -73,7 +74,13 @@ if (!isMainThread && parentPort) {
   const port = parentPort;
   port.on('message', ({ id, job, asker }: Message) => {
     runJob(asker, job).then(
-      (done) => port.postMessage({ id, done } satisfies Reply),
+      // Only the times go back: answers and their articles would be megabytes to copy
+      // onto the server's main thread, inside what it measures.
+      (done) =>
+        port.postMessage({
+          id,
+          done: { ...done, results: done.results.map((result) => ({ ...result, answer: '', sources: [] })) },
+        } satisfies Reply),
       (error: Error) => port.postMessage({ id, error: error.message } satisfies Reply),
     );
   });

@@ -195,8 +195,9 @@ export async function consult(
  * Time the database spends in statements that call the search, summed: what a
  * consultation costs beyond it is the rest of its share of a wave.
  */
-export function meterSearchStatements(db: Database): { readonly ms: number } {
+export function meterSearchStatements(db: Database): { readonly ms: number; stop(): void } {
   let ms = 0;
+  const own = { asCaller: db.asCaller, statementAsCaller: db.statementAsCaller };
   const metered = (target: Queryable): Queryable => {
     const query = target.query.bind(target);
     target.query = async (sql, params) => {
@@ -222,6 +223,11 @@ export function meterSearchStatements(db: Database): { readonly ms: number } {
   return {
     get ms() {
       return ms;
+    },
+    /** The database as it was: a meter left in place costs the main thread of what follows. */
+    stop() {
+      db.asCaller = own.asCaller;
+      db.statementAsCaller = own.statementAsCaller;
     },
   };
 }
