@@ -23,7 +23,7 @@ const PARTS: [RegExp, string][] = [
   [/^\(garbage collector\)/, 'garbage collection'],
   [/^\(idle\)/, 'idle (waiting for sockets and timers)'],
   [/^\(program\)/, 'V8 and native code outside JavaScript'],
-  [/\/bench\//, 'the benchmark itself (its client when in process)'],
+  [/\/bench\//, "the benchmark itself (its client when in process, the profiler's start)"],
   [/chat\/providers\/|chat\/citations\.ts/, "offline answer's composition and citation check"],
   [
     /_shared\/figures\/|chat\/(consultation_sources|consultation_plan|question_parts|retrieval|follow_up|conversation|stored_messages)\.ts|_shared\/articles\.ts/,
