@@ -86,8 +86,8 @@ describe('the offline composer', () => {
   });
 
   it.each([
-    [undefined, 2],
-    ['', 2],
+    [undefined, 1],
+    ['', 1],
     ['0', 0],
     ['4', 4],
   ])('NOMIQ_OFFLINE_THREADS=%s is %i threads', (value, threads) => {

@@ -23,8 +23,11 @@ type CardAt = ['source' | 'verified', number];
 type Job = { id: number; input: AnswerInput };
 type Reply = { id: number; text: string; cards: CardAt[] } | { id: number; error: string };
 
-/** Threads when NOMIQ_OFFLINE_THREADS says nothing: the composition is a small part of a consultation. */
-export const DEFAULT_COMPOSER_THREADS = 2;
+/**
+ * Threads when NOMIQ_OFFLINE_THREADS says nothing. One composes thousands of
+ * answers a second (0.1 ms each), and each holds about 34 MB of its own.
+ */
+export const DEFAULT_COMPOSER_THREADS = 1;
 
 /** NOMIQ_OFFLINE_THREADS read as a count of threads; 0 composes on the main thread. */
 export function composerThreadsSetting(value: string | undefined): number {
@@ -89,7 +92,7 @@ export interface OfflineComposer {
   close(): Promise<void>;
 }
 
-/** `threads` composing threads (none: `composeAnswer` on this one). They never keep the process alive. */
+/** `threads` composing threads (none: `composeAnswer` on this one). Idle, they never keep the process alive. */
 export function offlineComposer(threads = DEFAULT_COMPOSER_THREADS): OfflineComposer {
   if (threads === 0) return { compose: async (input) => composeAnswer(input), close: async () => {} };
   const pool: (Thread | null)[] = Array.from({ length: threads }, () => null);
@@ -109,6 +112,7 @@ export function offlineComposer(threads = DEFAULT_COMPOSER_THREADS): OfflineComp
       const job = thread.waiting.get(reply.id);
       if (!job) return;
       thread.waiting.delete(reply.id);
+      if (thread.waiting.size === 0) worker.unref();
       if ('error' in reply) {
         // Composed again here, so that a fault shows with its own stack.
         console.error('[nomiq] El hilo de respuestas sin conexión falló:', reply.error);
@@ -126,7 +130,7 @@ export function offlineComposer(threads = DEFAULT_COMPOSER_THREADS): OfflineComp
       lost();
     });
     worker.on('exit', lost);
-    // After its listeners, which would otherwise hold the process open again.
+    // Idle, it never holds the process open (and only after its listeners, which would).
     worker.unref();
     pool[slot] = thread;
     return thread;
@@ -146,6 +150,8 @@ export function offlineComposer(threads = DEFAULT_COMPOSER_THREADS): OfflineComp
       const thread = leastBusy();
       const id = nextId++;
       return new Promise<ComposedAnswer>((resolve) => {
+        // While it has an answer to hand back, the process waits for it.
+        if (thread.waiting.size === 0) thread.worker.ref();
         thread.waiting.set(id, { input, resolve });
         try {
           // oxlint-disable-next-line unicorn/require-post-message-target-origin -- a thread's port takes none
@@ -153,6 +159,7 @@ export function offlineComposer(threads = DEFAULT_COMPOSER_THREADS): OfflineComp
         } catch {
           // Something in the input that cannot go to another thread.
           thread.waiting.delete(id);
+          if (thread.waiting.size === 0) thread.worker.unref();
           resolve(composeAnswer(input));
         }
       });
