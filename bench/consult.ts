@@ -13,22 +13,21 @@
 //   --statements        also BENCH_ROUNDS consultations one at a time with every database call
 //                       counted and timed, and the database's functions and triggers; and
 //                       the CPU of the main thread and of the busiest other during the continuous run
+//   --profile           a CPU profile of the main thread during the continuous run, by step
+//   --client-in-process the people asking from the server's main thread, as before
 import { databaseThreadSetting } from '../server/db/open_database.ts';
 import { ANSWER_SET } from './answer_set.ts';
-import {
-  atOnce,
-  onEachDatabase,
-  percentile as percentileOf,
-  printSideBySide,
-  readOneRow,
-} from './bench_databases.ts';
+import { onEachDatabase, percentile as percentileOf, printSideBySide } from './bench_databases.ts';
+import { consultClients } from './consult_clients.ts';
 import { type Consultation, consult, meterSearchStatements, startBenchWorld } from './consultation_bench.ts';
+import { printMainThread, startMainThreadProfile } from './main_thread_profile.ts';
 import { logStatements, printStatementLog, printThreadShares, threadCpuMs } from './statement_log.ts';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
 const WAVES = Math.max(1, Number(process.env.BENCH_WAVES ?? 3));
 const STATEMENTS = process.argv.includes('--statements');
+const PROFILE = process.argv.includes('--profile');
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -72,27 +71,14 @@ function report(name: string, results: Consultation[]): Reported {
 }
 
 const question = (index: number) => ANSWER_SET[index % ANSWER_SET.length].question;
+const questions = (from: number, count: number) =>
+  Array.from({ length: count }, (_, index) => question(from + index));
 
-/**
- * Closed loop: `users` consultations in flight all the time, each user sending
- * the next as soon as theirs ends, `total` in all. Unlike waves, the server is
- * never left to empty between two rounds.
- */
-async function continuously(
-  world: Awaited<ReturnType<typeof startBenchWorld>>,
-  users: number,
-  total: number,
-): Promise<{ results: Consultation[]; perSecond: number }> {
-  const results: Consultation[] = [];
-  let sent = 0;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: users }, async () => {
-      while (sent < total) results.push(await consult(world, question(sent++)));
-    }),
-  );
-  return { results, perSecond: (results.length * 1000) / (performance.now() - start) };
-}
+// The people asking run on a thread of their own, as phones would: on the
+// server's main thread their HTTP client and their reading of the streams
+// took a sixth of it. `--client-in-process` asks from the main thread, as
+// this benchmark did before, to compare with figures taken that way.
+const CLIENT_IN_PROCESS = process.argv.includes('--client-in-process');
 
 /** Where the database's time goes: `rounds` consultations one at a time, every call counted. */
 async function statementsOf(world: Awaited<ReturnType<typeof startBenchWorld>>, rounds: number) {
@@ -137,21 +123,25 @@ async function measure(label: string): Promise<Figures> {
   // Every consultation counts against one user's minute: the limit is raised
   // above all of them, so that the figures are the work and not the refusals.
   const world = await startBenchWorld((STATEMENTS ? 2 : 1) * ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10);
+  let closeClients = async () => {};
   try {
     console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
+    const clients = consultClients(
+      { url: world.server.url, anonKey: world.server.anonKey, token: world.token },
+      CLIENT_IN_PROCESS,
+    );
+    closeClients = () => clients.close();
     // The first consultation pays for warming caches and the connection pool.
-    await consult(world, question(0));
+    await clients.run({ kind: 'in_turn', questions: questions(0, 1) });
 
-    const sequential: Consultation[] = [];
-    for (let round = 0; round < ROUNDS; round++) sequential.push(await consult(world, question(round)));
+    const sequential = (await clients.run({ kind: 'in_turn', questions: questions(0, ROUNDS) })).results;
     const alone = report(`sequential, ${ROUNDS} consultations`, sequential);
     if (STATEMENTS) await statementsOf(world, ROUNDS);
 
     // As the first consultation does for one at a time, the first wave pays for
     // opening the client's and the pool's other connections: shown, not counted.
-    const opening = await Promise.all(
-      Array.from({ length: CONCURRENCY }, (_, index) => consult(world, question(ROUNDS + index))),
-    );
+    const opening = (await clients.run({ kind: 'at_once', questions: questions(ROUNDS, CONCURRENCY) }))
+      .results;
     const openingMeta = opening.flatMap((result) => (result.metaMs === null ? [] : [result.metaMs]));
     console.log(
       `first wave of ${CONCURRENCY}, opening connections (not counted): request → meta p95 ${figures(openingMeta).p95.toFixed(1)} ms`,
@@ -161,14 +151,12 @@ async function measure(label: string): Promise<Figures> {
     const wallTimes: number[] = [];
     const searches = meterSearchStatements(world.server.ctx.db);
     for (let wave = 0; wave < WAVES; wave++) {
-      const start = performance.now();
-      const results = await Promise.all(
-        Array.from({ length: CONCURRENCY }, (_, index) =>
-          consult(world, question(wave * CONCURRENCY + index)),
-        ),
-      );
-      wallTimes.push(performance.now() - start);
-      concurrent.push(...results);
+      const done = await clients.run({
+        kind: 'at_once',
+        questions: questions(wave * CONCURRENCY, CONCURRENCY),
+      });
+      wallTimes.push(done.wallMs);
+      concurrent.push(...done.results);
     }
     const together = report(
       `${CONCURRENCY} at once, ${WAVES} waves (${concurrent.length} consultations)`,
@@ -180,16 +168,22 @@ async function measure(label: string): Promise<Figures> {
       `  throughput                 ${perSecond.toFixed(1)} consultations/s (a wave of ${CONCURRENCY} takes ${meanWall.toFixed(0)} ms)`,
     );
     const searchesInWavesMs = searches.ms;
+    searches.stop();
+    const profile = PROFILE ? await startMainThreadProfile() : null;
     const cpuBefore = STATEMENTS ? threadCpuMs() : null;
-    const loopStart = performance.now();
-    const loop = await continuously(world, CONCURRENCY, CONCURRENCY * WAVES);
-    const loopMs = performance.now() - loopStart;
+    const loop = await clients.run({
+      kind: 'loop',
+      users: CONCURRENCY,
+      questions: questions(0, CONCURRENCY * WAVES),
+    });
+    const loopPerSecond = (loop.results.length * 1000) / loop.wallMs;
     const looped = report(
       `${CONCURRENCY} at once, continuous (${loop.results.length} consultations)`,
       loop.results,
     );
-    console.log(`  throughput                 ${loop.perSecond.toFixed(1)} consultations/s`);
-    if (STATEMENTS) printThreadShares(cpuBefore, threadCpuMs(), loop.results.length, loopMs);
+    console.log(`  throughput                 ${loopPerSecond.toFixed(1)} consultations/s`);
+    if (profile) printMainThread(await profile.stop(), loop.results.length);
+    if (STATEMENTS) printThreadShares(cpuBefore, threadCpuMs(), loop.results.length, loop.wallMs);
     // One embedded database runs one statement at a time: a consultation's share
     // of a wave is what it costs, the search's statements and everything else.
     // A server runs many connections' statements at once, and so does a database on a
@@ -202,9 +196,13 @@ async function measure(label: string): Promise<Figures> {
       console.log(
         `  per consultation           ${(1000 / perSecond).toFixed(1)} ms of a wave: ${searchMs.toFixed(1)} ms in the search's statements, ${besidesSearchMs.toFixed(1)} ms besides`,
       );
-    const reads = await atOnce(CONCURRENCY, WAVES, () =>
-      readOneRow(world.server.url, world.server.anonKey, world.token, world.firstLaw),
-    );
+    const readsDone = await clients.run({
+      kind: 'reads',
+      count: CONCURRENCY,
+      waves: WAVES,
+      lawId: world.firstLaw,
+    });
+    const reads = { times: readsDone.times, perSecond: (CONCURRENCY * WAVES * 1000) / readsDone.wallMs };
     console.log(
       `  REST reads of one row, ${CONCURRENCY} at once: ${reads.perSecond.toFixed(1)}/s, p95 ${percentileOf(reads.times, 95).toFixed(1)} ms`,
     );
@@ -220,7 +218,7 @@ async function measure(label: string): Promise<Figures> {
       concurrentMetaP95: together.p95,
       concurrentEndP95: together.endP95,
       consultationsPerSecond: perSecond,
-      continuousPerSecond: loop.perSecond,
+      continuousPerSecond: loopPerSecond,
       continuousMetaP95: looped.p95,
       continuousEndP95: looped.endP95,
       readsPerSecond: reads.perSecond,
@@ -228,6 +226,7 @@ async function measure(label: string): Promise<Figures> {
       besidesSearchMs,
     };
   } finally {
+    await closeClients();
     await world.server.close();
   }
 }

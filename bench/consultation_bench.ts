@@ -47,7 +47,12 @@ export async function startBenchWorld(
   const corpus = corpusFolder(process.env);
   const server = await startTestServer({
     ...options,
-    env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
+    env: {
+      LLM_PROVIDER: 'local',
+      CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute),
+      // 0 composes the offline answers on the main thread, to compare.
+      NOMIQ_OFFLINE_THREADS: process.env.NOMIQ_OFFLINE_THREADS,
+    },
   });
   try {
     const loadStart = performance.now();
@@ -111,8 +116,14 @@ type StreamEvent =
  * conversation, or of the conversation `conversationId` names, stored with its
  * answer by the function.
  */
+/** Where a consultation goes and with whose token: a world, or its parts handed to another thread. */
+export interface ConsultTarget {
+  server: Pick<TestServer, 'url' | 'anonKey'>;
+  token: string;
+}
+
 export async function consult(
-  world: BenchWorld,
+  world: ConsultTarget,
   question: string,
   conversationId: string | null = null,
 ): Promise<Consultation> {
@@ -184,8 +195,9 @@ export async function consult(
  * Time the database spends in statements that call the search, summed: what a
  * consultation costs beyond it is the rest of its share of a wave.
  */
-export function meterSearchStatements(db: Database): { readonly ms: number } {
+export function meterSearchStatements(db: Database): { readonly ms: number; stop(): void } {
   let ms = 0;
+  const own = { asCaller: db.asCaller, statementAsCaller: db.statementAsCaller };
   const metered = (target: Queryable): Queryable => {
     const query = target.query.bind(target);
     target.query = async (sql, params) => {
@@ -211,6 +223,11 @@ export function meterSearchStatements(db: Database): { readonly ms: number } {
   return {
     get ms() {
       return ms;
+    },
+    /** The database as it was: a meter left in place costs the main thread of what follows. */
+    stop() {
+      db.asCaller = own.asCaller;
+      db.statementAsCaller = own.statementAsCaller;
     },
   };
 }

@@ -10,6 +10,7 @@ import { envWith } from '../../supabase/functions/_shared/env.ts';
 import { createTtsHandler } from '../../supabase/functions/tts/handler.ts';
 import type { ServerContext } from '../context.ts';
 import type { Handler } from '../node_adapter.ts';
+import { composerThreadsSetting, sharedOfflineComposer } from './offline_composer.ts';
 
 function notFound(pathname: string): Response {
   return Response.json({ code: 'NOT_FOUND', message: `Función no encontrada: ${pathname}` }, { status: 404 });
@@ -35,12 +36,14 @@ export function functionsService(ctx: ServerContext, options: FunctionsOptions =
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,
     })[name];
   const lookup = envWith({}, (name) => own(name) ?? ctx.env[name]);
+  const composer = sharedOfflineComposer(composerThreadsSetting(ctx.env.NOMIQ_OFFLINE_THREADS));
   const handlers: Record<string, Handler> = {
     chat: createChatHandler({
       env: lookup,
       settingsTtlMs: options.settingsTtlMs,
       projectFetch: options.projectFetch,
       provider: options.chatProvider,
+      composeOffline: composer.compose,
     }),
     tts: createTtsHandler({ env: lookup, projectFetch: options.projectFetch }),
   };

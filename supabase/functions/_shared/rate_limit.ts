@@ -10,13 +10,14 @@ export class RateLimiter {
 
   /** Counts one consultation for `key`; false (and nothing counted) when `limit` is reached. */
   take(key: string, limit: number, now = Date.now()): boolean {
-    const recent = (this.#hits.get(key) ?? []).filter((at) => now - at < this.#windowMs);
-    if (recent.length >= limit) {
-      this.#hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
+    const recent = this.#hits.get(key) ?? [];
+    // Counted in order, so the minute's old ones are at the front: only they are looked at,
+    // not every consultation of the minute (thousands under a high limit).
+    const kept = recent.findIndex((at) => now - at < this.#windowMs);
+    recent.splice(0, kept === -1 ? recent.length : kept);
     this.#hits.set(key, recent);
+    if (recent.length >= limit) return false;
+    recent.push(now);
     if (this.#hits.size > 10_000) this.#sweep(now);
     return true;
   }

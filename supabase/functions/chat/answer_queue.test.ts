@@ -71,13 +71,13 @@ describe('answers written on this thread wait for the sources of others', () => 
     // The loop kept working: nothing goes.
     await vi.advanceTimersByTimeAsync(20);
     expect(taken).toEqual([]);
-    idleMs += 1;
+    idleMs += 0.2;
     await vi.advanceTimersByTimeAsync(1);
     expect(taken).toEqual(['a']);
     // That wait was spent on the first: the second needs one of its own.
     await vi.advanceTimersByTimeAsync(20);
     expect(taken).toEqual(['a']);
-    idleMs += 1;
+    idleMs += 0.2;
     await vi.advanceTimersByTimeAsync(1);
     expect(taken).toEqual(['a', 'b']);
   });
@@ -95,6 +95,22 @@ describe('answers written on this thread wait for the sources of others', () => 
 });
 
 describe('on the real event loop', () => {
+  it('a long wait of the loop lets through one answer per 0.2 ms it lasted, in order, and no more', async () => {
+    let idleMs = 0;
+    const queue = new AnswerQueue(60_000, undefined, () => idleMs);
+    const taken: string[] = [];
+    const found = queue.begin();
+    const all = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => queue.turn().then(() => taken.push(name)));
+    idleMs += 0.8;
+    await all[3];
+    // Many more turns of the loop: the fifth waits for a wait of its own.
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(taken).toEqual(['a', 'b', 'c', 'd']);
+    found();
+    await Promise.all(all);
+    expect(taken).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
   it('an answer is not held behind a consultation that waits on something else, the thread idle', async () => {
     const queue = new AnswerQueue(60_000);
     const found = queue.begin();

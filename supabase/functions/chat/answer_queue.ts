@@ -6,8 +6,8 @@
 // finds them, instead of each waiting behind the answers written before it.
 // Held only while the thread has other work: once the event loop has waited
 // with nothing to do (the others' sources are with a database server, not
-// here), an answer goes, one per such wait, or every answer would sit idle
-// behind a stream of consultations that never stops.
+// here), answers go, one for each IDLE_MS it waited, or every answer would sit
+// idle behind a stream of consultations that never stops.
 
 const schedule: (run: () => void) => void =
   (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate ??
@@ -88,7 +88,8 @@ export class AnswerQueue {
     const first = this.#waiting[0];
     if (!first) return;
     const heldFor = this.#now() - first.since;
-    const threadWaited = this.#idle() - this.#idleMark >= IDLE_MS;
+    // In whole microseconds: marks moved on by IDLE_MS at a time gather rounding errors.
+    const threadWaited = Math.round((this.#idle() - this.#idleMark) * 1000) >= IDLE_MS * 1000;
     if (this.#beforeSources > 0 && heldFor < this.#maxWaitMs && !threadWaited) {
       // Looked at again when the last of them sends its sources, at the limit,
       // or once the loop has waited with nothing to do.
@@ -112,7 +113,12 @@ export class AnswerQueue {
       this.#look = null;
     }
     this.#waiting.shift();
-    this.#idleMark = this.#idle();
+    // An answer let through by the loop's waiting spends IDLE_MS of it, not all
+    // of it: a wait of 1 ms had room for five. Forgetting the rest left answers
+    // behind one look (LOOK_MS, later under load) each while the thread idled.
+    const idle = this.#idle();
+    const byWaiting = this.#beforeSources > 0 && heldFor < this.#maxWaitMs;
+    this.#idleMark = byWaiting ? Math.min(idle, this.#idleMark + IDLE_MS) : idle;
     first.resolve();
     this.#next();
   }

@@ -4,7 +4,8 @@
 // articles those rest on, fetched by law and number in their wording in force.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { articleByKey, type StoredArticle } from '../_shared/articles.ts';
-import { computeFigures, readFigures, type ComputedFigures } from '../_shared/figures/reader.ts';
+import { LRUCache } from 'lru-cache';
+import { computeFigures, type ComputedFigures, readStatedTerm } from '../_shared/figures/reader.ts';
 import type { CalendarDay } from '../_shared/figures/terms.ts';
 import { excerptAtWords } from '../_shared/legislation_text.ts';
 import { articleKey, lawLabel, type Source } from '../_shared/sources.ts';
@@ -132,24 +133,34 @@ const computedAny = (figures: ComputedFigures) =>
   figures.labor?.headline !== undefined ||
   figures.term !== undefined;
 
+// The same articles come back question after question: the term each states
+// is read from its text once (keyed by the text, so a new wording is read again).
+const statedTerms = new LRUCache<string, ReturnType<typeof readStatedTerm>>({
+  max: 1000,
+  memoMethod: (content) => readStatedTerm(content),
+});
+
 /** The term in days an article states ("diez días hábiles", "plazo de treinta días"), if any. */
 function stateTerm(sources: Source[]) {
   for (const source of sources.slice(0, 3)) {
-    const { termDays, termKind } = readFigures(source.content);
+    const { termDays, termKind } = statedTerms.memo(source.content);
     if (termDays !== undefined && termKind !== undefined)
       return { source, term: { days: termDays, kind: termKind } };
   }
   return undefined;
 }
 
+// Made once: a formatter costs far more to build than to use.
+const PARAGUAY_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Asuncion',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
 /** Today in Paraguay. */
 export function todayInParaguay(now: Date = new Date()): CalendarDay {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Asuncion',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
+  const parts = PARAGUAY_DAY.formatToParts(now);
   const part = (type: string) => Number(parts.find((item) => item.type === type)?.value);
   return { year: part('year'), month: part('month'), day: part('day') };
 }

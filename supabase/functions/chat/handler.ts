@@ -29,7 +29,7 @@ import { selectProvider } from './providers/select.ts';
 import type { ModelRequest, Provider } from './providers/types.ts';
 import { parseChatRequest } from './request_schema.ts';
 import { type Consulted, consultWith, NO_LEGISLATION_LOG, retrievedOnly } from './consultation_sources.ts';
-import { citedSources, extractiveProvider } from './providers/extractive.ts';
+import { citedSources, type ComposeAnswer, extractiveProvider } from './providers/extractive.ts';
 import {
   abandonAnswer,
   type BeginState,
@@ -84,6 +84,8 @@ export interface ChatOptions {
   now?: () => number;
   /** How often, at most, a running answer reads whether it was stopped. */
   stopCheckMs?: number;
+  /** How the offline provider composes its answers: on this thread unless a host gives another way. */
+  composeOffline?: ComposeAnswer;
 }
 
 const consultLegislation = (turns: Turn[], client: SupabaseClient) => consultWith(client)(turns);
@@ -270,8 +272,8 @@ export function createChatHandler(options: ChatOptions = {}): (request: Request)
     // With nothing loaded there is nothing for a model to read: the answer says so.
     const provider = consulted.noLegislation
       ? extractiveProvider()
-      : (options.provider ?? selectProvider(lookup, options.fetch ?? fetch));
-    const prepared = modelRequest(provider, turns, consulted);
+      : (options.provider ?? selectProvider(lookup, options.fetch ?? fetch, options.composeOffline));
+    const prepared = await modelRequest(provider, turns, consulted);
     const turn = provider.composesInProcess ? () => answers.turn() : () => Promise.resolve();
     // From here on it holds back no answer, its own included.
     found();
@@ -336,7 +338,11 @@ type Failed = Extract<ChatEvent, { type: 'error' }> & { status: number };
 type PreparedRequest = Omit<ModelRequest, 'signal'>;
 
 /** What the model is given: the sources it chose (or those found), the figures and the instructions. */
-function modelRequest(provider: Provider, turns: Turn[], consulted: Consulted): PreparedRequest {
+async function modelRequest(
+  provider: Provider,
+  turns: Turn[],
+  consulted: Consulted,
+): Promise<PreparedRequest> {
   const found: PreparedRequest = {
     system: '',
     turns,
@@ -347,7 +353,7 @@ function modelRequest(provider: Provider, turns: Turn[], consulted: Consulted): 
     concepts: consulted.concepts,
     noLegislation: consulted.noLegislation,
   };
-  const sources = provider.chooseSources?.(found) ?? consulted.sources;
+  const sources = (await provider.chooseSources?.(found)) ?? consulted.sources;
   return { ...found, sources, system: systemInstructions(sources, consulted.figures) };
 }
 

@@ -1,6 +1,6 @@
 // The person's figures as people write them, gathered over a conversation.
 import { describe, expect, it } from 'vitest';
-import { computeFigures, gatherFigures, readFigures } from './reader.ts';
+import { computeFigures, gatherFigures, readFigures, readStatedTerm } from './reader.ts';
 
 const today = { year: 2027, month: 1, day: 3 };
 
@@ -66,6 +66,23 @@ describe('readFigures', () => {
   ])('subject of "%s"', (question, subject, justCause) => {
     const figures = readFigures(question);
     expect([figures.subject, figures.justCause]).toEqual([subject, justCause]);
+  });
+
+  it.each([
+    ['El recurso se interpondrá dentro de los DIEZ días hábiles siguientes.', 10, 'hábiles'],
+    ['Tendrá un plazo de treinta días para contestar; vencido, se dará por decaído.', 30, undefined],
+    [
+      'El trabajador tendrá 12 días corridos de vacaciones, o 18 si tiene 5 años y gana 3 millones.',
+      12,
+      'corridos',
+    ],
+    ['El empleador pagará la indemnización al término del contrato.', undefined, undefined],
+  ])('the term an article states, read alone as with its other figures: "%s"', (text, days, kind) => {
+    const { termDays, termKind } = readFigures(text);
+    expect([termDays, termKind]).toEqual([days, kind]);
+    expect(readStatedTerm(text)).toEqual(
+      Object.fromEntries(Object.entries({ termDays, termKind }).filter(([, v]) => v !== undefined)),
+    );
   });
 });
 

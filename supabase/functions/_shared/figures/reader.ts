@@ -257,8 +257,10 @@ function readSubject(text: string): Subject | undefined {
   return undefined;
 }
 
+const UNUSED_VACATION_DAYS = new RegExp(`\\b${NUM} dias de vacaciones\\b([^.?!]*)`);
+
 function readUnusedVacationDays(text: string): number | undefined {
-  const match = new RegExp(`\\b${NUM} dias de vacaciones\\b([^.?!]*)`).exec(text);
+  const match = UNUSED_VACATION_DAYS.exec(text);
   if (!match) return undefined;
   const context = `${text.slice(Math.max(0, match.index - 40), match.index)} ${match[2]}`;
   return /\b(?:no (?:tome|me dieron|use|goce)|pendientes?|sin tomar|me deben)\b/.test(context)
@@ -286,6 +288,14 @@ export function readFigures(question: string): PersonFigures {
   return Object.fromEntries(
     Object.entries(figures).filter(([, value]) => value !== undefined),
   ) as PersonFigures;
+}
+
+/**
+ * The term in days a text states ("diez días hábiles"), as `readFigures` reads
+ * it, without the rest of its figures: an article is read for nothing else.
+ */
+export function readStatedTerm(text: string): Pick<PersonFigures, 'termDays' | 'termKind'> {
+  return readTerm(fold(text));
 }
 
 /** The figures of a conversation's questions (oldest first), each figure from the newest that gives it. */

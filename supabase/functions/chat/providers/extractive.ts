@@ -603,12 +603,15 @@ function pieces(text: string): string[] {
 // The answer is composed once, when its sources are chosen, and written from that.
 const composed = new WeakMap<Turn[], ComposedAnswer>();
 
-export function extractiveProvider(): Provider {
+/** Composes an offline answer: `composeAnswer` here, or the same on another thread (the local backend's). */
+export type ComposeAnswer = (input: AnswerInput) => ComposedAnswer | Promise<ComposedAnswer>;
+
+export function extractiveProvider(compose: ComposeAnswer = composeAnswer): Provider {
   return {
     modelName: 'nomiq-local',
     composesInProcess: true,
-    chooseSources(request: ModelRequest) {
-      const answer = composeAnswer(request);
+    async chooseSources(request: ModelRequest) {
+      const answer = await compose(request);
       composed.set(request.turns, answer);
       return answer.cards;
     },

@@ -2,7 +2,7 @@
 // URLs come only from the function's environment.
 import type { EnvLookup } from '../../_shared/env.ts';
 import { anthropicProvider } from './anthropic.ts';
-import { extractiveProvider } from './extractive.ts';
+import { type ComposeAnswer, extractiveProvider } from './extractive.ts';
 import { geminiProvider } from './gemini.ts';
 import { openAiCompatibleProvider } from './openai_compatible.ts';
 import type { Provider } from './types.ts';
@@ -42,7 +42,12 @@ export function isDefaultBaseUrl(kind: Exclude<ProviderKind, 'local'>, url: stri
   return url === defaultBaseUrls[kind];
 }
 
-export function selectProvider(lookup: EnvLookup, fetcher: typeof fetch = fetch): Provider {
+/** `composeOffline`: how the offline provider composes its answers (on this thread by default). */
+export function selectProvider(
+  lookup: EnvLookup,
+  fetcher: typeof fetch = fetch,
+  composeOffline?: ComposeAnswer,
+): Provider {
   switch (providerKind(lookup)) {
     case 'anthropic':
       return anthropicProvider({
@@ -71,6 +76,6 @@ export function selectProvider(lookup: EnvLookup, fetcher: typeof fetch = fetch)
       });
     }
     case 'local':
-      return extractiveProvider();
+      return extractiveProvider(composeOffline);
   }
 }

@@ -29,7 +29,7 @@ export interface Provider {
    * The sources the answer will rest on, chosen before they are sent (a
    * provider that knows which articles its text uses); the request's own otherwise.
    */
-  chooseSources?(request: ModelRequest): Source[];
+  chooseSources?(request: ModelRequest): Source[] | Promise<Source[]>;
   /** The answer, piece by piece as the model writes it. */
   generate(request: ModelRequest): AsyncIterable<string>;
 }
