@@ -116,6 +116,7 @@ test('the laws list leads to a code, "Ir al artículo" to an article, and spaced
   // Codes by name before the other laws, each with its articles.
   await expect(laws).toHaveText([
     /Código de Huertas Imaginarias\s*4 artículos/,
+    /Código del Trabajo\s*8 artículos/,
     /Ley de Descansos Imaginarios\s*5 artículos/,
   ]);
 

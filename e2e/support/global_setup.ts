@@ -3,7 +3,7 @@
 // a static-only server that serves the same build without a ".env".
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,6 +57,21 @@ function start(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildPr
   });
 }
 
+// The invented laws every test knows, and the invented Código del Trabajo whose
+// articles a dismissal's figures rest on. The loader reads one folder, so both are
+// copied into one for the run.
+const FIXTURE_FOLDERS = ['server/testing/corpus_fixtures', 'server/testing/corpus_fixtures/labor_code'];
+
+async function fixtureCorpus(folder: string): Promise<string> {
+  await mkdir(folder, { recursive: true });
+  for (const from of FIXTURE_FOLDERS.map((name) => path.join(root, name))) {
+    for (const entry of await readdir(from, { withFileTypes: true }))
+      if (entry.isFile() && entry.name.endsWith('.jsonl'))
+        await copyFile(path.join(from, entry.name), path.join(folder, entry.name));
+  }
+  return folder;
+}
+
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -68,13 +83,14 @@ function stop(child: ChildProcess): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Outside test-results: every Playwright run empties that folder as it starts, so
   // a second run started meanwhile would delete this run's database under it.
-  const dataDir = path.join(tmpdir(), `nomiq-e2e-data-${process.pid}-${Date.now()}`);
+  const runDir = path.join(tmpdir(), `nomiq-e2e-${process.pid}-${Date.now()}`);
+  const dataDir = path.join(runDir, 'data');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     NOMIQ_DATA_DIR: dataDir,
     // The small fixture corpus; a bench may name the real one.
-    NOMIQ_CORPUS: process.env.E2E_CORPUS ?? 'server/testing/corpus_fixtures',
+    NOMIQ_CORPUS: process.env.E2E_CORPUS ?? (await fixtureCorpus(path.join(runDir, 'corpus'))),
     // Tests resend a mail right after the first one; the hosted minimum of 60 s would refuse it.
     AUTH_EMAIL_MIN_INTERVAL_SECONDS: '0',
     // The tests read the codes from the dev inbox, which answers only with its key.
@@ -89,7 +105,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const started: ChildProcess[] = [];
   const teardown = async () => {
     await Promise.all(started.map(stop));
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(runDir, { recursive: true, force: true });
   };
   try {
     const backend = await start(['--port', '0'], env);
