@@ -94,7 +94,7 @@ test('a dismissal with the person’s figures: the indemnity first, the notice�
   expect(tags.length).toBeLessThanOrEqual(6);
   const cited = citedArticles(copied);
   const articles = tags.map((tag) => {
-    const [, law, article] = /^(.+) · ART\. (\S+)$/.exec(tag) ?? [];
+    const [, law, article] = /^(.+) · ART\.\s(\S+)$/.exec(tag) ?? [];
     expect(copied.toLocaleLowerCase('es'), tag).toContain(law!.toLocaleLowerCase('es'));
     expect(cited, tag).toContain(article);
     return article!;

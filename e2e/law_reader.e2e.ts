@@ -16,8 +16,10 @@ async function open(page: Page, account: TestAccount, path: string) {
 
 /** A finger across the article, `dx` to the side and `dy` down. */
 async function swipe(page: Page, dx: number, dy: number) {
-  await page.locator('main').evaluate(
-    (main, [x, y]) => {
+  // The screen of each article is drawn anew: the touches go to the one shown when they are sent.
+  await page.evaluate(
+    ([x, y]) => {
+      const main = document.querySelector('main')!;
       const at = (clientX: number, clientY: number) =>
         new Touch({ identifier: 1, target: main, clientX, clientY });
       const start = at(200, 400);
@@ -72,9 +74,12 @@ test('a card opens its article; next, previous and Back return to the same place
   await expect(page.getByLabel('Ver texto original')).toHaveCount(0);
   await page.getByRole('button', { name: 'Artículo anterior, Art. 2' }).click();
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/2$/);
+  // The address changes before the article it names is drawn: a swipe waits for the article.
+  await expect(articleHeading(page, '2')).toBeVisible();
   // A horizontal swipe moves to the neighbours too; a vertical one scrolls and nothing else.
   await swipe(page, -150, 10);
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/2bis$/);
+  await expect(articleHeading(page, '2 bis')).toBeVisible();
   await swipe(page, 150, 0);
   await expect(page).toHaveURL(/\/leyes\/ley-9999-2090\/2$/);
   await swipe(page, 40, 200);
@@ -156,7 +161,7 @@ test('the legislation is searched across every law and inside one, with the word
   await page.getByRole('searchbox', { name: 'Buscar en todas las leyes' }).fill('vacaciones pagadas');
   const results = page.getByRole('list', { name: 'Resultados' }).getByRole('link');
   // Named by what it shows, and leading to its article.
-  await expect(results.first()).toHaveAccessibleName(/^LEY N° 9999\/2090 · ART\. 1\b/);
+  await expect(results.first()).toHaveAccessibleName(/^LEY N° 9999\/2090 · ART\.\s1\b/);
   await expect(results.first()).toHaveAttribute('href', '/leyes/ley-9999-2090/1');
   await expect(results.first().locator('mark').first()).toHaveText('vacaciones');
   await results.first().click();

@@ -97,7 +97,7 @@ describe('ChatBubble', () => {
   it('opens the article of a card by a tap, Enter or Space, and names it as a link', () => {
     const push = vi.spyOn(appNavigation, 'push').mockResolvedValue();
     show(message({ metadata: { sources: [source, { title: 'Sin ley', article: '2' }] } }));
-    const card = screen.getByRole('link', { name: /^CÓDIGO CIVIL · ART\. 5\b/ });
+    const card = screen.getByRole('link', { name: /^CÓDIGO CIVIL · ART\.\s5\b/ });
     fireEvent.click(card);
     fireEvent.keyDown(card, { key: 'Enter' });
     fireEvent.keyDown(card, { key: ' ' });

@@ -4,6 +4,7 @@ import { ChevronRight } from 'lucide-react';
 import { memo, type KeyboardEvent } from 'react';
 import { appNavigation } from '../../app_navigation.ts';
 import { AppTheme, useBrand } from '../../config/theme.ts';
+import { SourceTagText } from './source_tag_text.tsx';
 
 export type LegalCitationCardProps = {
   tag: string;
@@ -78,7 +79,7 @@ export const LegalCitationCard = memo(function LegalCitationCard({
           overflowWrap: 'break-word',
         }}
       >
-        {tag}
+        <SourceTagText tag={tag} />
       </Box>
       {path !== null && (
         <Box

@@ -14,6 +14,7 @@ import {
   lawShortName,
 } from '../../../supabase/functions/_shared/legislation_text.ts';
 import { highlightRanges } from './highlight.ts';
+import { SourceTagText } from '../../components/chat_bubble/source_tag_text.tsx';
 
 // Short: a search on the local backend answers in a few milliseconds.
 const DEBOUNCE_MS = 80;
@@ -206,7 +207,7 @@ export function SearchResults({ results, showLaw }: { results: Results; showLaw:
               onOpen={() => void appNavigation.push(articlePath(hit.law_id, hit.article))}
             >
               <Typography component="span" sx={{ ...AppTheme.mono(brand.accentText, 12, 500) }}>
-                {tag}
+                <SourceTagText tag={tag} />
               </Typography>
               {hit.title && (
                 <Typography
