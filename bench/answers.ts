@@ -20,6 +20,8 @@
 //   NOMIQ_CORPUS   corpus folder (default ../shared/corpus beside the repo)
 import { articleKey } from '../supabase/functions/_shared/sources.ts';
 import { UNVERIFIED_MARK } from '../supabase/functions/chat/citations.ts';
+import { citedSources } from '../supabase/functions/chat/providers/extractive.ts';
+import type { Source } from '../supabase/functions/_shared/sources.ts';
 import type { AnswerCase, Area, MultiPartCase } from './answer_cases.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import { BLIND_SET } from './answer_set_blind.ts';
@@ -162,15 +164,47 @@ function printShared(consultations: Consultation[]) {
   );
 }
 
+/**
+ * How many of the cards shown are in the laws the question's expected articles
+ * are in, and how many answers open (their first paragraph, the direct answer)
+ * citing an article of those laws first. `laws` is null for a consultation
+ * whose laws the set does not name (the first question of a pair that leaves).
+ */
+function printPrecision(asked: { result: Consultation; laws: string[] | null }[]) {
+  let inLaws = 0;
+  let shown = 0;
+  let directInLaws = 0;
+  let answered = 0;
+  for (const { result, laws } of asked) {
+    if (!laws) continue;
+    inLaws += result.sources.filter((source) => laws.includes(source.law_id)).length;
+    shown += result.sources.length;
+    if (result.sources.length === 0) continue;
+    answered++;
+    const [direct] = citedSources(result.answer.split('\n\n')[0], result.sources as unknown as Source[]);
+    if (direct && laws.includes(direct.law_id)) directInLaws++;
+  }
+  console.log(`cards in the expected laws ÷ shown: ${inLaws}/${shown}  ${percent(inLaws, shown)}`);
+  console.log(
+    `direct answer from an expected law: ${directInLaws}/${answered}  ${percent(directInLaws, answered)} (answers with a card)`,
+  );
+}
+
+const lawsOf = (expected: { law_id: string }[]) => [...new Set(expected.map((article) => article.law_id))];
+
 const IN_LAWS_NEEDED = 3;
 
 async function followUps(world: BenchWorld) {
   const asked: Consultation[] = [];
+  const withLaws: { result: Consultation; laws: string[] | null }[] = [];
   let right = 0;
   const byLabel = { stay: [0, 0], leave: [0, 0] };
   for (const pair of FOLLOW_UP_SET) {
     const [first, second] = await consultTurns(world, [pair.first, pair.followUp]);
     asked.push(first, second);
+    // A pair's laws are the first question's only when the follow-up stays in them.
+    withLaws.push({ result: first, laws: pair.label === 'stay' ? pair.laws : null });
+    withLaws.push({ result: second, laws: pair.laws });
     const retrieved = await retrievalOf(world, [pair.first, pair.followUp], [first]);
     verifiedBy.set(second, retrieved.verified);
     verifiedBy.set(first, (await retrievalOf(world, [pair.first])).verified);
@@ -192,15 +226,18 @@ async function followUps(world: BenchWorld) {
   console.log(`  stay                             ${byLabel.stay[0]}/${byLabel.stay[1]}`);
   console.log(`  leave                            ${byLabel.leave[0]}/${byLabel.leave[1]}`);
   printShared(asked);
+  printPrecision(withLaws);
 }
 
 async function figureAnswers(world: BenchWorld) {
   const asked: Consultation[] = [];
+  const figureResults: Consultation[][] = [];
   let stated = 0;
   let found = 0;
   let expected = 0;
   for (const item of FIGURE_SET) {
     const results = await consultTurns(world, item.turns);
+    figureResults.push(results);
     const last = results[results.length - 1];
     asked.push(...results);
     for (const [index, result] of results.entries())
@@ -224,6 +261,11 @@ async function figureAnswers(world: BenchWorld) {
   );
   console.log(`recall@${K} of the figures' articles: ${found}/${expected}  ${percent(found, expected)}`);
   printShared(asked);
+  printPrecision(
+    FIGURE_SET.flatMap((item, index) =>
+      figureResults[index].map((result) => ({ result, laws: lawsOf(item.expected) })),
+    ),
+  );
 }
 
 const CONVERSATION_SETS: [string, (world: BenchWorld) => Promise<void>, number][] = [
@@ -252,8 +294,10 @@ try {
   if (process.argv.includes('--whole'))
     console.log('sources: buscar_articulos for the whole question alone, never in parts; no answers\n');
   const outcomes: Outcome[] = [];
+  const withLaws: { result: Consultation; laws: string[] }[] = [];
   for (const item of SET) {
     const result = await ask(item.question);
+    withLaws.push({ result, laws: lawsOf(item.expected) });
     // Measured on the retrieval's order: the answer's cards are only the articles its text cites.
     const retrieved = whole ? null : await retrievalOf(world, [item.question]);
     const ranked = retrieved ? retrieved.sources : result.sources;
@@ -331,6 +375,7 @@ try {
   const mentioned = cards.reduce((sum, card) => sum + card.mentioned, 0);
   const shown = cards.reduce((sum, card) => sum + card.shown, 0);
   console.log(`cards mentioned ÷ cards shown:      ${mentioned}/${shown}  ${percent(mentioned, shown)}`);
+  if (!whole) printPrecision(withLaws);
   console.log(
     `time to the sources, p50:          ${p50(outcomes.flatMap((o) => (o.metaMs === null ? [] : [o.metaMs]))).toFixed(1)} ms`,
   );

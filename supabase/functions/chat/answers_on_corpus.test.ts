@@ -128,6 +128,32 @@ describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
     },
   );
 
+  it.each([
+    {
+      question: 'Mi ex no me pasa la pensión alimenticia de mi hijo, ¿qué hago?',
+      // The veterans' pensions share "pensión" alone; the Código de la Niñez says "pensión alimenticia".
+      absent: [{ law_id: 'constitucion-1992', article: '130' }],
+      notFirst: [],
+    },
+    {
+      question: 'Un auto me chocó la moto y se fue, ¿qué puedo hacer?',
+      // Bicycles and motorcycles riding two abreast: no crash in it.
+      absent: [{ law_id: 'ley-5016-2014', article: '71' }],
+      // Its list of definitions ("1) Accidente, siniestro o hecho de tránsito: …").
+      notFirst: ['21'],
+    },
+  ])('shows and quotes only articles that say more of "$question" than one shared word', async (item) => {
+    const { sources, answer } = await ask(item.question);
+    expect(sources.length).toBeGreaterThan(0);
+    for (const absent of item.absent) expect(sources).not.toContainEqual(expect.objectContaining(absent));
+    const [first] = answer.split('\n\n');
+    expect(first).toMatch(/^Según el Art\. /);
+    // A list of definitions never gives the direct answer while another article touches the question.
+    for (const article of item.notFirst) expect(first.startsWith(`Según el Art. ${article} `)).toBe(false);
+    const at = citedInOrder(answer, sources);
+    expect(at.every((index) => index >= 0)).toBe(true);
+  });
+
   it('gives a question that names an article that article among its sources', async () => {
     const { sources, answer } = await ask('¿Qué dice el Art. 91 del Código del Trabajo?');
     expect(sources[0]).toMatchObject({ law_id: CT, article: '91' });

@@ -33,7 +33,7 @@ describe('offline extractive answer', () => {
     const others = ['4', '5', '6'].map((article) => ({
       ...VACACIONES,
       article,
-      content: `El descanso del artículo número ${article} se rige por su propia regla de vacaciones.`,
+      content: `El descanso obligatorio del artículo número ${article} se rige por su propia regla de vacaciones.`,
       modificado_por: undefined,
     }));
     const { text, cards } = composeAnswer({
@@ -266,5 +266,106 @@ describe('offline extractive answer', () => {
       });
       expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 15 /);
     });
+  });
+});
+
+describe('which articles the offline answer shows and quotes', () => {
+  const article = (number: string, content: string, title = 'Código de Huertas Imaginarias'): Source => ({
+    title,
+    article: number,
+    extracto: content.slice(0, 80),
+    content,
+    law_id: 'ley-9998-2080',
+  });
+  const veterans = article(
+    '130',
+    'Los veteranos de la guerra gozarán de pensiones que les permitan vivir decorosamente.',
+  );
+  const support = article(
+    '189',
+    'La pensión alimenticia del hijo será abonada por mes adelantado desde la demanda.',
+  );
+  const measures = article('1', 'El juez dictará medidas de protección para el hijo de la persona afectada.');
+  const meters = article('247', 'El que se conectare a un medidor ajeno será castigado con multa.');
+
+  it.each([
+    [
+      'leaves out an article that shares one word the other says whole beside more of the question',
+      'Mi ex no le pasa la pensión alimenticia a mi hijo',
+      [veterans, support],
+      [],
+      ['189'],
+    ],
+    [
+      'keeps it when it is the only article',
+      'Mi ex no le pasa la pensión a mi hijo',
+      [veterans],
+      [],
+      ['130'],
+    ],
+    [
+      "keeps it when the laws' terms reach it beyond that word",
+      'Mi ex no le pasa la pensión alimenticia a mi hijo',
+      [veterans, support],
+      ['pensión', 'veteranos guerra'],
+      ['189', '130'],
+    ],
+    [
+      'keeps it when the other only begins alike ("medidas" is no "medidor")',
+      'Se colgó de mi medidor, ¿lo denuncio ante el juez?',
+      [measures, meters],
+      [],
+      ['1', '247'],
+    ],
+  ])('%s', (_name, asked, sources, concepts, cards) => {
+    const answer = composeAnswer({ turns: question(asked), sources, concepts });
+    expect(answer.cards.map((card) => card.article)).toEqual(cards);
+    for (const source of sources.filter((source) => !cards.includes(source.article)))
+      expect(answer.text).not.toContain(`Art. ${source.article} `);
+  });
+
+  const traffic = (number: string, content: string) => article(number, content, 'Ley de Caminos Imaginarios');
+  const glossary = traffic(
+    '21',
+    'A los efectos de esta ley se entiende por:\n1) Accidente: suceso en el que resulten daños y participe al menos un vehículo;\n2) Motocicleta: vehículo de dos ruedas con motor;\n3) Calzada: la parte de la vía destinada a los vehículos.',
+  );
+  const accident = traffic(
+    '92',
+    'Se considera accidente todo hecho que produzca daño en personas o cosas como consecuencia de la circulación de un vehículo.',
+  );
+  const abreast = traffic(
+    '71',
+    'Queda prohibido que circulen por un mismo carril más de dos motocicletas, una al lado de otra.',
+  );
+  const crash = {
+    turns: question('Un auto me chocó la moto y se fue'),
+    concepts: ['accidente siniestro', 'vehículo automotor', 'motocicleta'],
+  };
+
+  it("never answers from a glossary while another article touches the question, nor quotes one the question's concepts reach less", () => {
+    const { text, cards } = composeAnswer({ ...crash, sources: [glossary, accident, abreast] });
+    expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 92 /);
+    // The glossary may still say what a word means, one whole definition.
+    expect(text).toContain('1) Accidente: suceso');
+    expect(text).not.toContain('carril');
+    expect(cards.map((card) => card.article)).toEqual(['92', '21']);
+  });
+
+  it('answers from the glossary when nothing else touches the question', () => {
+    const { text } = composeAnswer({ ...crash, sources: [glossary] });
+    expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 21 .*1\) Accidente: suceso/);
+  });
+
+  it('answers from a list of kinds that is no glossary', () => {
+    const kinds = article(
+      '133',
+      'El Hábeas Corpus podrá ser:\n1. Preventivo: para quien esté en trance de ser privado de su libertad;\n2. Reparador: para quien esté privado de su libertad sin motivo;\n3. Genérico: para quien sufra otra restricción.',
+    );
+    const penalty = article('105', 'La pena será mayor cuando el autor matara a su hermano sin motivo.');
+    const { text } = composeAnswer({
+      turns: question('Tienen preso a mi hermano sin motivo, ¿qué recurso hay para que lo liberen?'),
+      sources: [kinds, penalty],
+    });
+    expect(text.split('\n\n')[0]).toMatch(/^Según el Art\. 133 .*2\. Reparador/);
   });
 });

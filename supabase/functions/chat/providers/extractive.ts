@@ -58,6 +58,8 @@ interface ReadArticle {
    * be there, and a long article wins by its length.
    */
   prefixes: Set<string>;
+  /** Those of the article's own text, without its law's name. */
+  textPrefixes: Set<string>;
 }
 
 type ArticleReading = Omit<ReadArticle, 'source'>;
@@ -82,6 +84,7 @@ function reading(title: string, content: string): ArticleReading {
     sentenceStems,
     stems: all,
     prefixes: prefixesOf(wordsOf(`${title} ${flat}`).words),
+    textPrefixes: prefixesOf(wordsOf(flat).words),
   };
 }
 
@@ -187,6 +190,8 @@ interface Focus {
    * the articles when the person's words reach none.
    */
   terms?: Set<string>;
+  /** The same terms by the concept each stands for ("vehículo automotor"), counted once a concept. */
+  concepts?: Set<string>[];
 }
 
 // A person's own numbers ("hace tres meses") say nothing of which inciso applies; the figures' do.
@@ -233,6 +238,11 @@ function termsIn(unit: Pick<Unit, 'stems'>, focus: Focus): number {
   return focus.terms ? overlap(unit.stems, focus.terms) : 0;
 }
 
+/** How many of the concepts the laws' terms stand for a unit holds, each once. */
+function conceptsIn(unit: Pick<Unit, 'stems'>, focus: Focus): number {
+  return (focus.concepts ?? []).filter((concept) => overlap(unit.stems, concept) > 0).length;
+}
+
 /**
  * Units in the order they answer the question: by the person's own words; among those that hold
  * none of them, by the laws' terms for them; then as the article has them.
@@ -272,6 +282,15 @@ function isDefinitions(all: Unit[]): boolean {
   return (
     all.filter((unit) => unit.inciso && /^[^:]{1,60}:\s/.test(unit.text.replace(INCISO, ''))).length >= 3
   );
+}
+
+// How a glossary opens: "A los efectos de esta ley se entiende por:".
+const GLOSSARY = /\b(?:se entiende(?:n)? por|a (?:los )?efectos? de (?:esta|la presente)|definiciones)\b/iu;
+
+/** A glossary: a list of definitions that says what the law's words mean, not what the law rules. */
+function isGlossary(source: Source): boolean {
+  const all = units.memo(source.content);
+  return isDefinitions(all) && GLOSSARY.test(fold(source.content.slice(0, 400)));
 }
 
 /** The unit that says most about the question, the first on a tie. */
@@ -372,19 +391,58 @@ function numbersInWords(text: string): string {
   return small.map((digits) => numberWord(Number(digits))).join(' ');
 }
 
-/** Each source with how much of the question its words hold, and how many of the laws' terms for them. */
+/**
+ * Each source with how much of the question its words hold, which of the person's own words its
+ * text holds (not only its law's name), and how many of the laws' terms for them.
+ */
 function scored(sources: Source[], question: Focus) {
+  const own = prefixesOf(question.words);
   return sources.map((source, index) => {
-    const { stems: words, prefixes } = readArticle(source);
+    const { stems: words, prefixes, textPrefixes } = readArticle(source);
     return {
       source,
       index,
+      met: new Set([...own].filter((prefix) => textPrefixes.has(prefix))),
       score:
-        overlap(prefixes, prefixesOf(question.words)) +
+        overlap(prefixes, own) +
         (question.context ? overlap(prefixes, prefixesOf(question.context.words)) / 2 : 0),
       terms: question.terms ? overlap(words, question.terms) : 0,
     };
   });
+}
+
+type Scored = ReturnType<typeof scored>[number];
+
+/**
+ * The articles whose text meets the person's words by one word alone, which a passage of another
+ * article says whole together with more of them, and which the laws' terms for those words do not reach
+ * beyond that word: "pensión" in the veterans' pensions beside "la pensión alimentaria". They add
+ * nothing the other does not say better, and are neither shown nor quoted. A word met by the law's
+ * name alone says which law, not which article; the earlier question's words a follow-up leans on
+ * are the conversation's, not the question's.
+ */
+function byOneSharedWord(ranked: Scored[], question: Focus): Set<Source> {
+  const own = prefixesOf(question.words);
+  const dropped = new Set<Source>();
+  for (const item of ranked) {
+    if (item.met.size !== 1) continue;
+    const [word] = item.met;
+    const { stems: words } = readArticle(item.source);
+    if ([...(question.terms ?? [])].some((term) => words.has(term) && term.slice(0, 5) !== word)) continue;
+    // Said whole there: "medidas" is no "medidor", though both begin alike.
+    const whole = [...question.words].filter((asked) => asked.slice(0, 5) === word);
+    const saidBetter = ranked.some(
+      (other) =>
+        other !== item &&
+        quotable(other.source).some(
+          (unit) =>
+            whole.some((asked) => unit.words.has(asked)) &&
+            [...unit.prefixes].some((prefix) => prefix !== word && own.has(prefix)),
+        ),
+    );
+    if (saidBetter) dropped.add(item.source);
+  }
+  return dropped;
 }
 
 /** "del Código Civil", "de la Ley N° 213/93": the law with its article. */
@@ -477,7 +535,10 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   // and, least, the laws' terms for the person's everyday words ("arrendamiento" for "alquiler").
   const context = [input.focus ?? '', ...(figures?.text ?? [])].join(' ').trim();
   if (context) question.context = wordsOf(context);
-  if (input.concepts?.length) question.terms = stems(input.concepts.join(' '));
+  if (input.concepts?.length) {
+    question.terms = stems(input.concepts.join(' '));
+    question.concepts = input.concepts.map(stems).filter((concept) => concept.size > 0);
+  }
   const notes: string[] = [];
   if (lastTurn?.parts.some((part) => part.kind === 'image')) {
     notes.push(
@@ -494,11 +555,21 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
 
   const pool = [...sources, ...(input.verified ?? []).filter((source) => !sources.includes(source))];
   const figureLines = figures?.text ?? [];
-  const ranked = scored(sources, question);
+  // An article the figures rest on leads the sources, whatever words it shares.
+  const figureArticle = figureLines.length > 0 ? sources[0] : undefined;
+  const scoredAll = scored(sources, question);
+  // Only an article that can be quoted says the word better.
+  const dropped = byOneSharedWord(
+    scoredAll.filter((item) => item.score > 0 && quotable(item.source).length > 0),
+    question,
+  );
+  if (figureArticle) dropped.delete(figureArticle);
+  const ranked = scoredAll.filter((item) => !dropped.has(item.source));
   // The articles the person's own words reach; when none does, those the laws' terms for them reach.
   // An article with nothing that may be quoted alone (one sentence longer than a quote) answers nothing.
   const ownWords = ranked.filter((item) => item.score > 0);
-  const touching = (ownWords.length > 0 ? ownWords : ranked.filter((item) => item.terms > 0)).filter(
+  const byTerms = ownWords.length === 0;
+  const touching = (byTerms ? ranked.filter((item) => item.terms > 0) : ownWords).filter(
     (item) => quotable(item.source).length > 0,
   );
   if (touching.length === 0 && figureLines.length === 0) {
@@ -514,14 +585,25 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   }
 
   // The decisive article: the first source that touches the question (a figure's article leads the
-  // sources), unless another says plainly more about it.
-  const best = touching.reduce<(typeof touching)[number] | undefined>(
+  // sources), unless another says plainly more about it. A glossary says what words mean, never
+  // what to do: it answers only when nothing else touches the question.
+  const answering = touching.filter((item) => !isGlossary(item.source));
+  const eligible = answering.length > 0 ? answering : touching;
+  const best = eligible.reduce<Scored | undefined>(
     (found, item) => (!found || item.score > found.score ? item : found),
     undefined,
   );
   const decisive =
-    (best && touching[0] && best.score >= DECISIVE_MARGIN * touching[0].score ? best : touching[0])?.source ??
+    (best && eligible[0] && best.score >= DECISIVE_MARGIN * eligible[0].score ? best : eligible[0])?.source ??
     sources[0];
+  const conceptsHeld = (source: Source) => {
+    const unit = bestUnit(source, question);
+    return unit ? conceptsIn(unit, question) : 0;
+  };
+  const decisiveConcepts = byTerms && decisive ? conceptsHeld(decisive) : 0;
+  // Reached by the laws' terms alone, an article whose passage holds fewer of the question's
+  // concepts than the decisive one's ("motocicleta" without the accident) is not quoted.
+  const tooFew = (source: Source) => byTerms && conceptsHeld(source) < decisiveConcepts;
   const quotedUnits = new Set<string>();
   const blocks: string[] = [];
   if (figureLines.length > 0) {
@@ -556,7 +638,8 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
     // Then those only the laws' terms for the person's words reach.
     ...ranked.filter((item) => item.terms > 0).map((item) => item.source),
   ].filter(
-    (source, index, all) => all.indexOf(source) === index && (figureLines.length > 0 || source !== decisive),
+    (source, index, all) =>
+      all.indexOf(source) === index && (figureLines.length > 0 || source !== decisive) && !tooFew(source),
   );
   for (const source of candidates) {
     if (lawItems.length >= 3) break;
