@@ -10,10 +10,14 @@
 //                       one that opens the connections and is shown apart; the
 //                       continuous run then sends as many as the waves did, each of
 //                       BENCH_CONCURRENCY users starting a new one as soon as theirs ends
+//   BENCH_SEARCH_REPLICAS  counts of read-only copies for the search to measure the embedded
+//                       database with, in this run, one column each (e.g. 0,1,2,3; default: the
+//                       server's default, none)
 //   --statements        also BENCH_ROUNDS consultations one at a time with every database call
 //                       counted and timed, and the database's functions and triggers; and
 //                       the CPU of the main thread and of the busiest other during the continuous run
 import { databaseThreadSetting } from '../server/db/open_database.ts';
+import { searchReplicasSetting } from '../server/db/search_replicas.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import {
   atOnce,
@@ -29,6 +33,10 @@ const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 60));
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
 const WAVES = Math.max(1, Number(process.env.BENCH_WAVES ?? 3));
 const STATEMENTS = process.argv.includes('--statements');
+const REPLICA_COUNTS = (process.env.BENCH_SEARCH_REPLICAS ?? '')
+  .split(',')
+  .filter((count) => count.trim() !== '')
+  .map((count) => searchReplicasSetting(count));
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -132,11 +140,17 @@ interface Figures {
   besidesSearchMs: number | null;
 }
 
-async function measure(label: string): Promise<Figures> {
+async function measure(label: string, searchReplicas = 0): Promise<Figures> {
   console.log(`\n== ${label} ==`);
   // Every consultation counts against one user's minute: the limit is raised
   // above all of them, so that the figures are the work and not the refusals.
-  const world = await startBenchWorld((STATEMENTS ? 2 : 1) * ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10);
+  const world = await startBenchWorld(
+    (STATEMENTS ? 2 : 1) * ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10,
+    () => {},
+    { searchReplicas },
+  );
+  if (searchReplicas > 0)
+    console.log(`search copies answering: ${world.server.ctx.searchReplicas?.ready ?? 0}`);
   try {
     console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
     // The first consultation pays for warming caches and the connection pool.
@@ -232,7 +246,17 @@ async function measure(label: string): Promise<Figures> {
   }
 }
 
-const results = await onEachDatabase(measure);
+async function withReplicas(): Promise<[string, Figures][]> {
+  const results: [string, Figures][] = [];
+  for (const count of REPLICA_COUNTS)
+    results.push([
+      `${count} search copies`,
+      await measure(`embedded (PGlite), on a thread of its own, ${count} search copies`, count),
+    ]);
+  return results;
+}
+
+const results = REPLICA_COUNTS.length > 0 ? await withReplicas() : await onEachDatabase(measure);
 const rows: [string, (f: Figures) => string][] = [
   ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
   [`first wave of ${CONCURRENCY}, meta p95 (apart)`, (f) => `${f.openingMetaP95.toFixed(1)} ms`],

@@ -42,17 +42,24 @@ export interface BenchWorld {
 export async function startBenchWorld(
   consultationsPerMinute: number,
   log: (line: string) => void = () => {},
-  options: Pick<TestServerOptions, 'dataDir'> = {},
+  options: Pick<TestServerOptions, 'dataDir'> & { searchReplicas?: number } = {},
 ): Promise<BenchWorld> {
   const corpus = corpusFolder(process.env);
+  const { searchReplicas, ...serverOptions } = options;
   const server = await startTestServer({
-    ...options,
-    env: { LLM_PROVIDER: 'local', CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute) },
+    ...serverOptions,
+    env: {
+      LLM_PROVIDER: 'local',
+      CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute),
+      ...(searchReplicas ? { NOMIQ_SEARCH_REPLICAS: String(searchReplicas) } : {}),
+    },
   });
   try {
     const loadStart = performance.now();
     const summary = await loadCorpus(server.ctx.db, corpus, log);
     const loadMs = performance.now() - loadStart;
+    // As a start of the server takes them: once the legislation is loaded.
+    await server.ctx.searchReplicas?.start();
     const user = await createConfirmedUser(server, 'banco@example.com', 'contraseña-de-prueba-1');
     const { data, error } = await clientFor(server, user.session)
       .from('conversations')

@@ -11,7 +11,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Claims } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
-import { openPglite, pgliteExtensions, statementAsCallerOn } from './pglite_database.ts';
+import { imageOf, openPglite, pgliteExtensions, statementAsCallerOn } from './pglite_database.ts';
 import { pgliteStartParams, type PgliteMemory } from './pglite_memory.ts';
 
 export interface ThreadOptions {
@@ -21,6 +21,8 @@ export interface ThreadOptions {
   image?: ArrayBuffer;
   /** What bounds its memory (PGlite's defaults when left out). */
   memory?: PgliteMemory;
+  /** With `image`: every transaction read-only (`default_transaction_read_only`), for a copy that must never diverge. */
+  readOnly?: boolean;
 }
 
 export type ThreadRequest =
@@ -31,6 +33,7 @@ export type ThreadRequest =
   | { id: number; op: 'statementAsCaller'; claims: Claims; sql: string; params?: unknown[] }
   | { id: number; op: 'listen'; channel: string }
   | { id: number; op: 'unlisten'; channel: string }
+  | { id: number; op: 'image' }
   | { id: number; op: 'close' };
 
 /** A failure as it crosses threads: the message and PostgreSQL's fields (code, detail, hint…). */
@@ -66,7 +69,10 @@ async function serve(options: ThreadOptions): Promise<void> {
     ? await PGlite.create({
         loadDataDir: new Blob([options.image]),
         extensions: pgliteExtensions,
-        startParams: pgliteStartParams(options.memory),
+        startParams: [
+          ...pgliteStartParams(options.memory),
+          ...(options.readOnly ? ['-c', 'default_transaction_read_only=on'] : []),
+        ],
       })
     : await openPglite(options.dataDir, options.memory);
 
@@ -174,6 +180,15 @@ async function serve(options: ThreadOptions): Promise<void> {
           const stop = unlisten.get(request.channel);
           unlisten.delete(request.channel);
           settle(request.id, stop ? stop() : Promise.resolve());
+          return;
+        }
+        case 'image': {
+          const { id } = request;
+          // Handed over, not copied: the image is as large as the data folder.
+          imageOf(pg).then(
+            (value) => port.postMessage({ id, ok: true, value } satisfies ThreadAnswer, [value]),
+            (error: unknown) => answer({ id, ok: false, error: failure(error) }),
+          );
           return;
         }
         case 'close':

@@ -85,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? path.resolve(import.meta.dirname, '..', '..', 'dist'),
     functions: options.functions,
     migrated: !options.dataDir || Boolean(serverUrl),
+    log: options.log ?? (() => {}),
   });
   return {
     url: backend.url,
