@@ -42,10 +42,15 @@ export interface BenchWorld {
 export async function startBenchWorld(
   consultationsPerMinute: number,
   log: (line: string) => void = () => {},
-  options: Pick<TestServerOptions, 'dataDir'> & { searchReplicas?: number } = {},
+  options: Pick<TestServerOptions, 'dataDir' | 'log'> & {
+    /** Read-only copies for the search (NOMIQ_SEARCH_REPLICAS), taken once the corpus is loaded… */
+    searchReplicas?: number;
+    /** …unless the caller takes them itself (`server.ctx.searchReplicas.start()`). */
+    copiesLater?: boolean;
+  } = {},
 ): Promise<BenchWorld> {
   const corpus = corpusFolder(process.env);
-  const { searchReplicas, ...serverOptions } = options;
+  const { searchReplicas, copiesLater, ...serverOptions } = options;
   const server = await startTestServer({
     ...serverOptions,
     env: {
@@ -59,7 +64,7 @@ export async function startBenchWorld(
     const summary = await loadCorpus(server.ctx.db, corpus, log);
     const loadMs = performance.now() - loadStart;
     // As a start of the server takes them: once the legislation is loaded.
-    await server.ctx.searchReplicas?.start();
+    if (!copiesLater) await server.ctx.searchReplicas?.start();
     const user = await createConfirmedUser(server, 'banco@example.com', 'contraseña-de-prueba-1');
     const { data, error } = await clientFor(server, user.session)
       .from('conversations')

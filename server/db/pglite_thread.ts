@@ -62,12 +62,30 @@ function failure(error: unknown): ThreadFailure {
 
 const ROLLBACK = Symbol('rollback');
 
+/**
+ * The image as PGlite reads a data folder's tarball, handed over once: PGlite
+ * keeps its options for the instance's life, so a Blob (and the image in the
+ * thread's data) would hold a second and a third copy of the whole database
+ * beside the one it unpacks. It reads only `type` and `arrayBuffer()`.
+ */
+function imageOnce(options: ThreadOptions): Blob {
+  return {
+    type: 'application/x-tar',
+    arrayBuffer: async () => {
+      const image = options.image;
+      options.image = undefined;
+      if (!image) throw new Error('La imagen de la base ya se leyó.');
+      return image;
+    },
+  } as unknown as Blob;
+}
+
 async function serve(options: ThreadOptions): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('pglite_thread.ts runs only as a worker thread.');
   const pg = options.image
     ? await PGlite.create({
-        loadDataDir: new Blob([options.image]),
+        loadDataDir: imageOnce(options),
         extensions: pgliteExtensions,
         startParams: [
           ...pgliteStartParams(options.memory),
