@@ -7,6 +7,8 @@
 // while a transaction is open, exactly as it does on the main thread: a
 // transaction here lives from `begin` to `end`, and the main thread's work
 // runs in between.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Claims } from '../context.ts';
@@ -63,6 +65,18 @@ function failure(error: unknown): ThreadFailure {
 const ROLLBACK = Symbol('rollback');
 
 /**
+ * A full collection of this thread's heap, now. An image is as large as the
+ * data folder, and what making one (or unpacking one) leaves behind is
+ * garbage that an idle thread keeps for good: measured, 400 MB in the main
+ * database's thread after the copies were taken, 190 MB in each copy.
+ * `--expose-gc` given here reaches only contexts made after it.
+ */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/**
  * The image as PGlite reads a data folder's tarball, handed over once: PGlite
  * keeps its options for the instance's life, so a Blob (and the image in the
  * thread's data) would hold a second and a third copy of the whole database
@@ -93,6 +107,8 @@ async function serve(options: ThreadOptions): Promise<void> {
         ],
       })
     : await openPglite(options.dataDir, options.memory);
+  // A search copy: the image it was opened from, unpacked now, is as large as the database.
+  if (options.readOnly) collectGarbage();
 
   const open = new Map<number, { tx: Transaction; end(commit: boolean, id: number): void }>();
   const unlisten = new Map<string, () => Promise<void>>();
@@ -204,7 +220,10 @@ async function serve(options: ThreadOptions): Promise<void> {
           const { id } = request;
           // Handed over, not copied: the image is as large as the data folder.
           imageOf(pg).then(
-            (value) => port.postMessage({ id, ok: true, value } satisfies ThreadAnswer, [value]),
+            (value) => {
+              port.postMessage({ id, ok: true, value } satisfies ThreadAnswer, [value]);
+              collectGarbage();
+            },
             (error: unknown) => answer({ id, ok: false, error: failure(error) }),
           );
           return;

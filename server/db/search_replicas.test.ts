@@ -19,7 +19,8 @@ interface World {
 }
 
 async function world(env: Record<string, string> = {}): Promise<World> {
-  const server = await startTestServer({ env, thread: true });
+  // The copies are the embedded database's: this runs on it whichever database the run's other tests use.
+  const server = await startTestServer({ env, thread: true, embedded: true });
   await loadCorpus(server.ctx.db, FIXTURES, () => {});
   await server.ctx.searchReplicas?.start();
   const user = await createConfirmedUser(server, 'copias@example.com', 'contraseña-de-prueba-1');
