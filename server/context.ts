@@ -1,7 +1,6 @@
-import type { SearchReplicas } from './db/search_replicas.ts';
-
 // What every service of the local backend receives. Services are plain
 // `(Request) => Promise<Response>` handlers built from this context.
+import type { SearchReplicas } from './db/search_replicas.ts';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 

@@ -36,6 +36,8 @@ export async function prepareDatabase(db: Database, log?: (line: string) => void
 }
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
+  // Read first, so that a wrong value stops the start before the migrations run.
+  const copies = searchReplicasSetting(options.env?.NOMIQ_SEARCH_REPLICAS);
   if (!options.migrated) await prepareDatabase(options.db, options.log);
   const now = options.now ?? (() => new Date());
   const ctx: ServerContext = {
@@ -46,7 +48,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     env: options.env ?? {},
     now,
   };
-  const copies = searchReplicasSetting(ctx.env.NOMIQ_SEARCH_REPLICAS);
   if (copies > 0 && !options.db.image) {
     options.log?.('[nomiq] NOMIQ_SEARCH_REPLICAS vale solo para la base embebida: con PostgreSQL no se usa.');
   } else if (copies > 0) {

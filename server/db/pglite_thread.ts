@@ -67,8 +67,8 @@ const ROLLBACK = Symbol('rollback');
 /**
  * A full collection of this thread's heap, now. An image is as large as the
  * data folder, and what making one (or unpacking one) leaves behind is
- * garbage that an idle thread keeps for good: measured, 400 MB in the main
- * database's thread after the copies were taken, 190 MB in each copy.
+ * garbage that a thread keeps for as long as it idles: measured, 400 MB in the
+ * main database's thread after the copies were taken, 190 MB in each copy.
  * `--expose-gc` given here reaches only contexts made after it.
  */
 function collectGarbage(): void {

@@ -18,9 +18,9 @@ interface World {
   token: string;
 }
 
-async function world(env: Record<string, string> = {}): Promise<World> {
+async function world(env: Record<string, string> = {}, thread = true): Promise<World> {
   // The copies are the embedded database's: this runs on it whichever database the run's other tests use.
-  const server = await startTestServer({ env, thread: true, embedded: true });
+  const server = await startTestServer({ env, thread, embedded: true });
   await loadCorpus(server.ctx.db, FIXTURES, () => {});
   await server.ctx.searchReplicas?.start();
   const user = await createConfirmedUser(server, 'copias@example.com', 'contraseña-de-prueba-1');
@@ -167,7 +167,8 @@ describe('the search on copies of the database', () => {
 
 describe('the copies’ lives', () => {
   it('takes a copy that is gone out of the round and searches on the main database', async () => {
-    const server = (await world({ NOMIQ_SEARCH_REPLICAS: '1' })).server;
+    // The main database on the server's own thread here: its image is taken there.
+    const server = (await world({ NOMIQ_SEARCH_REPLICAS: '1' }, false)).server;
     const user = await createConfirmedUser(server, 'otra@example.com', 'contraseña-de-prueba-1');
     try {
       const copy = await nextCopy(server);
