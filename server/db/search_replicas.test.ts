@@ -194,6 +194,15 @@ describe('the copies’ lives', () => {
     expect(server.ctx.searchReplicas?.ready).toBe(0);
   });
 
+  it('closes the copies a stop finds still being taken', async () => {
+    const server = await startTestServer({ env: { NOMIQ_SEARCH_REPLICAS: '2' }, embedded: true });
+    await loadCorpus(server.ctx.db, FIXTURES, () => {});
+    const starting = server.ctx.searchReplicas!.start();
+    await server.close();
+    await starting;
+    expect(server.ctx.searchReplicas?.ready).toBe(0);
+  });
+
   it('reads the setting as a count, and refuses anything else by name', () => {
     const cases: [string | undefined, number | 'refused'][] = [
       [undefined, 0],
