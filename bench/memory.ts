@@ -50,8 +50,10 @@ async function measure(thread: boolean): Promise<Figures> {
     dataDir: path.join(folder, 'data'),
     searchReplicas: REPLICAS,
     copiesLater: true,
-    // The copies' line: how large the image each holds is.
-    log: (line) => console.log(line),
+    // The copies' line (how large the image each holds is), not the migrations'.
+    log: (line) => {
+      if (line.includes('copias de la base')) console.log(line);
+    },
   });
   let peak = 0;
   const sampler = setInterval(() => {
