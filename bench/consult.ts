@@ -10,12 +10,16 @@
 //                       one that opens the connections and is shown apart; the
 //                       continuous run then sends as many as the waves did, each of
 //                       BENCH_CONCURRENCY users starting a new one as soon as theirs ends
+//   BENCH_SEARCH_REPLICAS  counts of read-only copies for the search to measure the embedded
+//                       database with, in this run, one column each (e.g. 0,1,2,3; default: the
+//                       server's default, none)
 //   --statements        also BENCH_ROUNDS consultations one at a time with every database call
 //                       counted and timed, and the database's functions and triggers; and
 //                       the CPU of the main thread and of the busiest other during the continuous run
 //   --profile           a CPU profile of the main thread during the continuous run, by step
 //   --client-in-process the people asking from the server's main thread, as before
 import { databaseThreadSetting } from '../server/db/open_database.ts';
+import { searchReplicasSetting } from '../server/db/search_replicas.ts';
 import { ANSWER_SET } from './answer_set.ts';
 import { onEachDatabase, percentile as percentileOf, printSideBySide } from './bench_databases.ts';
 import { consultClients } from './consult_clients.ts';
@@ -28,6 +32,10 @@ const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
 const WAVES = Math.max(1, Number(process.env.BENCH_WAVES ?? 3));
 const STATEMENTS = process.argv.includes('--statements');
 const PROFILE = process.argv.includes('--profile');
+const REPLICA_COUNTS = (process.env.BENCH_SEARCH_REPLICAS ?? '')
+  .split(',')
+  .filter((count) => count.trim() !== '')
+  .map((count) => searchReplicasSetting(count));
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -118,11 +126,17 @@ interface Figures {
   besidesSearchMs: number | null;
 }
 
-async function measure(label: string): Promise<Figures> {
+async function measure(label: string, searchReplicas = 0): Promise<Figures> {
   console.log(`\n== ${label} ==`);
   // Every consultation counts against one user's minute: the limit is raised
   // above all of them, so that the figures are the work and not the refusals.
-  const world = await startBenchWorld((STATEMENTS ? 2 : 1) * ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10);
+  const world = await startBenchWorld(
+    (STATEMENTS ? 2 : 1) * ROUNDS + CONCURRENCY * (2 * WAVES + 1) + 10,
+    () => {},
+    { searchReplicas },
+  );
+  if (searchReplicas > 0)
+    console.log(`search copies answering: ${world.server.ctx.searchReplicas?.ready ?? 0}`);
   let closeClients = async () => {};
   try {
     console.log(`corpus: ${world.articles} articles loaded in ${world.loadMs.toFixed(0)} ms`);
@@ -231,7 +245,17 @@ async function measure(label: string): Promise<Figures> {
   }
 }
 
-const results = await onEachDatabase(measure);
+async function withReplicas(): Promise<[string, Figures][]> {
+  const results: [string, Figures][] = [];
+  for (const count of REPLICA_COUNTS)
+    results.push([
+      `${count} search copies`,
+      await measure(`embedded (PGlite), on a thread of its own, ${count} search copies`, count),
+    ]);
+  return results;
+}
+
+const results = REPLICA_COUNTS.length > 0 ? await withReplicas() : await onEachDatabase(measure);
 const rows: [string, (f: Figures) => string][] = [
   ['sequential, request → meta p50', (f) => `${f.sequentialMetaP50.toFixed(1)} ms`],
   [`first wave of ${CONCURRENCY}, meta p95 (apart)`, (f) => `${f.openingMetaP95.toFixed(1)} ms`],

@@ -42,22 +42,31 @@ export interface BenchWorld {
 export async function startBenchWorld(
   consultationsPerMinute: number,
   log: (line: string) => void = () => {},
-  options: Pick<TestServerOptions, 'dataDir'> = {},
+  options: Pick<TestServerOptions, 'dataDir' | 'log'> & {
+    /** Read-only copies for the search (NOMIQ_SEARCH_REPLICAS), taken once the corpus is loaded… */
+    searchReplicas?: number;
+    /** …unless the caller takes them itself (`server.ctx.searchReplicas.start()`). */
+    copiesLater?: boolean;
+  } = {},
 ): Promise<BenchWorld> {
   const corpus = corpusFolder(process.env);
+  const { searchReplicas, copiesLater, ...serverOptions } = options;
   const server = await startTestServer({
-    ...options,
+    ...serverOptions,
     env: {
       LLM_PROVIDER: 'local',
       CHAT_RATE_LIMIT_PER_MINUTE: String(consultationsPerMinute),
       // 0 composes the offline answers on the main thread, to compare.
       NOMIQ_OFFLINE_THREADS: process.env.NOMIQ_OFFLINE_THREADS,
+      ...(searchReplicas ? { NOMIQ_SEARCH_REPLICAS: String(searchReplicas) } : {}),
     },
   });
   try {
     const loadStart = performance.now();
     const summary = await loadCorpus(server.ctx.db, corpus, log);
     const loadMs = performance.now() - loadStart;
+    // As a start of the server takes them: once the legislation is loaded.
+    if (!copiesLater) await server.ctx.searchReplicas?.start();
     const user = await createConfirmedUser(server, 'banco@example.com', 'contraseña-de-prueba-1');
     const { data, error } = await clientFor(server, user.session)
       .from('conversations')

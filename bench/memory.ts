@@ -9,15 +9,19 @@
 //   NOMIQ_CORPUS        corpus folder (default ../shared/corpus beside the repo)
 //   BENCH_CONCURRENCY   requests in flight at once (default 50)
 //   BENCH_WAVES         waves of each load (default 6)
+//   BENCH_SEARCH_REPLICAS  read-only copies of the database for the search (default 0), as
+//                       NOMIQ_SEARCH_REPLICAS; the idle figure is then taken with them up
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ANSWER_SET } from './answer_set.ts';
+import { searchReplicasSetting } from '../server/db/search_replicas.ts';
 import { atOnce, readOneRow } from './bench_databases.ts';
 import { consult, startBenchWorld } from './consultation_bench.ts';
 
 const CONCURRENCY = Math.max(1, Number(process.env.BENCH_CONCURRENCY ?? 50));
 const WAVES = Math.max(1, Number(process.env.BENCH_WAVES ?? 6));
+const REPLICAS = searchReplicasSetting(process.env.BENCH_SEARCH_REPLICAS);
 const MB = 1024 * 1024;
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -35,6 +39,8 @@ interface Figures {
   first: number;
   second: number;
   peak: number;
+  /** Resident memory before the search's copies were taken, and the peak while they were. */
+  copies: { before: number; peak: number; ready: number } | null;
 }
 
 async function measure(thread: boolean): Promise<Figures> {
@@ -42,12 +48,26 @@ async function measure(thread: boolean): Promise<Figures> {
   const folder = await mkdtemp(path.join(tmpdir(), 'nomiq-memoria-'));
   const world = await startBenchWorld(2 * CONCURRENCY * WAVES + 10, () => {}, {
     dataDir: path.join(folder, 'data'),
+    searchReplicas: REPLICAS,
+    copiesLater: true,
+    // The copies' line (how large the image each holds is), not the migrations'.
+    log: (line) => {
+      if (line.includes('copias de la base')) console.log(line);
+    },
   });
   let peak = 0;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage.rss() / MB);
   }, 20);
   try {
+    let copies: Figures['copies'] = null;
+    if (world.server.ctx.searchReplicas) {
+      const before = await settled();
+      peak = 0;
+      await world.server.ctx.searchReplicas.start();
+      copies = { before, peak, ready: world.server.ctx.searchReplicas.ready };
+      peak = 0;
+    }
     const idle = await settled();
     const load = async () => {
       await atOnce(CONCURRENCY, WAVES, (index) =>
@@ -61,7 +81,7 @@ async function measure(thread: boolean): Promise<Figures> {
     const first = await settled();
     await load();
     const second = await settled();
-    return { idle, first, second, peak: Math.max(peak, second) };
+    return { idle, first, second, peak: Math.max(peak, second), copies };
   } finally {
     clearInterval(sampler);
     await world.server.close();
@@ -72,10 +92,19 @@ async function measure(thread: boolean): Promise<Figures> {
 if (!gc) console.log('Sin --expose-gc: las cifras después de cada carga incluyen basura sin recoger.');
 const thread = !process.argv.includes('--main-thread');
 {
-  const label = thread ? 'embedded, database thread' : 'embedded, on the main thread';
+  const label = `${thread ? 'embedded, database thread' : 'embedded, on the main thread'}${REPLICAS > 0 ? `, ${REPLICAS} search copies` : ''}`;
   const figures = await measure(thread);
   console.log(`\n== ${label}: ${CONCURRENCY} at once, ${WAVES} waves of consultations a load ==`);
+  if (figures.copies) {
+    const { before, peak, ready } = figures.copies;
+    console.log(`  before the search's copies        ${before.toFixed(0).padStart(6)} MB`);
+    console.log(`  while ${ready} copies are taken, peak ${peak.toFixed(0).padStart(6)} MB`);
+  }
   console.log(`  resident at idle, corpus loaded   ${figures.idle.toFixed(0).padStart(6)} MB`);
+  if (figures.copies && figures.copies.ready > 0)
+    console.log(
+      `  each copy, at idle                ${((figures.idle - figures.copies.before) / figures.copies.ready).toFixed(0).padStart(6)} MB`,
+    );
   console.log(`  after the first load              ${figures.first.toFixed(0).padStart(6)} MB`);
   console.log(`  after the second, identical load  ${figures.second.toFixed(0).padStart(6)} MB`);
   console.log(`  peak                              ${figures.peak.toFixed(0).padStart(6)} MB`);

@@ -144,6 +144,7 @@ export function createApp(ctx: ServerContext, options: AppOptions): App {
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await ctx.searchReplicas?.close();
     },
   };
 }

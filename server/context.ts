@@ -1,5 +1,6 @@
 // What every service of the local backend receives. Services are plain
 // `(Request) => Promise<Response>` handlers built from this context.
+import type { SearchReplicas } from './db/search_replicas.ts';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -44,6 +45,11 @@ export interface Database extends Queryable {
     sql: string,
     params?: unknown[],
   ): Promise<QueryResult<Row>>;
+  /**
+   * The whole database as PGlite's `dumpDataDir` writes it, taken now (after a
+   * checkpoint): what a copy in memory opens. The embedded database only.
+   */
+  image?(): Promise<ArrayBuffer>;
   /** Subscribes to NOTIFY on a channel; resolves to the function that unsubscribes. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -75,6 +81,8 @@ export interface Mailbox {
 
 export interface ServerContext {
   db: Database;
+  /** Read-only copies of the embedded database for the search (NOMIQ_SEARCH_REPLICAS); none otherwise. */
+  searchReplicas?: SearchReplicas;
   keys: Keys;
   mail: Mailbox;
   /** The public origin of this server, e.g. http://127.0.0.1:54321 */

@@ -3,7 +3,7 @@
 //   NOMIQ_JWT_SECRET, NOMIQ_CORPUS (default ../shared/corpus), GOOGLE_WEB_CLIENT_ID,
 //   NOMIQ_DIST_DIR (the built app, default dist/), NOMIQ_INBOX_KEY (the mail inbox's
 //   key; a new one at each start otherwise), NOMIQ_INBOX_OPEN (1: the mail inbox
-//   answers the network too, not only this machine).
+//   answers the network too, not only this machine), NOMIQ_SEARCH_REPLICAS (read-only copies for the search).
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -148,6 +148,10 @@ async function startFull(): Promise<void> {
       `[nomiq] Sin corpus de legislación en ${corpusDir}: definí NOMIQ_CORPUS con la carpeta del corpus para cargarlo.`,
     );
   }
+
+  // The legislation is final now: the search's copies (NOMIQ_SEARCH_REPLICAS) are taken from it, while the
+  // server already answers (the search stays on the main database until they are up).
+  void backend.ctx.searchReplicas?.start();
 
   log(`[nomiq] App: ${backend.url}/`);
   log(`[nomiq] Correo de desarrollo: ${backend.inboxUrl}`);

@@ -5,6 +5,8 @@ import { createApp, type App, type AppOptions } from './app.ts';
 import { createMailbox } from './auth/mailbox.ts';
 import type { Database, Keys, Mailbox, ServerContext } from './context.ts';
 import { migrate } from './db/migrate.ts';
+import { pgliteMemorySetting } from './db/pglite_memory.ts';
+import { searchReplicas, searchReplicasSetting } from './db/search_replicas.ts';
 import { installChangeFeeds } from './realtime/realtime_service.ts';
 
 export interface BackendOptions extends AppOptions {
@@ -34,6 +36,8 @@ export async function prepareDatabase(db: Database, log?: (line: string) => void
 }
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
+  // Read first, so that a wrong value stops the start before the migrations run.
+  const copies = searchReplicasSetting(options.env?.NOMIQ_SEARCH_REPLICAS);
   if (!options.migrated) await prepareDatabase(options.db, options.log);
   const now = options.now ?? (() => new Date());
   const ctx: ServerContext = {
@@ -44,6 +48,16 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     env: options.env ?? {},
     now,
   };
+  if (copies > 0 && !options.db.image) {
+    options.log?.('[nomiq] NOMIQ_SEARCH_REPLICAS vale solo para la base embebida: con PostgreSQL no se usa.');
+  } else if (copies > 0) {
+    // Taken by `start()` once the legislation is loaded (main.ts, or a test after its corpus).
+    ctx.searchReplicas = searchReplicas(options.db, {
+      count: copies,
+      memory: pgliteMemorySetting(ctx.env),
+      log: options.log,
+    });
+  }
   const app = createApp(ctx, options);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {

@@ -114,6 +114,16 @@ export async function statementAsCallerOn<Row>(
   });
 }
 
+/**
+ * The database as `dumpDataDir` writes it. The checkpoint first writes every
+ * page changed since the last one into its file, so that a copy opened from
+ * the image replays little or no WAL.
+ */
+export async function imageOf(pg: PGliteLike): Promise<ArrayBuffer> {
+  await pg.exec('checkpoint');
+  return (await pg.dumpDataDir('none')).arrayBuffer();
+}
+
 function wrapQueryable(target: PGliteLike | TxLike): Queryable {
   return {
     async query<Row>(sql: string, params?: unknown[]): Promise<QueryResult<Row>> {
@@ -142,6 +152,7 @@ export function pgliteDatabase(pg: PGliteLike): Database {
         return work(wrapQueryable(tx));
       });
     },
+    image: () => imageOf(pg),
     async listen(channel, onPayload) {
       const unlisten = await pg.listen(channel, onPayload);
       return async () => {

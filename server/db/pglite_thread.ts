@@ -7,11 +7,13 @@
 // while a transaction is open, exactly as it does on the main thread: a
 // transaction here lives from `begin` to `end`, and the main thread's work
 // runs in between.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Claims } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
-import { openPglite, pgliteExtensions, statementAsCallerOn } from './pglite_database.ts';
+import { imageOf, openPglite, pgliteExtensions, statementAsCallerOn } from './pglite_database.ts';
 import { pgliteStartParams, type PgliteMemory } from './pglite_memory.ts';
 
 export interface ThreadOptions {
@@ -21,6 +23,8 @@ export interface ThreadOptions {
   image?: ArrayBuffer;
   /** What bounds its memory (PGlite's defaults when left out). */
   memory?: PgliteMemory;
+  /** With `image`: every transaction read-only (`default_transaction_read_only`), for a copy that must never diverge. */
+  readOnly?: boolean;
 }
 
 export type ThreadRequest =
@@ -31,6 +35,7 @@ export type ThreadRequest =
   | { id: number; op: 'statementAsCaller'; claims: Claims; sql: string; params?: unknown[] }
   | { id: number; op: 'listen'; channel: string }
   | { id: number; op: 'unlisten'; channel: string }
+  | { id: number; op: 'image' }
   | { id: number; op: 'close' };
 
 /** A failure as it crosses threads: the message and PostgreSQL's fields (code, detail, hint…). */
@@ -59,16 +64,51 @@ function failure(error: unknown): ThreadFailure {
 
 const ROLLBACK = Symbol('rollback');
 
+/**
+ * A full collection of this thread's heap, now. An image is as large as the
+ * data folder, and what making one (or unpacking one) leaves behind is
+ * garbage that a thread keeps for as long as it idles: measured, 400 MB in the
+ * main database's thread after the copies were taken, 190 MB in each copy.
+ * `--expose-gc` given here reaches only contexts made after it.
+ */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/**
+ * The image as PGlite reads a data folder's tarball, handed over once: PGlite
+ * keeps its options for the instance's life, so a Blob (and the image in the
+ * thread's data) would hold a second and a third copy of the whole database
+ * beside the one it unpacks. It reads only `type` and `arrayBuffer()`.
+ */
+function imageOnce(options: ThreadOptions): Blob {
+  return {
+    type: 'application/x-tar',
+    arrayBuffer: async () => {
+      const image = options.image;
+      options.image = undefined;
+      if (!image) throw new Error('La imagen de la base ya se leyó.');
+      return image;
+    },
+  } as unknown as Blob;
+}
+
 async function serve(options: ThreadOptions): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('pglite_thread.ts runs only as a worker thread.');
   const pg = options.image
     ? await PGlite.create({
-        loadDataDir: new Blob([options.image]),
+        loadDataDir: imageOnce(options),
         extensions: pgliteExtensions,
-        startParams: pgliteStartParams(options.memory),
+        startParams: [
+          ...pgliteStartParams(options.memory),
+          ...(options.readOnly ? ['-c', 'default_transaction_read_only=on'] : []),
+        ],
       })
     : await openPglite(options.dataDir, options.memory);
+  // A search copy: the image it was opened from, unpacked now, is as large as the database.
+  if (options.readOnly) collectGarbage();
 
   const open = new Map<number, { tx: Transaction; end(commit: boolean, id: number): void }>();
   const unlisten = new Map<string, () => Promise<void>>();
@@ -174,6 +214,18 @@ async function serve(options: ThreadOptions): Promise<void> {
           const stop = unlisten.get(request.channel);
           unlisten.delete(request.channel);
           settle(request.id, stop ? stop() : Promise.resolve());
+          return;
+        }
+        case 'image': {
+          const { id } = request;
+          // Handed over, not copied: the image is as large as the data folder.
+          imageOf(pg).then(
+            (value) => {
+              port.postMessage({ id, ok: true, value } satisfies ThreadAnswer, [value]);
+              collectGarbage();
+            },
+            (error: unknown) => answer({ id, ok: false, error: failure(error) }),
+          );
           return;
         }
         case 'close':

@@ -27,8 +27,24 @@ function rebuilt(failure: ThreadFailure): Error {
 
 type Outgoing = ThreadRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-export async function threadDatabase(options: ThreadOptions = {}): Promise<Database> {
-  const worker = new Worker(new URL('./pglite_thread.ts', import.meta.url), { workerData: options });
+const stoppedUnasked = (code: number) =>
+  console.error(`[nomiq] La base de datos local se detuvo (código ${code}): reiniciá el servidor.`);
+
+export interface ThreadHandling {
+  /** Said when the thread stops without being closed; the default tells the person to restart the server. */
+  stopped?(code: number): void;
+  /** `options.image` moves to the thread instead of being copied (it is unusable here afterwards). */
+  handOverImage?: boolean;
+}
+
+export async function threadDatabase(
+  options: ThreadOptions = {},
+  handling: ThreadHandling = {},
+): Promise<Database> {
+  const worker = new Worker(new URL('./pglite_thread.ts', import.meta.url), {
+    workerData: options,
+    transferList: handling.handOverImage && options.image ? [options.image] : [],
+  });
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   const listeners = new Map<string, Set<(payload: string) => void>>();
   let nextId = 1;
@@ -64,8 +80,7 @@ export async function threadDatabase(options: ThreadOptions = {}): Promise<Datab
   });
   worker.on('error', (error) => fail(new DatabaseThreadGoneError(error.message)));
   worker.on('exit', (code) => {
-    if (!closing)
-      console.error(`[nomiq] La base de datos local se detuvo (código ${code}): reiniciá el servidor.`);
+    if (!closing) (handling.stopped ?? stoppedUnasked)(code);
     fail(new DatabaseThreadGoneError(`el hilo terminó (código ${code}).`));
   });
 
@@ -113,6 +128,7 @@ export async function threadDatabase(options: ThreadOptions = {}): Promise<Datab
     asCaller: (claims, work) => inTransaction(claims, work),
     statementAsCaller: <Row>(claims: Claims, sql: string, params?: unknown[]) =>
       call<QueryResult<Row>>({ op: 'statementAsCaller', claims, sql, params }),
+    image: () => call<ArrayBuffer>({ op: 'image' }),
     async listen(channel, onPayload) {
       let set = listeners.get(channel);
       if (!set) {

@@ -248,7 +248,10 @@ export function restService(ctx: ServerContext): (request: Request) => Promise<R
     }
     const routine = await routineFor(name, Object.keys(args));
     if (routine.returnsSet) capped(page, maxRows);
-    const result = await oneStatementAsCaller(ctx.db, claims, (tx) => callRoutine(tx, routine, args, page));
+    const call = (db: Database) =>
+      oneStatementAsCaller(db, claims, (tx) => callRoutine(tx, routine, args, page));
+    // The search's functions may run on a read-only copy of the database (NOMIQ_SEARCH_REPLICAS).
+    const result = await (ctx.searchReplicas ? ctx.searchReplicas.run(routine.name, call) : call(ctx.db));
     if (result.body === null) return respond(204, null);
     let body = result.body;
     if (single && routine.returnsSet) {

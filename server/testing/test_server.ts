@@ -47,6 +47,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** The embedded database on a thread of its own, as the server runs it; NOMIQ_DB_THREAD=0 makes the main thread the default. */
   thread?: boolean;
+  /** The embedded database even where the run's tests go to PostgreSQL (NOMIQ_TEST_DATABASE_URL). */
+  embedded?: boolean;
   /** Logs of the mailbox and the migrations; quiet by default. */
   log?: (line: string) => void;
 }
@@ -65,7 +67,7 @@ export interface TestServer {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   // The `postgres` test project runs the same tests on a PostgreSQL server.
-  const serverUrl = process.env.NOMIQ_TEST_DATABASE_URL;
+  const serverUrl = options.embedded ? undefined : process.env.NOMIQ_TEST_DATABASE_URL;
   const thread = options.thread ?? databaseThreadSetting(process.env.NOMIQ_DB_THREAD);
   const db = serverUrl
     ? await freshPostgresDatabase(serverUrl)
@@ -85,6 +87,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? path.resolve(import.meta.dirname, '..', '..', 'dist'),
     functions: options.functions,
     migrated: !options.dataDir || Boolean(serverUrl),
+    log: options.log ?? (() => {}),
   });
   return {
     url: backend.url,
