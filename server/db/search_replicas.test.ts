@@ -99,6 +99,7 @@ describe('the search on copies of the database', () => {
       ['legislacion_leyes', {}],
       ['legislacion_indice', { ley: 'ley-9998-2080' }],
       ['legislacion_articulo', { ley: 'ley-9998-2080', articulo: '3' }],
+      ['legislacion_segmentos', { consulta: 'me echaron del trabajo sin causa' }],
       // The same refusals: the search is not for anonymous callers, and a bad argument is the caller's error.
       ['buscar_articulos', { consulta: 'riego' }, 'anon'],
       ['buscar_articulos', { consulta: 'riego', limite: 'muchos' }],

@@ -25,6 +25,8 @@ export const SEARCH_ROUTINES: ReadonlySet<string> = new Set([
   'legislacion_leyes',
   'legislacion_indice',
   'legislacion_articulo',
+  // The concepts the chat function reads beside the search, for its answer.
+  'legislacion_segmentos',
 ]);
 
 // Each copy holds the whole database in memory (see the README's memory notes).
