@@ -155,9 +155,9 @@ describe('the search on copies of the database', () => {
 
   it('keeps a copy answering after a statement fails on it', async () => {
     const copy = await nextCopy(copied.server);
-    await expect(
-      copy.query(`select * from public.buscar_articulos($1, $2)`, ['riego', 'x']),
-    ).rejects.toThrow();
+    await expect(copy.query(`select * from public.buscar_articulos($1, $2)`, ['riego', 'x'])).rejects.toThrow(
+      /invalid input syntax/,
+    );
     // And nothing can be written on a copy, even by the database's owner.
     await expect(copy.query(`delete from public.articles`)).rejects.toMatchObject({ code: '25006' });
     const { rows } = await copy.query<{ n: number }>('select count(*)::int as n from public.articles');
@@ -204,21 +204,16 @@ describe('the copies’ lives', () => {
     expect(server.ctx.searchReplicas?.ready).toBe(0);
   });
 
-  it('reads the setting as a count, and refuses anything else by name', () => {
-    const cases: [string | undefined, number | 'refused'][] = [
-      [undefined, 0],
-      ['', 0],
-      [' 3 ', 3],
-      ['0', 0],
-      ['-1', 'refused'],
-      ['dos', 'refused'],
-      ['1.5', 'refused'],
-      ['17', 'refused'],
-    ];
-    for (const [value, expected] of cases) {
-      const read = () => searchReplicasSetting(value);
-      if (expected === 'refused') expect(read, String(value)).toThrow(/NOMIQ_SEARCH_REPLICAS/);
-      else expect(read(), String(value)).toBe(expected);
-    }
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    [' 3 ', 3],
+    ['0', 0],
+  ])('reads the setting %j as the count %i', (value, expected) => {
+    expect(searchReplicasSetting(value)).toBe(expected);
+  });
+
+  it.each(['-1', 'dos', '1.5', '17'])('refuses the setting %j by name', (value) => {
+    expect(() => searchReplicasSetting(value)).toThrow(/NOMIQ_SEARCH_REPLICAS/);
   });
 });
