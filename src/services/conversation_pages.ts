@@ -81,6 +81,10 @@ export function pagedConversations(
 
   const emit = () => {
     if (stopped) return;
+    // The count is a statement of its own, read beside the page: it may be a change behind it.
+    // Once every conversation is loaded they are the count; before, there are at least as many.
+    if (complete) total = items.length;
+    else if (total !== null && total < items.length) total = items.length;
     observer.next({ items, complete, total, loadingMore, moreFailed, loadMore });
   };
 
