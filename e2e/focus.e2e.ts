@@ -129,6 +129,9 @@ test('the main road by keyboard alone: sign-in, a question, its answer, a source
   await reach(page.getByRole('button', { name: 'Volver' }), 'volver');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`/chat/${chatAddress}$`));
+  // The address changes before the article's screen is gone: the walk goes on once the chat is drawn.
+  await expect(page.getByRole('navigation', { name: 'Artículos vecinos' })).toHaveCount(0);
+  await expect(card).toBeVisible();
 
   await reach(page.getByRole('button', { name: 'Volver' }), 'volver_al_inicio');
   await page.keyboard.press('Enter');
