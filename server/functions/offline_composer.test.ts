@@ -48,6 +48,15 @@ const inputs: [string, AnswerInput][] = [
     },
   ],
   [
+    // Without them nothing would touch the question.
+    "the laws' terms for the person's everyday words",
+    {
+      turns: question('Me echaron del laburo, ¿qué me toca?'),
+      sources: [VACACIONES, DESPIDO],
+      concepts: ['despido', 'indemnización'],
+    },
+  ],
+  [
     'nothing that touches the question',
     { turns: question('¿Qué dice la ley del tránsito?'), sources: [DESPIDO] },
   ],

@@ -78,6 +78,7 @@ function handedOver(input: AnswerInput): AnswerInput {
     verified: input.verified,
     figures: input.figures,
     focus: input.focus,
+    concepts: input.concepts,
     noLegislation: input.noLegislation,
   };
 }

@@ -142,6 +142,15 @@ describe.skipIf(!existsSync(CORPUS))('answers on the real legislation', () => {
       // Its list of definitions ("1) Accidente, siniestro o hecho de tránsito: …").
       notFirst: ['21'],
     },
+    {
+      question: 'Un vecino me estafó con la venta de un terreno que no era suyo, ¿qué pena tiene?',
+      // Art. 180 shares "pena" alone; the Código Civil's art. 1960 ("vecino" alone) is no better in its place.
+      absent: [
+        { law_id: 'ley-1160-1997', article: '180' },
+        { law_id: 'ley-1183-1985', article: '1960' },
+      ],
+      notFirst: [],
+    },
   ])('shows and quotes only articles that say more of "$question" than one shared word', async (item) => {
     const { sources, answer } = await ask(item.question);
     expect(sources.length).toBeGreaterThan(0);

@@ -287,6 +287,15 @@ describe('which articles the offline answer shows and quotes', () => {
   );
   const measures = article('1', 'El juez dictará medidas de protección para el hijo de la persona afectada.');
   const meters = article('247', 'El que se conectare a un medidor ajeno será castigado con multa.');
+  const amount = article('190', 'El juez fijará la pensión alimenticia según lo que el hijo necesite.');
+  const unpaid = article('7', 'El padre que no diera alimentos a su hijo será intimado por el juez.');
+  const arrears = article('8', 'Los alimentos atrasados del hijo se cobrarán con sus intereses.');
+  const collection = (source: Source): Source => ({
+    ...source,
+    title: 'Ley de Cobros Imaginarios',
+    law_id: 'ley-9997-2070',
+  });
+  const elsewhere = collection(arrears);
 
   it.each([
     [
@@ -316,6 +325,28 @@ describe('which articles the offline answer shows and quotes', () => {
       [measures, meters],
       [],
       ['1', '247'],
+    ],
+    [
+      "gives the place of the article it leaves out to the next of the decisive one's law",
+      'Mi ex no le pasa la pensión alimenticia a mi hijo',
+      [support, amount, veterans, unpaid, arrears],
+      [],
+      ['189', '190', '7', '8'],
+    ],
+    [
+      // The next source says less of the question than the one left out, and of another law.
+      'leaves that place empty rather than give it to a law the answer does not quote',
+      'Mi ex no le pasa la pensión alimenticia a mi hijo',
+      [support, amount, veterans, unpaid, elsewhere],
+      [],
+      ['189', '190', '7'],
+    ],
+    [
+      'gives it to a law the answer quotes, though not the decisive one',
+      'Mi ex no le pasa la pensión alimenticia a mi hijo',
+      [support, collection(unpaid), veterans, amount, elsewhere],
+      [],
+      ['189', '7', '190', '8'],
     ],
   ])('%s', (_name, asked, sources, concepts, cards) => {
     const answer = composeAnswer({ turns: question(asked), sources, concepts });

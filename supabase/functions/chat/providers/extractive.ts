@@ -567,11 +567,10 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   const ranked = scoredAll.filter((item) => !dropped.has(item.source));
   // The articles the person's own words reach; when none does, those the laws' terms for them reach.
   // An article with nothing that may be quoted alone (one sentence longer than a quote) answers nothing.
-  const ownWords = ranked.filter((item) => item.score > 0);
-  const byTerms = ownWords.length === 0;
-  const touching = (byTerms ? ranked.filter((item) => item.terms > 0) : ownWords).filter(
-    (item) => quotable(item.source).length > 0,
-  );
+  const byTerms = !ranked.some((item) => item.score > 0);
+  const touches = (items: Scored[]) =>
+    items.filter((item) => (byTerms ? item.terms > 0 : item.score > 0) && quotable(item.source).length > 0);
+  const touching = touches(ranked);
   if (touching.length === 0 && figureLines.length === 0) {
     return {
       text: [
@@ -628,23 +627,34 @@ export function composeAnswer(input: AnswerInput): ComposedAnswer {
   }
 
   // What the law says: at most three articles, one sentence or inciso each.
-  // An article with nothing that may be quoted alone gives its place to the next.
+  // An article with nothing that may be quoted alone gives its place to the next. One left out for
+  // a single shared word gives it only to an article of a law the answer already quotes: the next
+  // source says less of the question still, and from another law it takes the answer to another field.
   const lawArticles: Source[] = [];
   const lawItems: string[] = [];
+  // The places the three would fill with nothing left out, and the articles not left out that were
+  // reached: no more of them than without the rule, so it never shows an article it would not have.
+  let places = 0;
+  let kept = 0;
   // With figures, the decisive article is quoted here; otherwise it answered above.
   const candidates = [
     ...(figureLines.length > 0 && decisive ? [decisive] : []),
-    ...touching.map((item) => item.source),
+    ...touches(scoredAll).map((item) => item.source),
     // Then those only the laws' terms for the person's words reach.
-    ...ranked.filter((item) => item.terms > 0).map((item) => item.source),
+    ...scoredAll.filter((item) => item.terms > 0).map((item) => item.source),
   ].filter(
     (source, index, all) =>
       all.indexOf(source) === index && (figureLines.length > 0 || source !== decisive) && !tooFew(source),
   );
   for (const source of candidates) {
-    if (lawItems.length >= 3) break;
+    if (kept >= 3) break;
     const unit = bestUnit(source, question, quotedUnits);
     if (!unit) continue;
+    const place = places++;
+    if (dropped.has(source)) continue;
+    kept++;
+    if (place >= 3 && ![decisive, ...lawArticles].some((quoted) => quoted?.law_id === source.law_id))
+      continue;
     lawArticles.push(source);
     quotedUnits.add(unit.text);
     const amended = source.modificado_por ? ` (texto vigente, según la ${source.modificado_por})` : '';
