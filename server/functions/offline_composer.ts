@@ -65,7 +65,9 @@ if (!isMainThread && (workerData as { role?: string } | null)?.role === ROLE && 
  * signal and a photo's bytes stay here (an image counts only as being there).
  */
 function handedOver(input: AnswerInput): AnswerInput {
-  return {
+  // Every field named, so that one added to the input and left out here fails to compile (one left out
+  // once cost the answers their laws' terms): the input may be the whole request, which holds more.
+  const fields: { [Field in keyof Required<AnswerInput>]: AnswerInput[Field] } = {
     turns: input.turns.map((turn) =>
       turn.parts.some((part) => part.kind === 'image')
         ? {
@@ -81,6 +83,7 @@ function handedOver(input: AnswerInput): AnswerInput {
     concepts: input.concepts,
     noLegislation: input.noLegislation,
   };
+  return fields;
 }
 
 interface Thread {
