@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { Claims, Database, Queryable, QueryResult } from '../context.ts';
 import { callerSettings } from './caller_settings.ts';
 import { pgListener } from './postgres_listener.ts';
+import { wholeNumberSetting } from '../whole_number_setting.ts';
 
 type Runner = Pick<pg.Pool, 'query'> | pg.PoolClient;
 
@@ -16,11 +17,11 @@ export const DEFAULT_POOL_SIZE = 10;
 
 /** DATABASE_POOL_SIZE read as the pool's size; anything but a whole number from 1 up is refused by name. */
 export function poolSizeSetting(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_POOL_SIZE;
-  const size = Number(value);
-  if (!Number.isInteger(size) || size < 1)
-    throw new Error(`DATABASE_POOL_SIZE debe ser un número entero mayor que cero, no "${value}".`);
-  return size;
+  return wholeNumberSetting('DATABASE_POOL_SIZE', value, {
+    fallback: DEFAULT_POOL_SIZE,
+    min: 1,
+    said: 'mayor que cero',
+  });
 }
 
 // Every connection answers in UTC, as a hosted project does.

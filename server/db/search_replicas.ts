@@ -14,6 +14,7 @@
 import type { Database } from '../context.ts';
 import type { PgliteMemory } from './pglite_memory.ts';
 import { DatabaseThreadGoneError, threadDatabase } from './thread_database.ts';
+import { wholeNumberSetting } from '../whole_number_setting.ts';
 
 /**
  * The REST functions a copy answers: each reads the legislation only (no
@@ -34,14 +35,11 @@ const MOST_REPLICAS = 16;
 
 /** NOMIQ_SEARCH_REPLICAS read as a count of copies; 0 (the default) leaves the search on the main database. */
 export function searchReplicasSetting(value: string | undefined): number {
-  const text = value?.trim() ?? '';
-  if (text === '') return 0;
-  if (!/^\d+$/.test(text) || Number(text) > MOST_REPLICAS) {
-    throw new Error(
-      `NOMIQ_SEARCH_REPLICAS debe ser un número entero de 0 a ${MOST_REPLICAS}, no "${value}".`,
-    );
-  }
-  return Number(text);
+  return wholeNumberSetting('NOMIQ_SEARCH_REPLICAS', value, {
+    fallback: 0,
+    max: MOST_REPLICAS,
+    said: `de 0 a ${MOST_REPLICAS}`,
+  });
 }
 
 export interface SearchReplicasOptions {

@@ -14,6 +14,7 @@ import {
   type ComposedAnswer,
   composeAnswer,
 } from '../../supabase/functions/chat/providers/extractive.ts';
+import { wholeNumberSetting } from '../whole_number_setting.ts';
 
 const ROLE = 'nomiq-offline-composer';
 
@@ -31,11 +32,11 @@ export const DEFAULT_COMPOSER_THREADS = 1;
 
 /** NOMIQ_OFFLINE_THREADS read as a count of threads; 0 composes on the main thread. */
 export function composerThreadsSetting(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_COMPOSER_THREADS;
-  const threads = Number(value);
-  if (!Number.isInteger(threads) || threads < 0 || threads > 64)
-    throw new Error(`NOMIQ_OFFLINE_THREADS debe ser un número entero de 0 a 64, no "${value}".`);
-  return threads;
+  return wholeNumberSetting('NOMIQ_OFFLINE_THREADS', value, {
+    fallback: DEFAULT_COMPOSER_THREADS,
+    max: 64,
+    said: 'de 0 a 64',
+  });
 }
 
 function cardsAt(input: AnswerInput, cards: Source[]): CardAt[] {

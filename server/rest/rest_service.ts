@@ -16,6 +16,7 @@ import {
   readRows,
   updateRows,
 } from './table_ops.ts';
+import { wholeNumberSetting } from '../whole_number_setting.ts';
 
 const PREFIX = '/rest/v1';
 
@@ -28,11 +29,10 @@ export const DEFAULT_MAX_ROWS = 1000;
  * gets that many. `0` lifts the cap; anything but a whole number is refused by name.
  */
 export function maxRowsSetting(value: string | undefined): number | null {
-  if (value === undefined || value.trim() === '') return DEFAULT_MAX_ROWS;
-  if (!/^\d+$/.test(value.trim())) {
-    throw new Error(`REST_MAX_ROWS debe ser un número entero (0: sin tope), no "${value}".`);
-  }
-  const rows = Number(value.trim());
+  const rows = wholeNumberSetting('REST_MAX_ROWS', value, {
+    fallback: DEFAULT_MAX_ROWS,
+    said: '(0: sin tope)',
+  });
   return rows === 0 ? null : rows;
 }
 
